@@ -1,0 +1,44 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildFieldManual } from './content/field_manual';
+
+const contentDir = join(__dirname, 'content');
+
+/** The publisher id and key the demo offers feed accepts (the app's demo settings carry them). */
+export const demoOfferAccount = {
+  userId: '100200',
+  apiKey: '4f3c2b1a0d9e8f7a6b5c4d3e2f1a0b9c',
+} as const;
+
+export const demoAdConfig = {
+  is_active: true,
+  interstitial: 'sandbox-interstitial',
+  banner: 'sandbox-banner',
+  mrec: 'sandbox-mrec',
+} as const;
+
+export interface SiteDocuments {
+  readonly guides: string;
+  readonly apps: string;
+  readonly offers: string;
+}
+
+/** Documents with their image links pointing at `site` (an origin ending in "/"). */
+export function loadDocuments(site: string): SiteDocuments {
+  const withSite = (text: string) => text.split('{{site}}').join(site);
+  const guideFiles = readdirSync(join(contentDir, 'guides'))
+    .filter((name) => name.endsWith('.html'))
+    .sort();
+  const guides = guideFiles.map((name) => {
+    const html = readFileSync(join(contentDir, 'guides', name), 'utf8');
+    const title = /^<!--\s*title:\s*(.*?)\s*-->/.exec(html)?.[1] ?? name;
+    return { title, text: withSite(html.replace(/^<!--.*?-->\s*/, '')) };
+  });
+  guides.push(buildFieldManual(site));
+  return {
+    guides: JSON.stringify(guides),
+    apps: withSite(readFileSync(join(contentDir, 'apps.json'), 'utf8')),
+    offers: withSite(readFileSync(join(contentDir, 'offers.json'), 'utf8')),
+  };
+}

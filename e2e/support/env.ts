@@ -1,0 +1,36 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { demoOfferAccount } from '../../demo-site/content';
+
+/** Ports of the end-to-end run: the fixture site and the exported app. */
+export const sitePort = 8790;
+export const appPort = 8791;
+export const siteOrigin = `http://127.0.0.1:${sitePort}`;
+export const appOrigin = `http://127.0.0.1:${appPort}`;
+export const webBuildDir = '.tmp/web-e2e';
+
+/** The settings the test build is made with: everything on the fixture site. */
+export const buildEnv: Record<string, string> = {
+  EXPO_PUBLIC_CONTENT_SITE: `${siteOrigin}/`,
+  EXPO_PUBLIC_SPONSORED_APPS_URL: `${siteOrigin}//apps.json`,
+  EXPO_PUBLIC_OFFERS_FEED_URL: `${siteOrigin}/public/offers/feed.php?user_id=${demoOfferAccount.userId}&api_key=${demoOfferAccount.apiKey}&s1=&s2=`,
+  EXPO_PUBLIC_STORE_LISTING_URL: `${siteOrigin}/store/apps/details?id=com.velmora.guide`,
+};
+
+/** Chromium from CHROME_PATH or PATH; a browser is never downloaded. */
+export function chromiumPath(): string {
+  const given = process.env.CHROME_PATH;
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROME_PATH points at ${given}, which does not exist`);
+    return given;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
+}

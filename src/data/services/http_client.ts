@@ -1,0 +1,140 @@
+import { redirectMode as platformRedirectMode } from './redirect_mode';
+
+/** Every failure of an exchange: no connection, a bad status, a body that cannot be read. */
+export class ClientFailure extends Error {
+  override name = 'ClientFailure';
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Parsed JSON when the response declared a JSON media type, else the text. */
+  readonly body: unknown;
+}
+
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface HttpClientOptions {
+  /** Defaults to the global fetch, looked up at each request. */
+  readonly fetch?: FetchFunction;
+  /** Bound on the whole exchange, body included. */
+  readonly timeoutMs?: number;
+  readonly redirects?: 'counted' | 'platform';
+}
+
+export const defaultTimeoutMs = 15_000;
+export const maxRedirects = 5;
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/** A GET client with the rules the content documents rely on. */
+export class HttpClient {
+  private readonly fetchFn: FetchFunction;
+  private readonly timeoutMs: number;
+  private readonly redirects: 'counted' | 'platform';
+
+  constructor(options: HttpClientOptions = {}) {
+    this.fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this.redirects = options.redirects ?? platformRedirectMode;
+  }
+
+  /** Resolves for a status from 200 to 299; rejects with a ClientFailure otherwise. */
+  async get(url: string): Promise<HttpResponse> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new ClientFailure(`no complete answer within ${this.timeoutMs} ms`));
+        abort.abort();
+      }, this.timeoutMs);
+    });
+    try {
+      return await Promise.race([this.exchange(url, abort.signal), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(url: string, signal: AbortSignal): Promise<HttpResponse> {
+    let response = await this.send(url, signal);
+    for (let hops = 0; this.redirects === 'counted' && redirectStatuses.has(response.status);) {
+      const location = response.headers.get('location');
+      if (location === null) break;
+      hops += 1;
+      if (hops > maxRedirects) throw new ClientFailure(`more than ${maxRedirects} redirects`);
+      await discardBody(response);
+      response = await this.send(new URL(location, response.url || url).href, signal);
+    }
+    const body = decodeBody(await this.readBytes(response), response.headers.get('content-type'));
+    if (response.status < 200 || response.status > 299) {
+      throw new ClientFailure(`status ${response.status}`);
+    }
+    return { status: response.status, body };
+  }
+
+  private async send(url: string, signal: AbortSignal): Promise<Response> {
+    try {
+      // No headers of our own: the client's standard ones are all the server gets.
+      return await this.fetchFn(url, {
+        method: 'GET',
+        redirect: this.redirects === 'counted' ? 'manual' : 'follow',
+        signal,
+      });
+    } catch (error) {
+      throw new ClientFailure('no response', { cause: error });
+    }
+  }
+
+  private async readBytes(response: Response): Promise<Uint8Array> {
+    try {
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new ClientFailure('connection lost while reading the body', { cause: error });
+    }
+  }
+}
+
+async function discardBody(response: Response): Promise<void> {
+  try {
+    await response.body?.cancel();
+  } catch {
+    // Nothing to free: the redirect's body is never read.
+  }
+}
+
+// Expo's runtime installs a UTF-8 TextDecoder on Hermes; browsers and Node have their own.
+const utf8 = new TextDecoder('utf-8');
+
+/**
+ * UTF-8 whatever charset the response names, bad bytes replaced by U+FFFD;
+ * JSON only when the media type says so and the text is not empty.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): unknown {
+  const text = utf8.decode(bytes);
+  if (text === '') return text;
+  if (contentType === null) return text;
+  const mediaType = parseMediaType(contentType);
+  if (mediaType === null) throw new ClientFailure('unreadable content type');
+  if (!isJsonMediaType(mediaType)) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new ClientFailure('body is not valid JSON', { cause: error });
+  }
+}
+
+const token = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const mediaTypePattern = new RegExp(`^\\s*(${token})/(${token})\\s*(?:;.*)?$`, 's');
+
+/** "type/subtype" in lower case, without parameters; null when it does not parse. */
+export function parseMediaType(contentType: string): string | null {
+  const match = mediaTypePattern.exec(contentType);
+  if (match === null) return null;
+  return `${match[1]}/${match[2]}`.toLowerCase();
+}
+
+export function isJsonMediaType(mediaType: string): boolean {
+  return (
+    mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json')
+  );
+}

@@ -1,0 +1,165 @@
+import type { Override } from '../../../demo-site/fixture';
+import { redirectChain } from '../../../demo-site/fixture';
+import { testClient, withTestSite } from '../../../jest/test_site';
+import { badResponseStatus, errorGettingData, RecoverableFailure } from '../errors';
+import { Services } from './services';
+
+const site = withTestSite();
+const jsonType = { 'Content-Type': 'application/json; charset=utf-8' };
+const array = '[{"title":"a"},{"title":"b"}]';
+
+type Outcome = { body: unknown } | { failure: string };
+
+async function outcome(services: Services, url: string): Promise<Outcome> {
+  try {
+    return { body: await services.getResponse(url) };
+  } catch (error) {
+    if (error instanceof RecoverableFailure) return { failure: error.message };
+    throw error;
+  }
+}
+
+describe('Services.getResponse against a real server', () => {
+  const cases: [string, Override, Outcome][] = [
+    [
+      '200 with JSON',
+      { headers: jsonType, body: array },
+      { body: [{ title: 'a' }, { title: 'b' }] },
+    ],
+    [
+      '201 with valid JSON',
+      { status: 201, headers: jsonType, body: array },
+      { failure: badResponseStatus },
+    ],
+    ['204 with no body', { status: 204 }, { failure: badResponseStatus }],
+    ['404', { status: 404, headers: jsonType, body: array }, { failure: errorGettingData }],
+    ['500', { status: 500, body: 'oops' }, { failure: errorGettingData }],
+    [
+      'JSON type in capitals',
+      { headers: { 'Content-Type': 'APPLICATION/JSON' }, body: '[1]' },
+      { body: [1] },
+    ],
+    [
+      'a +json subtype',
+      { headers: { 'Content-Type': 'application/vnd.site+json' }, body: '{"a":1}' },
+      { body: { a: 1 } },
+    ],
+    ['text/json', { headers: { 'Content-Type': 'text/json' }, body: 'true' }, { body: true }],
+    [
+      'text/plain stays text',
+      { headers: { 'Content-Type': 'text/plain' }, body: array },
+      { body: array },
+    ],
+    ['no content type stays text', { body: array }, { body: array }],
+    [
+      'a content type that does not parse',
+      { headers: { 'Content-Type': 'json' }, body: array },
+      { failure: errorGettingData },
+    ],
+    ['an empty JSON body is empty text', { headers: jsonType, body: '' }, { body: '' }],
+    ['invalid JSON', { headers: jsonType, body: '[{"title":' }, { failure: errorGettingData }],
+    [
+      'invalid JSON with a 201 still fails as a client failure',
+      { status: 201, headers: jsonType, body: '{' },
+      { failure: errorGettingData },
+    ],
+    [
+      'invalid UTF-8 is replaced, whatever charset is named',
+      {
+        headers: { 'Content-Type': 'text/plain; charset=iso-8859-1' },
+        bodyBase64: Buffer.from([0x63, 0x61, 0x66, 0xc3, 0xa9, 0x20, 0xff, 0xc3]).toString(
+          'base64',
+        ),
+      },
+      { body: 'café \uFFFD\uFFFD' },
+    ],
+    [
+      'invalid UTF-8 inside a JSON string',
+      {
+        headers: jsonType,
+        bodyBase64: Buffer.concat([
+          Buffer.from('["a'),
+          Buffer.from([0xed, 0xa0, 0x80]),
+          Buffer.from('"]'),
+        ]).toString('base64'),
+      },
+      { body: ['a\uFFFD\uFFFD\uFFFD'] },
+    ],
+    [
+      'a connection dropped before the answer',
+      { drop: 'before-headers' },
+      { failure: errorGettingData },
+    ],
+    [
+      'a connection dropped mid-body',
+      { headers: jsonType, body: array.repeat(2000), drop: 'mid-body' },
+      { failure: errorGettingData },
+    ],
+    [
+      'a server that never answers fails at the bound',
+      { stall: true },
+      { failure: errorGettingData },
+    ],
+    [
+      'a trickle slower than the bound',
+      { headers: jsonType, body: array, trickle: { chunkBytes: 2, intervalMs: 100 } },
+      { failure: errorGettingData },
+    ],
+  ];
+
+  test.each(cases)('%s', async (_name, override, expected) => {
+    await site.current.override('/doc', override);
+    const services = new Services(testClient(400));
+    expect(await outcome(services, `${site.current.origin}/doc`)).toEqual(expected);
+  });
+
+  test.each([
+    [301, 1],
+    [302, 5],
+  ])('%i redirects are followed, %i in a row', async (status, count) => {
+    await redirectChain(site.current, '/start', count, '//guides.json', status);
+    const body = await new Services(testClient()).getResponse(`${site.current.origin}/start`);
+    expect(Array.isArray(body) && body.length).toBeGreaterThan(9);
+  });
+
+  test('a sixth redirect in a row is a client failure', async () => {
+    await redirectChain(site.current, '/start', 6, '//guides.json');
+    expect(await outcome(new Services(testClient()), `${site.current.origin}/start`)).toEqual({
+      failure: errorGettingData,
+    });
+    const guideRequests = (await site.current.requests()).filter((r) => r.path === '//guides.json');
+    expect(guideRequests).toHaveLength(0);
+  });
+
+  test('an unreachable site is a client failure', async () => {
+    // A port nobody listens on: bind one, then free it.
+    const spare = await (await import('../../../demo-site/site')).startDemoSite();
+    const origin = spare.origin;
+    await spare.close();
+    expect(await outcome(new Services(testClient()), `${origin}/doc`)).toEqual({
+      failure: errorGettingData,
+    });
+  });
+});
+
+describe('what reaches the server', () => {
+  test('the URL is sent unchanged: double slash and query order kept', async () => {
+    const services = new Services(testClient());
+    const offers =
+      '/public/offers/feed.php?user_id=100200&api_key=4f3c2b1a0d9e8f7a6b5c4d3e2f1a0b9c&s1=&s2=';
+    await services.getResponse(`${site.current.origin}//guides.json`);
+    await services.getResponse(`${site.current.origin}${offers}`);
+    expect((await site.current.requests()).map((r) => [r.method, r.path])).toEqual([
+      ['GET', '//guides.json'],
+      ['GET', offers],
+    ]);
+  });
+
+  test('no request header of our own: the same headers as a bare fetch', async () => {
+    await new Services(testClient()).getResponse(`${site.current.origin}/ads.json`);
+    await globalThis.nodeFetch(`${site.current.origin}/ads.json`);
+    const [ours, bare] = await site.current.requests();
+    expect(Object.keys(ours!.headers).sort()).toEqual(Object.keys(bare!.headers).sort());
+    expect(ours!.headers['content-type']).toBeUndefined();
+  });
+});

@@ -1,0 +1,45 @@
+import { settings } from './config';
+import { installGlobalHandlers } from './global_errors';
+
+// The one report for failures nobody waits for. It writes to the developer log only,
+// never to the screen, and never writes a settings value (the offers feed URL carries a key).
+
+// Longest first: the content site is a prefix of the other URLs.
+const secrets = Object.values(settings)
+  .filter((value) => value.length >= 8)
+  .sort((a, b) => b.length - a.length);
+
+export function redact(text: string): string {
+  let out = text;
+  for (const secret of secrets) out = out.split(secret).join('[setting]');
+  return out.replace(/(api_key=)[^&\s"']*/gi, '$1[hidden]');
+}
+
+/** Name, message and the chain of causes, each on its own line, with settings removed. */
+export function describeError(error: unknown): string {
+  const lines: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; current !== undefined && depth < 5; depth += 1) {
+    if (current instanceof Error) {
+      lines.push(`${depth === 0 ? '' : 'caused by '}${current.name}: ${current.message}`);
+      current = current.cause;
+    } else {
+      lines.push(`${depth === 0 ? '' : 'caused by '}${String(current)}`);
+      current = undefined;
+    }
+  }
+  return redact(lines.join('\n'));
+}
+
+export function reportError(error: unknown): void {
+  console.error(`Unhandled error: ${describeError(error)}`);
+}
+
+/** Starts work nobody waits for; its failure goes to the report. */
+export function detach(work: Promise<unknown>): void {
+  work.catch(reportError);
+}
+
+export function installGlobalErrorReport(): void {
+  installGlobalHandlers(reportError);
+}

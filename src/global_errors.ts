@@ -1,0 +1,2 @@
+// Node tools (tests of plain modules, the site checker) install no global handler.
+export function installGlobalHandlers(_report: (error: unknown) => void): void {}

@@ -1,0 +1,122 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useRef, useSyncExternalStore } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type StoreFactories, StoreProviders } from './data/blocs/store_provider';
+import { detach, installGlobalErrorReport } from './error_report';
+import { lockPortrait } from './orientation';
+import { colors } from './theme';
+import { assetImages } from './ui/assets';
+import type { RootStack } from './ui/navigation';
+import { appTitle, HomeScreen, type ScaffoldState } from './ui/screens/home_screen';
+
+const Stack = createNativeStackNavigator<RootStack>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: true,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.page,
+    card: colors.bar,
+    text: colors.grey,
+    border: colors.bar,
+    notification: colors.primary,
+  },
+};
+
+/** The shell: the stores above the navigation stack, the theme and the home page. */
+export function MyApp({ stores }: { readonly stores?: StoreFactories }) {
+  const scaffoldKey = useRef<ScaffoldState | null>(null);
+  return (
+    <StoreProviders factories={stores}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => appTitle }}
+          onReady={hideLaunchScreen}
+        >
+          <StatusBar style="light" />
+          <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+            <Stack.Screen name="Home">
+              {(props) => <HomeScreen {...props} scaffoldKey={scaffoldKey} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </StoreProviders>
+  );
+}
+
+function hideLaunchScreen(): void {
+  detach(SplashScreen.hideAsync());
+}
+
+/** Opens once: the root shows the shell only when start-up has finished. */
+function createGate() {
+  let open = false;
+  const listeners = new Set<() => void>();
+  return {
+    isOpen: () => open,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    open() {
+      open = true;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+const shellGate = createGate();
+
+function Root() {
+  const ready = useSyncExternalStore(shellGate.subscribe, shellGate.isOpen);
+  return ready ? <MyApp /> : <LaunchStandIn />;
+}
+
+// The system's launch screen covers phones; a browser gets the same dark page with the icon.
+function LaunchStandIn() {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <View style={[styles.page, styles.launch]}>
+      <Image source={assetImages['assets/icon.png'].source} style={styles.launchIcon} />
+    </View>
+  );
+}
+
+/** Start-up: portrait lock, then the shell replaces the launch screen. */
+export async function main(): Promise<void> {
+  // The toolkit is bound already: the root was registered when the bundle loaded.
+  detach(lockPortrait());
+  // Push set-up starts here, and the ad start is awaited here, once they exist.
+  shellGate.open();
+}
+
+// React Native wants its root registered as the bundle loads; it shows the shell later.
+installGlobalErrorReport();
+detach(SplashScreen.preventAutoHideAsync());
+registerRootComponent(Root);
+detach(main());
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.page,
+  },
+  launch: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  launchIcon: {
+    width: 128,
+    height: 128,
+  },
+});

@@ -1,0 +1,35 @@
+// One theme for the whole app, whatever the system's light or dark setting.
+
+/** The orange swatch; its 600 shade is the primary colour. */
+export const primarySwatch = {
+  50: '#FDE9E6',
+  100: '#FFCBB8',
+  200: '#FFAA8B',
+  300: '#FF885B',
+  400: '#FF6C35',
+  500: '#FF5105',
+  600: '#FB4B00',
+  700: '#ED4400',
+  800: '#DF3C00',
+  900: '#C72C00',
+} as const;
+
+export const colors = {
+  primary: primarySwatch[600],
+  page: '#242424',
+  bar: '#101010',
+  grey: '#868686',
+  /** Tonal surface of stock buttons, from the swatch. */
+  buttonSurface: primarySwatch[50],
+  ripple: '#FFFFFF1F',
+} as const;
+
+export const appBarStyle = {
+  height: 56,
+  iconColor: colors.grey,
+  iconSize: 24,
+  leadingImageHeight: 30,
+  titleColor: colors.grey,
+  titleSize: 24,
+  titleWeight: '700',
+} as const;

@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { testRepository, withTestSite } from '../../../jest/test_site';
+import { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
+import { MyApp } from '../../main';
+
+const site = withTestSite();
+
+async function renderApp() {
+  let created: GuidesCubit | undefined;
+  const view = await render(
+    <MyApp
+      stores={{
+        guides: () => (created = new GuidesCubit(testRepository(site.current))),
+      }}
+    />,
+  );
+  return { view, cubit: () => created };
+}
+
+describe('home page', () => {
+  test('shows the loading view first, then one row per guide with the app bar', async () => {
+    await renderApp();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(
+      await screen.findByRole('button', { name: 'How to Brew Pour-Over Coffee' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('VELMORA GUIDE')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('a failed load shows the failure view; Retry shows loading, then the rows', async () => {
+    await site.current.override('//guides.json', { status: 500 });
+    await renderApp();
+    expect(await screen.findByText(/Error getting data\./)).toBeOnTheScreen();
+    expect(
+      screen.getByText(/Please check your Internet connection and try again\./),
+    ).toBeOnTheScreen();
+
+    await site.current.clear('//guides.json');
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(await screen.findAllByRole('button', { name: /./ })).not.toHaveLength(0);
+    expect(screen.queryByText(/Error getting data\./)).toBeNull();
+  });
+
+  test.each([
+    [
+      'a guide without a title shows "-" on its row',
+      '[{"text":"<p>x</p>"},{"title":"Two"}]',
+      ['-', 'Two'],
+    ],
+    ['an empty list shows no rows and no message', '[]', []],
+  ])('%s', async (_name, body, rows) => {
+    await site.current.override('//guides.json', {
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    const { cubit } = await renderApp();
+    await act(() => cubit()!.getGuides());
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(buttons.filter((label) => label !== 'Open menu')).toEqual(rows);
+    expect(screen.queryByText(/Error getting data\./)).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('the shell closes the stores it made when it is torn down', async () => {
+    const { view, cubit } = await renderApp();
+    await screen.findByLabelText('Loading');
+    expect(cubit()?.isClosed).toBe(false);
+    await act(async () => view.unmount());
+    expect(cubit()?.isClosed).toBe(true);
+  });
+});
