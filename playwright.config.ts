@@ -16,7 +16,7 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['json', { outputFile: '.tmp/e2e-results.json' }]],
   globalSetup: './e2e/global_setup.ts',
   outputDir: '.tmp/test-results',
   use: {
