@@ -42,8 +42,19 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     log.push({ method: req.method ?? 'GET', path: target, headers: { ...req.headers } });
     res.setHeader('Access-Control-Allow-Origin', '*');
     const override = overrides.get(target) ?? overrides.get(target.split('?')[0] ?? target);
-    const answer = () =>
-      override ? void answerWith(req, res, override) : serveContent(req, res, target);
+    const answer = () => {
+      if (override) {
+        void answerWith(req, res, override);
+        return;
+      }
+      try {
+        serveContent(req, res, target);
+      } catch (error) {
+        console.error(`Demo content site failed on ${target}:`, error);
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+        res.end('demo site error');
+      }
+    };
     if (options.latencyMs) setTimeout(answer, options.latencyMs);
     else answer();
   });

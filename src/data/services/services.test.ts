@@ -1,5 +1,6 @@
 import type { Override } from '../../../demo-site/fixture';
 import { redirectChain } from '../../../demo-site/fixture';
+import { startDemoSite } from '../../../demo-site/site';
 import { testClient, withTestSite } from '../../../jest/test_site';
 import { badResponseStatus, errorGettingData, RecoverableFailure } from '../errors';
 import { Services } from './services';
@@ -117,13 +118,14 @@ describe('Services.getResponse against a real server', () => {
     [301, 1],
     [302, 5],
   ])('%i redirects are followed, %i in a row', async (status, count) => {
-    await redirectChain(site.current, '/start', count, '//guides.json', status);
+    // A Location of "//guides.json" would name a host, so the target is absolute.
+    await redirectChain(site.current, '/start', count, `${site.current.origin}//guides.json`, status);
     const body = await new Services(testClient()).getResponse(`${site.current.origin}/start`);
     expect(Array.isArray(body) && body.length).toBeGreaterThan(9);
   });
 
   test('a sixth redirect in a row is a client failure', async () => {
-    await redirectChain(site.current, '/start', 6, '//guides.json');
+    await redirectChain(site.current, '/start', 6, `${site.current.origin}//guides.json`);
     expect(await outcome(new Services(testClient()), `${site.current.origin}/start`)).toEqual({
       failure: errorGettingData,
     });
@@ -133,7 +135,7 @@ describe('Services.getResponse against a real server', () => {
 
   test('an unreachable site is a client failure', async () => {
     // A port nobody listens on: bind one, then free it.
-    const spare = await (await import('../../../demo-site/site')).startDemoSite();
+    const spare = await startDemoSite();
     const origin = spare.origin;
     await spare.close();
     expect(await outcome(new Services(testClient()), `${origin}/doc`)).toEqual({

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { testRepository, withTestSite } from '../../../jest/test_site';
 import { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
@@ -23,7 +23,7 @@ describe('home page', () => {
     await renderApp();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(
-      await screen.findByRole('button', { name: 'How to Brew Pour-Over Coffee' }),
+      await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' }),
     ).toBeOnTheScreen();
     expect(screen.getByText('VELMORA GUIDE')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
@@ -57,17 +57,16 @@ describe('home page', () => {
       headers: { 'Content-Type': 'application/json' },
       body,
     });
-    const { cubit } = await renderApp();
-    await act(() => cubit()!.getGuides());
+    await renderApp();
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
     expect(buttons.filter((label) => label !== 'Open menu')).toEqual(rows);
     expect(screen.queryByText(/Error getting data\./)).toBeNull();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   test('the shell closes the stores it made when it is torn down', async () => {
     const { view, cubit } = await renderApp();
-    await screen.findByLabelText('Loading');
+    await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' });
     expect(cubit()?.isClosed).toBe(false);
     await act(async () => view.unmount());
     expect(cubit()?.isClosed).toBe(true);
