@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.tmp/*', 'android/*', 'ios/*', 'public/*'],
   },
   {
     // Build and test configuration runs in Node.

@@ -17,14 +17,19 @@ test.beforeEach(async () => {
 });
 
 test('the home page lists the guides of the content site', async ({ page }) => {
+  const guides = (await (await fetch(`${siteOrigin}//guides.json`)).json()) as { title: string }[];
+  await site.reset();
   await page.goto('/');
   await expect(page.getByText('VELMORA GUIDE')).toBeVisible();
-  const rows = page.getByRole('button').filter({ hasNotText: /^$/ });
-  await expect(
-    page.getByRole('button', { name: 'Field Manual', exact: false }).first(),
-  ).toBeAttached();
-  await expect(rows.first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  // The first rows on screen are the document's first guides, in its order.
+  for (const guide of guides.slice(0, 5)) {
+    await expect(page.getByRole('button', { name: guide.title, exact: true })).toBeVisible();
+  }
+  const firstRows = await page.getByRole('button').allInnerTexts();
+  expect(firstRows.slice(1, 6)).toEqual(guides.slice(0, 5).map((guide) => guide.title));
   expect(await documentsRequested()).toEqual(['GET //guides.json']);
+  expect((await site.requests()).filter((request) => request.method !== 'GET')).toEqual([]);
   await page.screenshot({ path: '.tmp/screenshots/home.png' });
 });
 

@@ -119,7 +119,13 @@ describe('Services.getResponse against a real server', () => {
     [302, 5],
   ])('%i redirects are followed, %i in a row', async (status, count) => {
     // A Location of "//guides.json" would name a host, so the target is absolute.
-    await redirectChain(site.current, '/start', count, `${site.current.origin}//guides.json`, status);
+    await redirectChain(
+      site.current,
+      '/start',
+      count,
+      `${site.current.origin}//guides.json`,
+      status,
+    );
     const body = await new Services(testClient()).getResponse(`${site.current.origin}/start`);
     expect(Array.isArray(body) && body.length).toBeGreaterThan(9);
   });
