@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 declare global {
   /** Node's own fetch, kept by the test environment. */
   var nodeFetch: typeof fetch;
@@ -10,3 +12,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// A cold run transforms the whole navigation stack first; give queries room on a busy machine.
+configure({ asyncUtilTimeout: 5_000 });

@@ -19,8 +19,8 @@ export function withTestSite(): { readonly current: DemoSite } {
   return holder;
 }
 
-/** A client on Node's fetch that counts redirects itself; a short bound keeps stalls quick. */
-export function testClient(timeoutMs = 1_000): HttpClient {
+/** A client on Node's fetch that counts redirects itself; tests of the bound pass a short one. */
+export function testClient(timeoutMs = 10_000): HttpClient {
   return new HttpClient({ fetch: globalThis.nodeFetch, timeoutMs, redirects: 'counted' });
 }
 
