@@ -102,15 +102,15 @@ async function discardBody(response: Response): Promise<void> {
   }
 }
 
-// Expo's runtime installs a UTF-8 TextDecoder on Hermes; browsers and Node have their own.
-const utf8 = new TextDecoder('utf-8');
 
 /**
  * UTF-8 whatever charset the response names, bad bytes replaced by U+FFFD;
  * JSON only when the media type says so and the text is not empty.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): unknown {
-  const text = utf8.decode(bytes);
+  // Expo's runtime installs a UTF-8 TextDecoder on Hermes; browsers and Node have their own.
+  // Made at each call, so it is never looked up before that runtime has loaded.
+  const text = new TextDecoder('utf-8').decode(bytes);
   if (text === '') return text;
   if (contentType === null) return text;
   const mediaType = parseMediaType(contentType);

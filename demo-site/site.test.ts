@@ -1,0 +1,60 @@
+import { withTestSite } from '../jest/test_site';
+import { demoOfferAccount } from './content';
+
+const site = withTestSite();
+
+async function getJson(path: string): Promise<Record<string, unknown>[]> {
+  const response = await globalThis.nodeFetch(`${site.current.origin}${path}`);
+  expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+  return (await response.json()) as Record<string, unknown>[];
+}
+
+describe('demo content site', () => {
+  test.each([
+    ['no key', '?user_id=100200&s1=&s2='],
+    ['a wrong key', `?user_id=${demoOfferAccount.userId}&api_key=${'0'.repeat(32)}&s1=&s2=`],
+    ['a wrong publisher', `?user_id=999999&api_key=${demoOfferAccount.apiKey}&s1=&s2=`],
+  ])('the offers feed refuses %s with 403', async (_name, query) => {
+    const response = await globalThis.nodeFetch(
+      `${site.current.origin}/public/offers/feed.php${query}`,
+    );
+    expect(response.status).toBe(403);
+  });
+
+  test('every image the documents name is served by the site itself', async () => {
+    const { userId, apiKey } = demoOfferAccount;
+    const guides = await getJson('//guides.json');
+    const apps = await getJson('//apps.json');
+    const offers = await getJson(
+      `/public/offers/feed.php?user_id=${userId}&api_key=${apiKey}&s1=&s2=`,
+    );
+    const images = [
+      ...guides.flatMap((guide) =>
+        [...String(guide.text).matchAll(/<img[^>]+src="([^"]+)"/g)].map((m) => m[1]!),
+      ),
+      ...apps.map((app) => String(app.image)),
+      ...offers.map((offer) => String(offer.network_icon)),
+    ];
+    expect(images.length).toBeGreaterThan(20);
+    for (const url of new Set(images)) {
+      expect(url.startsWith(`${site.current.origin}/images/`)).toBe(true);
+      const response = await globalThis.nodeFetch(url);
+      expect([url, response.status, response.headers.get('content-type')]).toEqual([
+        url,
+        200,
+        'image/png',
+      ]);
+    }
+  });
+
+  test('image paths cannot leave the images folder', async () => {
+    for (const path of [
+      '/images/../content.ts',
+      '/images/%2e%2e/site.ts',
+      '/images/..%2fmain.ts',
+    ]) {
+      const response = await globalThis.nodeFetch(`${site.current.origin}${path}`);
+      expect(response.status).toBe(404);
+    }
+  });
+});
