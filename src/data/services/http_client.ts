@@ -102,7 +102,6 @@ async function discardBody(response: Response): Promise<void> {
   }
 }
 
-
 /**
  * UTF-8 whatever charset the response names, bad bytes replaced by U+FFFD;
  * JSON only when the media type says so and the text is not empty.
