@@ -41,6 +41,8 @@ describe('start-up', () => {
     await render(<Root />);
     expect(await screen.findByText('VELMORA GUIDE')).toBeOnTheScreen();
     await waitFor(() => expect(mockHide).toHaveBeenCalled());
+    // Let the guides load settle (the demo site may or may not be running here).
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 15_000 });
     logged.mockRestore();
   });
 });

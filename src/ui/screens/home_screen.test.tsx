@@ -41,7 +41,9 @@ describe('home page', () => {
     await site.current.clear('//guides.json');
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(await screen.findAllByRole('button', { name: /./ })).not.toHaveLength(0);
+    expect(
+      await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' }),
+    ).toBeOnTheScreen();
     expect(screen.queryByText(/Error getting data\./)).toBeNull();
   });
 
