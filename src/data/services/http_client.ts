@@ -57,13 +57,15 @@ export class HttpClient {
 
   private async exchange(url: string, signal: AbortSignal): Promise<HttpResponse> {
     let response = await this.send(url, signal);
-    for (let hops = 0; this.redirects === 'counted' && redirectStatuses.has(response.status);) {
+    let hops = 0;
+    while (this.redirects === 'counted' && redirectStatuses.has(response.status)) {
       const location = response.headers.get('location');
       if (location === null) break;
       hops += 1;
       if (hops > maxRedirects) throw new ClientFailure(`more than ${maxRedirects} redirects`);
+      const next = resolveLocation(location, response.url || url);
       await discardBody(response);
-      response = await this.send(new URL(location, response.url || url).href, signal);
+      response = await this.send(next, signal);
     }
     const body = decodeBody(await this.readBytes(response), response.headers.get('content-type'));
     if (response.status < 200 || response.status > 299) {
@@ -91,6 +93,14 @@ export class HttpClient {
     } catch (error) {
       throw new ClientFailure('connection lost while reading the body', { cause: error });
     }
+  }
+}
+
+function resolveLocation(location: string, base: string): string {
+  try {
+    return new URL(location, base).href;
+  } catch (error) {
+    throw new ClientFailure('redirect to an address that does not parse', { cause: error });
   }
 }
 

@@ -87,6 +87,11 @@ describe('Services.getResponse against a real server', () => {
       { body: ['a\uFFFD\uFFFD\uFFFD'] },
     ],
     [
+      'a redirect to an address that does not parse',
+      { status: 302, headers: { Location: 'http://[not an address' } },
+      { failure: errorGettingData },
+    ],
+    [
       'a connection dropped before the answer',
       { drop: 'before-headers' },
       { failure: errorGettingData },

@@ -1,0 +1,45 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// The real bundler, as Gradle's release build runs it: it must stop before bundling
+// when a setting is missing or not https, and say which one.
+describe('a release bundle for Android', () => {
+  const out = mkdtempSync(join(tmpdir(), 'release-bundle-'));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  test.each([
+    ['nothing set', {}, 'EXPO_PUBLIC_CONTENT_SITE is not set'],
+    [
+      'an http content site',
+      { EXPO_PUBLIC_CONTENT_SITE: 'http://guides.example.com/' },
+      'EXPO_PUBLIC_CONTENT_SITE must be an https:// URL',
+    ],
+    [
+      'no push app id',
+      {
+        EXPO_PUBLIC_CONTENT_SITE: 'https://guides.example.com/',
+        EXPO_PUBLIC_SPONSORED_APPS_URL: 'https://apps.example.com//apps.json',
+        EXPO_PUBLIC_OFFERS_FEED_URL:
+          'https://o.example.com/public/offers/feed.php?user_id=1&api_key=2&s1=&s2=',
+        EXPO_PUBLIC_STORE_LISTING_URL:
+          'https://play.google.com/store/apps/details?id=com.velmora.guide',
+        EXPO_PUBLIC_AD_SDK_KEY: 'k'.repeat(86),
+      },
+      'EXPO_PUBLIC_PUSH_APP_ID is not set',
+    ],
+  ])('stops with %s', (_name, settings: Record<string, string>, message) => {
+    const env: Record<string, string | undefined> = { ...process.env, ...settings, CI: '1' };
+    for (const name of Object.keys(env)) {
+      if (name.startsWith('EXPO_PUBLIC_') && !(name in settings)) delete env[name];
+    }
+    const run = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', out],
+      { env, encoding: 'utf8', timeout: 120_000 },
+    );
+    expect(run.status).not.toBe(0);
+    expect(run.stdout + run.stderr).toContain(message);
+  });
+});
