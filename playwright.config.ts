@@ -1,13 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
-import {
-  appOrigin,
-  appPort,
-  chromiumPath,
-  siteOrigin,
-  sitePort,
-  webBuildDir,
-} from './e2e/support/env';
+import { appOrigin, appPort, siteOrigin, sitePort, webBuildDir } from './e2e/support/env';
+import { chromiumPath } from './scripts/chromium';
 
 export default defineConfig({
   testDir: 'e2e',

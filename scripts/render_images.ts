@@ -9,6 +9,8 @@ import { chromium, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { chromiumPath } from './chromium';
+
 interface Job {
   src: string;
   out: string;
@@ -44,27 +46,6 @@ const DEMO_SIZES: Record<string, { width: number; height: number }> = {
 function fail(message: string): never {
   console.error(`render_images: ${message}`);
   process.exit(1);
-}
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) {
-    if (!fs.existsSync(fromEnv)) fail(`CHROME_PATH points to a missing file: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not here, keep looking
-      }
-    }
-  }
-  return fail('no Chromium found: set CHROME_PATH or put `chromium` on PATH');
 }
 
 function svgFiles(dir: string): string[] {
@@ -141,7 +122,7 @@ async function render(page: Page, job: Job): Promise<Buffer> {
 async function main(): Promise<void> {
   const jobs = collectJobs();
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
     // Keeps text rasterisation the same across machines' font settings.
     args: ['--font-render-hinting=none', '--disable-lcd-text'],

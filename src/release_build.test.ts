@@ -30,7 +30,7 @@ describe('a release bundle for Android', () => {
       'EXPO_PUBLIC_PUSH_APP_ID is not set',
     ],
   ])('stops with %s', (_name, settings: Record<string, string>, message) => {
-    const env: Record<string, string | undefined> = { ...process.env, ...settings, CI: '1' };
+    const env: NodeJS.ProcessEnv = { ...process.env, ...settings, CI: '1' };
     for (const name of Object.keys(env)) {
       if (name.startsWith('EXPO_PUBLIC_') && !(name in settings)) delete env[name];
     }

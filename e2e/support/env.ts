@@ -1,6 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
 import { demoOfferAccount } from '../../demo-site/content';
 
 /** Ports of the end-to-end run: the fixture site and the exported app. */
@@ -17,20 +14,3 @@ export const buildEnv: Record<string, string> = {
   EXPO_PUBLIC_OFFERS_FEED_URL: `${siteOrigin}/public/offers/feed.php?user_id=${demoOfferAccount.userId}&api_key=${demoOfferAccount.apiKey}&s1=&s2=`,
   EXPO_PUBLIC_STORE_LISTING_URL: `${siteOrigin}/store/apps/details?id=com.velmora.guide`,
 };
-
-/** Chromium from CHROME_PATH or PATH; a browser is never downloaded. */
-export function chromiumPath(): string {
-  const given = process.env.CHROME_PATH;
-  if (given) {
-    if (!existsSync(given)) throw new Error(`CHROME_PATH points at ${given}, which does not exist`);
-    return given;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
-}
