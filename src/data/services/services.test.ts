@@ -115,7 +115,8 @@ describe('Services.getResponse against a real server', () => {
 
   test.each(cases)('%s', async (_name, override, expected) => {
     await site.current.override('/doc', override);
-    const services = new Services(testClient(400));
+    // Only the cases about the time bound get a short one; the rest may be slow on a busy machine.
+    const services = new Services(testClient(override.stall || override.trickle ? 400 : undefined));
     expect(await outcome(services, `${site.current.origin}/doc`)).toEqual(expected);
   });
 
