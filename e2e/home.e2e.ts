@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 
+import { demoOfferAccount } from '../demo-site/content';
 import { RemoteFixture } from '../demo-site/fixture';
-import { siteOrigin } from './support/env';
+import { buildEnv, siteOrigin } from './support/env';
 
 const site = new RemoteFixture(siteOrigin);
 
@@ -49,4 +50,31 @@ test('a failed guides load shows the failure view, and Retry lists the guides', 
   await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
   await expect(page.getByText('Error getting data.')).toHaveCount(0);
   expect(await documentsRequested()).toEqual(['GET //guides.json', 'GET //guides.json']);
+});
+
+test('failures nobody waits for reach the report, without any settings value', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  // What the browser itself would print for an uncaught error.
+  page.on('pageerror', (error) => lines.push(`pageerror ${error.message}`));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
+
+  const feedUrl = buildEnv.EXPO_PUBLIC_OFFERS_FEED_URL!;
+  await page.evaluate((url) => {
+    void Promise.reject(new Error(`lost ${url}`));
+    setTimeout(() => {
+      throw new Error(`thrown at ${url}`);
+    });
+  }, feedUrl);
+
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('Unhandled error:')).sort())
+    .toEqual([
+      'Unhandled error: Error: lost [setting]',
+      'Unhandled error: Error: thrown at [setting]',
+    ]);
+  expect(lines.join('\n')).not.toContain(demoOfferAccount.apiKey);
+  // Nothing is shown to the user: the list is still there.
+  await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
 });

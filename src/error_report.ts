@@ -41,5 +41,5 @@ export function detach(work: Promise<unknown>): void {
 }
 
 export function installGlobalErrorReport(): void {
-  installGlobalHandlers(reportError);
+  installGlobalHandlers(reportError, describeError);
 }

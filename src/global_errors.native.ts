@@ -1,5 +1,3 @@
-import { describeError } from './error_report';
-
 type Handler = (error: unknown, isFatal?: boolean) => void;
 
 declare const ErrorUtils: {
@@ -7,12 +5,15 @@ declare const ErrorUtils: {
   setGlobalHandler(handler: Handler): void;
 };
 
-export function installGlobalHandlers(report: (error: unknown) => void): void {
+export function installGlobalHandlers(
+  report: (error: unknown) => void,
+  describe: (error: unknown) => string,
+): void {
   const previous = ErrorUtils.getGlobalHandler();
   ErrorUtils.setGlobalHandler((error, isFatal) => {
     report(error);
     // A fatal error must still end the app as React Native intends, but what the
     // default handler logs must not carry a settings value either.
-    if (isFatal) previous(new Error(describeError(error)), true);
+    if (isFatal) previous(new Error(describe(error)), true);
   });
 }

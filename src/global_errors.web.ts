@@ -1,9 +1,13 @@
-export function installGlobalHandlers(report: (error: unknown) => void): void {
+export function installGlobalHandlers(
+  report: (error: unknown) => void,
+  _describe: (error: unknown) => string,
+): void {
+  // Our own line replaces the browser's, which would print the raw error.
   window.addEventListener('error', (event) => {
+    event.preventDefault();
     report(event.error ?? event.message);
   });
   window.addEventListener('unhandledrejection', (event) => {
-    // Our own line replaces the browser's, which would print the raw error.
     event.preventDefault();
     report(event.reason);
   });
