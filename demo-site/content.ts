@@ -11,6 +11,12 @@ export const demoOfferAccount = {
   apiKey: '4f3c2b1a0d9e8f7a6b5c4d3e2f1a0b9c',
 } as const;
 
+/** The offers feed address for the demo account on a site at `origin`. */
+export function demoOffersFeedUrl(origin: string): string {
+  const { userId, apiKey } = demoOfferAccount;
+  return `${origin}/public/offers/feed.php?user_id=${userId}&api_key=${apiKey}&s1=&s2=`;
+}
+
 export const demoAdConfig = {
   is_active: true,
   interstitial: 'sandbox-interstitial',

@@ -1,5 +1,5 @@
 import { withTestSite } from '../jest/test_site';
-import { demoOfferAccount } from './content';
+import { demoOfferAccount, demoOffersFeedUrl } from './content';
 
 const site = withTestSite();
 
@@ -22,12 +22,9 @@ describe('demo content site', () => {
   });
 
   test('every image the documents name is served by the site itself', async () => {
-    const { userId, apiKey } = demoOfferAccount;
     const guides = await getJson('//guides.json');
     const apps = await getJson('//apps.json');
-    const offers = await getJson(
-      `/public/offers/feed.php?user_id=${userId}&api_key=${apiKey}&s1=&s2=`,
-    );
+    const offers = await getJson(demoOffersFeedUrl(''));
     const images = [
       ...guides.flatMap((guide) =>
         [...String(guide.text).matchAll(/<img[^>]+src="([^"]+)"/g)].map((m) => m[1]!),

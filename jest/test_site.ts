@@ -1,4 +1,4 @@
-import { demoOfferAccount } from '../demo-site/content';
+import { demoOffersFeedUrl } from '../demo-site/content';
 import { type DemoSite, startDemoSite } from '../demo-site/site';
 import { HttpClient } from '../src/data/services/http_client';
 import { Services } from '../src/data/services/services';
@@ -31,7 +31,7 @@ export function testRepository(site: DemoSite, timeoutMs?: number): AppRepositor
     contentEndpoints({
       contentSite: `${site.origin}/`,
       sponsoredAppsUrl: `${site.origin}//apps.json`,
-      offersFeedUrl: `${site.origin}/public/offers/feed.php?user_id=${demoOfferAccount.userId}&api_key=${demoOfferAccount.apiKey}&s1=&s2=`,
+      offersFeedUrl: demoOffersFeedUrl(site.origin),
     }),
   );
 }

@@ -1,4 +1,4 @@
-import { demoOfferAccount } from '../../demo-site/content';
+import { demoOffersFeedUrl } from '../../demo-site/content';
 
 /** Ports of the end-to-end run: the fixture site and the exported app. */
 export const sitePort = 8790;
@@ -11,6 +11,6 @@ export const webBuildDir = '.tmp/web-e2e';
 export const buildEnv: Record<string, string> = {
   EXPO_PUBLIC_CONTENT_SITE: `${siteOrigin}/`,
   EXPO_PUBLIC_SPONSORED_APPS_URL: `${siteOrigin}//apps.json`,
-  EXPO_PUBLIC_OFFERS_FEED_URL: `${siteOrigin}/public/offers/feed.php?user_id=${demoOfferAccount.userId}&api_key=${demoOfferAccount.apiKey}&s1=&s2=`,
+  EXPO_PUBLIC_OFFERS_FEED_URL: demoOffersFeedUrl(siteOrigin),
   EXPO_PUBLIC_STORE_LISTING_URL: `${siteOrigin}/store/apps/details?id=com.velmora.guide`,
 };
