@@ -10,5 +10,11 @@ module.exports = function (api) {
     );
     requireReleaseSettings(process.env);
   }
-  return { presets: ['babel-preset-expo'] };
+  // Debug log lines exist in development builds, and in exported ones only on request.
+  const keepDebugLog = isDev !== false || process.env.EXPO_PUBLIC_DEBUG_LOG === '1';
+  api.cache.invalidate(() => `${isDev}:${process.env.EXPO_PUBLIC_DEBUG_LOG}`);
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: keepDebugLog ? [] : ['./scripts/babel/strip_debug_log.js'],
+  };
 };

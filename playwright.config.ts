@@ -1,6 +1,13 @@
 import { defineConfig } from '@playwright/test';
 
-import { appOrigin, appPort, siteOrigin, sitePort, webBuildDir } from './e2e/support/env';
+import {
+  appOrigin,
+  e2eOutputDir,
+  e2eResultsFile,
+  siteOrigin,
+  sitePort,
+  webBuilds,
+} from './e2e/support/env';
 import { chromiumPath } from './scripts/chromium';
 
 export default defineConfig({
@@ -10,9 +17,9 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: '.tmp/e2e-results.json' }]],
+  reporter: [['list'], ['json', { outputFile: e2eResultsFile }]],
   globalSetup: './e2e/global_setup.ts',
-  outputDir: '.tmp/test-results',
+  outputDir: e2eOutputDir,
   use: {
     baseURL: appOrigin,
     viewport: { width: 360, height: 800 },
@@ -32,10 +39,10 @@ export default defineConfig({
       url: `${siteOrigin}/ads.json`,
       reuseExistingServer: false,
     },
-    {
-      command: `npx tsx scripts/static_server.ts --dir ${webBuildDir} --port ${appPort}`,
-      url: `${appOrigin}/__health`,
+    ...Object.values(webBuilds).map((build) => ({
+      command: `npx tsx scripts/static_server.ts --dir ${build.dir} --port ${build.port}`,
+      url: `${build.origin}/__health`,
       reuseExistingServer: false,
-    },
+    })),
   ],
 });

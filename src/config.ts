@@ -103,3 +103,19 @@ export const settings: Settings = resolveSettings(
   },
   isReleasePhoneBuild,
 );
+
+/** How the web and test stand-in for the ad SDK answers: every load fills, none does, or it never starts. */
+export type AdSandboxMode = 'fill' | 'nofill' | 'noinit';
+
+export const adSandboxModes: readonly AdSandboxMode[] = ['fill', 'nofill', 'noinit'];
+
+export function readAdSandboxMode(value: string | undefined): AdSandboxMode {
+  if (value === undefined || value === '') return 'fill';
+  const mode = adSandboxModes.find((known) => known === value);
+  if (mode === undefined) {
+    throw new SettingsError(`EXPO_PUBLIC_AD_SANDBOX must be one of ${adSandboxModes.join(', ')}.`);
+  }
+  return mode;
+}
+
+export const adSandboxMode: AdSandboxMode = readAdSandboxMode(process.env.EXPO_PUBLIC_AD_SANDBOX);

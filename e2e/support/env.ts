@@ -1,16 +1,41 @@
 import { demoOffersFeedUrl } from '../../demo-site/content';
 
-/** Ports of the end-to-end run: the fixture site and the exported app. */
-export const sitePort = 8790;
-export const appPort = 8791;
-export const siteOrigin = `http://127.0.0.1:${sitePort}`;
-export const appOrigin = `http://127.0.0.1:${appPort}`;
-export const webBuildDir = '.tmp/web-e2e';
+// E2E_PORT_BASE lets a second run on the same machine keep out of the first one's way.
+const portBase = Number(process.env.E2E_PORT_BASE ?? '8790');
+const runDir = portBase === 8790 ? '.tmp' : `.tmp/e2e-${portBase}`;
 
-/** The settings the test build is made with: everything on the fixture site. */
+/** The fixture site every build of the run talks to. */
+export const sitePort = portBase;
+export const siteOrigin = `http://127.0.0.1:${sitePort}`;
+
+/** The settings every test build is made with: everything on the fixture site. */
 export const buildEnv: Record<string, string> = {
   EXPO_PUBLIC_CONTENT_SITE: `${siteOrigin}/`,
   EXPO_PUBLIC_SPONSORED_APPS_URL: `${siteOrigin}//apps.json`,
   EXPO_PUBLIC_OFFERS_FEED_URL: demoOffersFeedUrl(siteOrigin),
   EXPO_PUBLIC_STORE_LISTING_URL: `${siteOrigin}/store/apps/details?id=com.velmora.guide`,
+  EXPO_PUBLIC_DEBUG_LOG: '1',
 };
+
+export interface WebBuild {
+  readonly port: number;
+  readonly origin: string;
+  readonly dir: string;
+  /** Settings added to `buildEnv` for this build. */
+  readonly env: Record<string, string>;
+}
+
+function webBuild(offset: number, name: string, env: Record<string, string>): WebBuild {
+  const port = portBase + offset;
+  return { port, origin: `http://127.0.0.1:${port}`, dir: `${runDir}/web-e2e/${name}`, env };
+}
+
+/** One exported web app per ad sandbox behaviour the tests need; `fill` is the default page. */
+export const webBuilds = {
+  fill: webBuild(1, 'fill', { EXPO_PUBLIC_AD_SANDBOX: 'fill' }),
+  noinit: webBuild(2, 'noinit', { EXPO_PUBLIC_AD_SANDBOX: 'noinit' }),
+} as const;
+
+export const appOrigin = webBuilds.fill.origin;
+export const e2eResultsFile = `${runDir}/e2e-results.json`;
+export const e2eOutputDir = `${runDir}/test-results`;
