@@ -13,5 +13,12 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// No ad SDK runs under jest: the sandbox stands in, as on the web.
+jest.mock('../src/ads/platform_sdk', () => {
+  const { SandboxAdSdk } = jest.requireActual('../src/ads/sandbox_sdk');
+  const sandbox = new SandboxAdSdk('fill');
+  return { adSdk: sandbox, AdSdkHost: sandbox.Host };
+});
+
 // A cold run transforms the whole navigation stack first; give queries room on a busy machine.
 configure({ asyncUtilTimeout: 5_000 });

@@ -7,6 +7,8 @@ import { useRef, useSyncExternalStore } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initApplovin } from './ads/applovin';
+import { AdSdkHost } from './ads/platform_sdk';
 import { type StoreFactories, StoreProviders } from './data/blocs/store_provider';
 import { detach, installGlobalErrorReport } from './error_report';
 import { lockPortrait } from './orientation';
@@ -49,6 +51,7 @@ export function MyApp({ stores }: { readonly stores?: StoreFactories }) {
             </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
+        <AdSdkHost />
       </SafeAreaProvider>
     </StoreProviders>
   );
@@ -92,11 +95,12 @@ function LaunchStandIn() {
   );
 }
 
-/** Start-up: portrait lock, then the shell replaces the launch screen. */
+/** Start-up: portrait lock, the ad start, then the shell replaces the launch screen. */
 export async function main(): Promise<void> {
   // The toolkit is bound already: the root was registered when the bundle loaded.
   detach(lockPortrait());
-  // Push set-up starts here, and the ad start is awaited here, once they exist.
+  // Push set-up starts here once it exists.
+  await initApplovin();
   shellGate.open();
 }
 

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -41,5 +41,38 @@ describe('a release bundle for Android', () => {
     );
     expect(run.status).not.toBe(0);
     expect(run.stdout + run.stderr).toContain(message);
+  });
+});
+
+// What an exported web build carries: the debug log's texts only when asked for.
+describe('an exported web build', () => {
+  const out = mkdtempSync(join(tmpdir(), 'web-export-'));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  function exportedJs(extra: Record<string, string>): string {
+    const env: NodeJS.ProcessEnv = { ...process.env, ...extra, CI: '1' };
+    if (!('EXPO_PUBLIC_DEBUG_LOG' in extra)) delete env.EXPO_PUBLIC_DEBUG_LOG;
+    const dir = join(out, 'web');
+    const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+      env,
+      encoding: 'utf8',
+      timeout: 120_000,
+    });
+    expect(run.stderr).not.toMatch(/error/i);
+    expect(run.status).toBe(0);
+    const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+    return readdirSync(jsDir)
+      .map((name) => readFileSync(join(jsDir, name), 'utf8'))
+      .join('\n');
+  }
+
+  // The browser tests' builds, made with EXPO_PUBLIC_DEBUG_LOG=1, show the lines kept.
+  test('drops every debug log line when made without EXPO_PUBLIC_DEBUG_LOG=1', () => {
+    const plain = exportedJs({});
+    // The ad code is there; its log lines are not.
+    expect(plain).toContain('Sandbox interstitial');
+    expect(plain).not.toContain('Interstitial ad isReady');
+    expect(plain).not.toContain('AdSandbox: ');
+    expect(plain).not.toContain('onAdLoadedCallback');
   });
 });

@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ApplovinBannerAd } from '../../ads/ad_views';
 import type { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
 import { GuidesLoaded, GuidesLoadingError } from '../../data/blocs/guides_cubit/guides_state';
 import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
@@ -36,6 +37,7 @@ export function HomeScreen({ scaffoldKey }: Props) {
           label: 'Open menu',
           onPress: () => scaffoldKey.current?.openDrawer(),
         }}
+        bottom={<ApplovinBannerAd />}
       >
         <GuidesList cubit={guidesCubit} />
       </PageFrame>

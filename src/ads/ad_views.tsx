@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+
+import { debugLog } from '../debug_log';
+import { colors } from '../theme';
+import { type AdViewListener, describeAd, describeAdError } from './ad_sdk';
+import { adSettings } from './applovin';
+import { adSdk } from './platform_sdk';
+
+function adViewListener(name: 'Banner ad' | 'MREC ad'): AdViewListener {
+  return {
+    loaded: (ad) => debugLog(`${name} onAdLoadedCallback - ${describeAd(ad)}`),
+    loadFailed: (adUnitId, error) =>
+      debugLog(`${name} onAdLoadFailedCallback - ${adUnitId} - ${describeAdError(error)}`),
+    clicked: (ad) => debugLog(`${name} onAdClickedCallback - ${describeAd(ad)}`),
+    expanded: (ad) => debugLog(`${name} onAdExpandedCallback - ${describeAd(ad)}`),
+    collapsed: (ad) => debugLog(`${name} onAdCollapsedCallback - ${describeAd(ad)}`),
+  };
+}
+
+const bannerListener = adViewListener('Banner ad');
+const mrecListener = adViewListener('MREC ad');
+
+/** The band at the foot of a page; no room at all with ads off. */
+export function ApplovinBannerAd() {
+  if (!adSettings.adsActive) return <View style={styles.none} />;
+  return (
+    <View style={styles.band} testID="banner-ad">
+      <adSdk.AdView
+        adUnitId={adSettings.applovinBannerAdUnit}
+        format="banner"
+        listener={bannerListener}
+      />
+    </View>
+  );
+}
+
+/** Fills the slot its page gives it; no room at all with ads off. */
+export function ApplovinMrecAd() {
+  if (!adSettings.adsActive) return <View style={styles.none} />;
+  return (
+    <View style={styles.mrec} testID="mrec-ad">
+      <adSdk.AdView
+        adUnitId={adSettings.applovinMrecAdUnit}
+        format="mrec"
+        listener={mrecListener}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  none: {
+    width: 0,
+    height: 0,
+  },
+  band: {
+    alignSelf: 'stretch',
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: colors.bar,
+  },
+  mrec: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: colors.bar,
+  },
+});

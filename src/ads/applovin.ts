@@ -1,0 +1,161 @@
+import { settings } from '../config';
+import { ProgramError } from '../data/errors';
+import type { HttpClient } from '../data/services/http_client';
+import { debugLog } from '../debug_log';
+import { reportError } from '../error_report';
+import { adConfigClient, readAdConfig } from './ad_config';
+import {
+  type AdRecord,
+  type AdSdkConfiguration,
+  describeAd,
+  describeAdError,
+  type InterstitialListener,
+} from './ad_sdk';
+import { adSdk } from './platform_sdk';
+
+// The ad settings, the ad start and interstitial pacing. The settings are written once,
+// during the start, before any page exists; nothing changes them afterwards.
+
+const written: {
+  adsActive: boolean;
+  interstitial?: string;
+  banner?: string;
+  mrec?: string;
+} = { adsActive: false };
+
+function unit(id: string | undefined, name: string): string {
+  if (id === undefined) throw new ProgramError(`${name} was read before the ad configuration`);
+  return id;
+}
+
+/** Read by the views and pages; ids only while `adsActive` is true. */
+export const adSettings = {
+  get adsActive(): boolean {
+    return written.adsActive;
+  },
+  get applovinInterstitialAdUnit(): string {
+    return unit(written.interstitial, 'applovinInterstitialAdUnit');
+  },
+  get applovinBannerAdUnit(): string {
+    return unit(written.banner, 'applovinBannerAdUnit');
+  },
+  get applovinMrecAdUnit(): string {
+    return unit(written.mrec, 'applovinMrecAdUnit');
+  },
+};
+
+/** Consecutive failed interstitial loads since the last successful one. */
+export let retryAttempt = 0;
+
+export const sdkInitializeTimeoutMs = 10_000;
+export const reloadAfterShowMs = 60_000;
+
+export interface AdConfigSource {
+  readonly client?: HttpClient;
+  readonly contentSite?: string;
+}
+
+export interface AdStartOptions extends AdConfigSource {
+  readonly sdkKey?: string;
+  readonly initializeTimeoutMs?: number;
+}
+
+/** Fetches the ad configuration and writes the ad settings; never fails. */
+export async function getAdsIds(source: AdConfigSource = {}): Promise<boolean> {
+  const verdict = await readAdConfig(
+    source.client ?? adConfigClient(),
+    source.contentSite ?? settings.contentSite,
+  );
+  // Ids read before a later field failed are kept, as read; nothing reads them.
+  if (verdict.ids.interstitial !== undefined) written.interstitial = verdict.ids.interstitial;
+  if (verdict.ids.banner !== undefined) written.banner = verdict.ids.banner;
+  if (verdict.ids.mrec !== undefined) written.mrec = verdict.ids.mrec;
+  written.adsActive = verdict.adsActive;
+  return written.adsActive;
+}
+
+/** The ad start; ends in every case, since the launch screen waits for it. */
+export async function initApplovin(options: AdStartOptions = {}): Promise<void> {
+  if (!(await getAdsIds(options))) return;
+  const sdkKey = options.sdkKey ?? settings.adSdkKey;
+  // An empty key would leave the SDK unable to start for the rest of the run.
+  if (sdkKey === '') return;
+  const configuration = await initializeWithin(
+    sdkKey,
+    options.initializeTimeoutMs ?? sdkInitializeTimeoutMs,
+  );
+  if (configuration === null) return;
+  initializeInterstitialAds();
+}
+
+async function initializeWithin(
+  sdkKey: string,
+  timeoutMs: number,
+): Promise<AdSdkConfiguration | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), timeoutMs);
+  });
+  try {
+    return await Promise.race([adSdk.initialize(sdkKey), timeout]);
+  } catch (error) {
+    reportError(error);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function requestInterstitial(): void {
+  adSdk.loadInterstitial(adSettings.applovinInterstitialAdUnit);
+}
+
+const _interstitialListener: InterstitialListener = {
+  loaded(ad: AdRecord) {
+    debugLog(`Interstitial ad loaded from ${ad.networkName ?? 'an unnamed network'}`);
+    retryAttempt = 0;
+  },
+  loadFailed(_adUnitId, error) {
+    retryAttempt += 1;
+    const delaySeconds = 2 ** Math.min(retryAttempt, 6);
+    debugLog(
+      `Interstitial ad failed to load with code ${error.code} - retrying in ${delaySeconds}s`,
+    );
+    setTimeout(requestInterstitial, delaySeconds * 1_000);
+  },
+  displayed(ad) {
+    debugLog(`Interstitial ad onAdDisplayedCallback - ${describeAd(ad)}`);
+  },
+  displayFailed(ad, error) {
+    debugLog(
+      `Interstitial ad onAdDisplayFailedCallback - ${describeAd(ad)} - ${describeAdError(error)}`,
+    );
+  },
+  clicked(ad) {
+    debugLog(`Interstitial ad onAdClickedCallback - ${describeAd(ad)}`);
+  },
+  hidden(ad) {
+    // The next load comes from the show's own timer, not from here.
+    debugLog(`Interstitial ad onAdHiddenCallback - ${describeAd(ad)}`);
+  },
+};
+
+/** Registers the listener and requests the first interstitial; returns at once. */
+export function initializeInterstitialAds(): void {
+  adSdk.setInterstitialListener(_interstitialListener);
+  requestInterstitial();
+}
+
+/** Shows a ready interstitial; callers start it and go on without waiting. */
+export async function showInterstitial(): Promise<void> {
+  if (!adSettings.adsActive) return;
+  const adUnitId = adSettings.applovinInterstitialAdUnit;
+  const ready = await adSdk.isInterstitialReady(adUnitId);
+  if (typeof ready !== 'boolean') {
+    throw new ProgramError('the ad SDK gave no answer to whether an interstitial is ready');
+  }
+  debugLog(`Interstitial ad isReady ${ready}`);
+  if (!ready) return;
+  adSdk.showInterstitial(adUnitId);
+  setTimeout(requestInterstitial, reloadAfterShowMs);
+}

@@ -1,0 +1,154 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { AdViewListener, InterstitialListener } from './ad_sdk';
+import { createMaxSdk } from './max_sdk.native';
+
+type Handler = (payload: unknown) => void;
+
+const mockEvents: Record<string, Handler> = {};
+const mockSdk = {
+  initialize: jest.fn(),
+  loadAd: jest.fn(),
+  isAdReady: jest.fn(),
+  showAd: jest.fn(),
+  viewProps: [] as Record<string, unknown>[],
+};
+
+jest.mock('react-native-applovin-max', () => {
+  const listen = (event: string) => (handler: Handler) => {
+    mockEvents[event] = handler;
+  };
+  const { Text: MockText } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: { initialize: (key: string) => mockSdk.initialize(key) },
+    AdFormat: { BANNER: 'BANNER', MREC: 'MREC' },
+    InterstitialAd: {
+      addAdLoadedEventListener: listen('loaded'),
+      addAdLoadFailedEventListener: listen('loadFailed'),
+      addAdDisplayedEventListener: listen('displayed'),
+      addAdFailedToDisplayEventListener: listen('displayFailed'),
+      addAdClickedEventListener: listen('clicked'),
+      addAdHiddenEventListener: listen('hidden'),
+      loadAd: (id: string) => mockSdk.loadAd(id),
+      isAdReady: (id: string) => mockSdk.isAdReady(id),
+      showAd: (...args: unknown[]) => mockSdk.showAd(...args),
+    },
+    AdView: (props: Record<string, unknown>) => {
+      mockSdk.viewProps.push(props);
+      return <MockText>native ad view {String(props.adFormat)}</MockText>;
+    },
+  };
+});
+
+function recordingListener<T extends object>(names: (keyof T)[]) {
+  const calls: [string, ...unknown[]][] = [];
+  const listener = Object.fromEntries(
+    names.map((name) => [name, (...args: unknown[]) => calls.push([String(name), ...args])]),
+  ) as T;
+  return { listener, calls };
+}
+
+const full = { adUnitId: 'u1', networkName: 'AppLovin', adFormat: 'INTER', revenue: 0.1 };
+
+describe('the AppLovin MAX adapter', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockSdk.viewProps = [];
+  });
+
+  test.each([
+    ['loaded', full, ['loaded', { adUnitId: 'u1', networkName: 'AppLovin' }]],
+    ['loaded', { adUnitId: 'u1' }, ['loaded', { adUnitId: 'u1', networkName: null }]],
+    [
+      'loadFailed',
+      { adUnitId: 'u1', code: 204, message: 'No fill' },
+      ['loadFailed', 'u1', { code: 204, message: 'No fill' }],
+    ],
+    ['loadFailed', { adUnitId: 'u1' }, ['loadFailed', 'u1', { code: -1, message: null }]],
+    ['displayed', full, ['displayed', { adUnitId: 'u1', networkName: 'AppLovin' }]],
+    [
+      'displayFailed',
+      { ...full, code: -23, message: 'busy' },
+      [
+        'displayFailed',
+        { adUnitId: 'u1', networkName: 'AppLovin' },
+        { code: -23, message: 'busy' },
+      ],
+    ],
+    ['clicked', full, ['clicked', { adUnitId: 'u1', networkName: 'AppLovin' }]],
+    ['hidden', {}, ['hidden', { adUnitId: '', networkName: null }]],
+  ])('the SDK event %s with %j reaches our callback mapped', (event, payload, expected) => {
+    const sdk = createMaxSdk();
+    const { listener, calls } = recordingListener<InterstitialListener>([
+      'loaded',
+      'loadFailed',
+      'displayed',
+      'displayFailed',
+      'clicked',
+      'hidden',
+    ]);
+    sdk.setInterstitialListener(listener);
+    mockEvents[event]?.(payload);
+    expect(calls).toEqual([expected]);
+  });
+
+  test('loads, asks and shows with the unit only: no placement, no custom data', async () => {
+    const sdk = createMaxSdk();
+    mockSdk.isAdReady.mockResolvedValue(true);
+    sdk.loadInterstitial('u1');
+    await expect(sdk.isInterstitialReady('u1')).resolves.toBe(true);
+    sdk.showInterstitial('u1');
+    expect(mockSdk.loadAd).toHaveBeenCalledWith('u1');
+    expect(mockSdk.showAd).toHaveBeenCalledWith('u1');
+  });
+
+  test('ad views wait for initialise, then mount the SDK view with its callbacks mapped', async () => {
+    const sdk = createMaxSdk();
+    let answer!: (configuration: unknown) => void;
+    mockSdk.initialize.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { listener, calls } = recordingListener<AdViewListener>([
+      'loaded',
+      'loadFailed',
+      'clicked',
+      'expanded',
+      'collapsed',
+    ]);
+    const started = sdk.initialize('key');
+    await render(
+      <>
+        <Text>page</Text>
+        <sdk.AdView adUnitId="b1" format="banner" listener={listener} />
+      </>,
+    );
+    // Mounted now, the SDK's view would stay empty for the rest of the run.
+    expect(mockSdk.viewProps).toEqual([]);
+
+    await act(async () => {
+      answer({ countryCode: 'US' });
+      await expect(started).resolves.toEqual({ countryCode: 'US' });
+    });
+    expect(screen.getByText('native ad view BANNER')).toBeOnTheScreen();
+    const props = mockSdk.viewProps.at(-1)!;
+    expect(props).toMatchObject({
+      adUnitId: 'b1',
+      adFormat: 'BANNER',
+      adaptiveBannerEnabled: false,
+      style: { width: 320, height: 50 },
+    });
+    (props.onAdLoaded as Handler)({ adUnitId: 'b1', networkName: 'Mintegral' });
+    (props.onAdLoadFailed as Handler)({ code: 204 });
+    (props.onAdExpanded as Handler)(undefined);
+    expect(calls).toEqual([
+      ['loaded', { adUnitId: 'b1', networkName: 'Mintegral' }],
+      ['loadFailed', 'b1', { code: 204, message: null }],
+      ['expanded', { adUnitId: 'b1', networkName: null }],
+    ]);
+  });
+
+  test('an initialise that answers no configuration is an answer of nothing', async () => {
+    mockSdk.initialize.mockResolvedValue(null);
+    await expect(createMaxSdk().initialize('key')).resolves.toBeNull();
+  });
+});
