@@ -1,17 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import { demoOfferAccount } from '../demo-site/content';
-import { RemoteFixture } from '../demo-site/fixture';
 import { buildEnv, siteOrigin } from './support/env';
-
-const site = new RemoteFixture(siteOrigin);
-
-/** The content documents the app asked for, in order (images and pages left out). */
-async function documentsRequested(): Promise<string[]> {
-  return (await site.requests())
-    .filter((request) => /\.json|feed\.php/.test(request.path))
-    .map((request) => `${request.method} ${request.path}`);
-}
+import { documentsRequested, site } from './support/site';
 
 test.beforeEach(async () => {
   await site.reset();
@@ -29,7 +20,7 @@ test('the home page lists the guides of the content site', async ({ page }) => {
   }
   const firstRows = await page.getByRole('button').allInnerTexts();
   expect(firstRows.slice(1, 6)).toEqual(guides.slice(0, 5).map((guide) => guide.title));
-  expect(await documentsRequested()).toEqual(['GET //guides.json']);
+  expect(await documentsRequested()).toEqual(['GET /ads.json', 'GET //guides.json']);
   expect((await site.requests()).filter((request) => request.method !== 'GET')).toEqual([]);
   await page.screenshot({ path: '.tmp/screenshots/home.png' });
 });
@@ -49,7 +40,11 @@ test('a failed guides load shows the failure view, and Retry lists the guides', 
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
   await expect(page.getByText('Error getting data.')).toHaveCount(0);
-  expect(await documentsRequested()).toEqual(['GET //guides.json', 'GET //guides.json']);
+  expect(await documentsRequested()).toEqual([
+    'GET /ads.json',
+    'GET //guides.json',
+    'GET //guides.json',
+  ]);
 });
 
 test('failures nobody waits for reach the report, without any settings value', async ({ page }) => {
