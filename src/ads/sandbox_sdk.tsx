@@ -198,7 +198,7 @@ function SandboxAdView({ sdk, adUnitId, format, listener }: AdViewProps & { sdk:
   return (
     <Pressable
       accessibilityLabel={`Test ad: ${label}`}
-      style={[size, styles.creative]}
+      style={[size, styles.creative, format === 'mrec' && styles.creativeColumn]}
       onPress={() => {
         const ad = sdk.ad(adUnitId);
         listener.clicked(ad);
@@ -276,6 +276,9 @@ const styles = StyleSheet.create({
     borderColor: '#FFFFFF',
     borderStyle: 'dashed',
     backgroundColor: testGreen,
+  },
+  creativeColumn: {
+    flexDirection: 'column',
   },
   creativeText: {
     color: '#FFFFFF',
