@@ -1,20 +1,48 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+export type OneSignalMode = 'development' | 'production';
+
+/**
+ * The push plugin's mode (the iOS push environment; Android has none). eas.json sets
+ * ONESIGNAL_MODE per profile; a local build without it is a development one.
+ */
+export function oneSignalMode(value: string | undefined): OneSignalMode {
+  if (value === undefined || value === '') return 'development';
+  if (value === 'development' || value === 'production') return value;
+  throw new Error(`ONESIGNAL_MODE must be "development" or "production", not "${value}".`);
+}
+
+const primary = '#FB4B00';
+const page = '#242424';
+const bar = '#101010';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora Guide',
   slug: 'velmora-guide',
   version: '1.0.0',
   orientation: 'portrait',
+  // Applied on Android by expo-system-ui: the theme is dark whatever the system says.
   userInterfaceStyle: 'dark',
   icon: './assets/icon.png',
-  backgroundColor: '#242424',
+  backgroundColor: page,
+  primaryColor: primary,
   android: {
     package: 'com.velmora.guide',
     adaptiveIcon: {
       foregroundImage: './assets/adaptive_icon.png',
-      backgroundColor: '#101010',
+      backgroundColor: bar,
     },
+    // Android 13 and later ask before showing notifications.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The app stores nothing and draws nothing over other apps.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+    // Nothing to back up; a restored push SDK state would belong to another device.
+    allowBackup: false,
   },
   ios: {
     bundleIdentifier: 'com.velmora.guide',
@@ -24,17 +52,29 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     name: 'Velmora Guide',
-    backgroundColor: '#242424',
+    backgroundColor: page,
   },
   plugins: [
+    // First in the list, as the plugin asks.
+    [
+      'onesignal-expo-plugin',
+      {
+        mode: oneSignalMode(process.env.ONESIGNAL_MODE),
+        smallIcons: ['./assets/notification_icon.png'],
+        smallIconAccentColor: primary,
+        // The app never asks for the device's location.
+        disableLocation: true,
+      },
+    ],
     [
       'expo-splash-screen',
       {
         image: './assets/splash_icon.png',
         imageWidth: 160,
-        backgroundColor: '#242424',
+        backgroundColor: page,
       },
     ],
     'expo-screen-orientation',
+    './plugins/android_network_security.ts',
   ],
 });

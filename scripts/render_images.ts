@@ -33,6 +33,7 @@ const ASSET_SIZES: Record<string, number> = {
   placeholder: 512,
   adaptive_icon: 1024,
   splash_icon: 512,
+  notification_icon: 96,
 };
 
 // Demo-site folders render every SVG they contain at one size per folder.

@@ -1,0 +1,398 @@
+/**
+ * Checks the Android project that prebuild makes from the app config, before anyone runs
+ * Gradle:
+ *
+ *   npm run check:android              # this project
+ *   npx tsx scripts/check_android.ts DIR   # another checkout
+ *
+ * Prebuild runs in a temporary copy (node_modules linked, not copied), never in the project.
+ * Each failed check says what is wrong; the exit code is 1 when any failed.
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+const appId = 'com.velmora.guide';
+
+/** What the launcher activity may say: portrait, with or without turning upside down. */
+const portraitOrientations = ['portrait', 'sensorPortrait', 'userPortrait'];
+
+/** The address the demo site answers on; debuggable builds must be able to reach it. */
+const demoSiteHost = '127.0.0.1';
+
+const requiredPermissions = [
+  'android.permission.INTERNET',
+  // Android 13 and later show notifications only with it. Declared by us: the push SDK's
+  // own manifest arrives with Gradle, which this check does not run.
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+/** The native packages Gradle must find through autolinking. */
+const linkedPackages = ['react-native-applovin-max', 'react-native-onesignal'];
+
+const iconDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+// Release builds read only these source sets; debug and debugOptimized are debuggable.
+const releaseSourceSets = ['main', 'release'];
+const debuggableSourceSets = ['debug', 'debugOptimized'];
+
+export interface CheckResult {
+  readonly name: string;
+  /** Empty when the check passed. */
+  readonly problems: readonly string[];
+}
+
+/** What `expo-modules-autolinking react-native-config` answers, as far as we read it. */
+export interface AutolinkingConfig {
+  readonly project?: { readonly android?: { readonly packageName?: string } };
+  readonly dependencies?: Readonly<
+    Record<
+      string,
+      {
+        readonly platforms?: {
+          readonly android?: {
+            readonly sourceDir?: string;
+            readonly packageImportPath?: string;
+          } | null;
+        };
+      }
+    >
+  >;
+}
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
+
+/** Runs every check on the generated project under `projectRoot` (its `android/` folder). */
+export async function checkAndroidProject(
+  projectRoot: string,
+  autolinking: AutolinkingConfig,
+): Promise<CheckResult[]> {
+  const android = new AndroidProject(join(projectRoot, 'android'));
+  const manifest = await android.manifest('main');
+  return [
+    { name: 'app id', problems: checkAppId(android) },
+    { name: 'portrait', problems: checkPortrait(manifest) },
+    { name: 'dark', problems: await checkDark(android) },
+    { name: 'no cleartext in release', problems: await checkReleaseCleartext(android) },
+    { name: 'demo site from debug builds', problems: await checkDebugCleartext(android, manifest) },
+    { name: 'permissions', problems: checkPermissions(manifest) },
+    { name: 'OneSignal plugin output', problems: await checkOneSignalOutput(android) },
+    { name: 'autolinking', problems: checkAutolinking(autolinking) },
+  ];
+}
+
+class AndroidProject {
+  constructor(readonly root: string) {}
+
+  path(...parts: string[]): string {
+    return join(this.root, ...parts);
+  }
+
+  sourceSet(name: string, ...parts: string[]): string {
+    return this.path('app', 'src', name, ...parts);
+  }
+
+  /** A generated file's text; a missing file is a problem of the check that reads it. */
+  text(file: string): string | null {
+    return existsSync(file) ? readFileSync(file, 'utf8') : null;
+  }
+
+  async manifest(sourceSet: string): Promise<Manifest | null> {
+    const file = this.sourceSet(sourceSet, 'AndroidManifest.xml');
+    return existsSync(file) ? AndroidConfig.Manifest.readAndroidManifestAsync(file) : null;
+  }
+
+  async xml(file: string): Promise<XmlNode | null> {
+    return existsSync(file) ? ((await XML.readXMLAsync({ path: file })) as XmlNode) : null;
+  }
+
+  /** Where a source set's resource `@type/name` lives, whether or not it exists. */
+  resource(sourceSet: string, reference: string, extension: string): string {
+    const [type = '', name = ''] = reference.replace(/^@/, '').split('/');
+    return this.sourceSet(sourceSet, 'res', type, `${name}${extension}`);
+  }
+
+  relative(file: string): string {
+    return relative(this.root, file);
+  }
+}
+
+function children(node: unknown, name: string): XmlNode[] {
+  const value = (node as XmlNode | null | undefined)?.[name];
+  return Array.isArray(value) ? (value as XmlNode[]) : [];
+}
+
+function checkAppId(android: AndroidProject): string[] {
+  const file = android.path('app', 'build.gradle');
+  const gradle = android.text(file);
+  if (gradle === null) return [`${android.relative(file)} was not generated`];
+  const problems: string[] = [];
+  for (const key of ['applicationId', 'namespace']) {
+    const found = new RegExp(`^\\s*${key}\\s+['"]([^'"]+)['"]`, 'm').exec(gradle)?.[1];
+    if (found !== appId) {
+      problems.push(
+        `app/build.gradle: ${key} is ${found ? `"${found}"` : 'not set'}, expected "${appId}"`,
+      );
+    }
+  }
+  return problems;
+}
+
+function checkPortrait(manifest: Manifest | null): string[] {
+  if (manifest === null) return ['app/src/main/AndroidManifest.xml was not generated'];
+  const activity = AndroidConfig.Manifest.getRunnableActivity(manifest);
+  if (activity === null) return ['the manifest has no launcher activity'];
+  const orientation = activity.$['android:screenOrientation'];
+  return portraitOrientations.includes(orientation ?? '')
+    ? []
+    : [
+        `${activity.$['android:name']}: screenOrientation is ${orientation ? `"${orientation}"` : 'not set'}, expected portrait`,
+      ];
+}
+
+async function stringResources(android: AndroidProject): Promise<Map<string, string>> {
+  const strings = await android.xml(android.sourceSet('main', 'res', 'values', 'strings.xml'));
+  const found = new Map<string, string>();
+  for (const item of children(strings?.resources, 'string')) {
+    if (item.$?.name !== undefined) found.set(item.$.name, item._ ?? '');
+  }
+  return found;
+}
+
+async function checkDark(android: AndroidProject): Promise<string[]> {
+  // expo-system-ui reads this at start and forces the night theme; without the package,
+  // prebuild only warns and the app follows the system.
+  const style = (await stringResources(android)).get('expo_system_ui_user_interface_style');
+  return style === 'dark'
+    ? []
+    : [
+        `res/values/strings.xml: expo_system_ui_user_interface_style is ${style ? `"${style}"` : 'missing (is expo-system-ui installed?)'}, expected "dark"`,
+      ];
+}
+
+/** The network security config a build type uses: its own source set's, else main's. */
+function networkSecurityFile(
+  android: AndroidProject,
+  reference: string,
+  sourceSet: string,
+): string | null {
+  for (const set of [sourceSet, 'main']) {
+    const file = android.resource(set, reference, '.xml');
+    if (existsSync(file)) return file;
+  }
+  return null;
+}
+
+async function checkReleaseCleartext(android: AndroidProject): Promise<string[]> {
+  const problems: string[] = [];
+  let reference: string | undefined;
+  for (const sourceSet of releaseSourceSets) {
+    const manifest = await android.manifest(sourceSet);
+    const application = manifest?.manifest.application?.[0]?.$ as
+      Record<string, string> | undefined;
+    if (application?.['android:usesCleartextTraffic'] === 'true') {
+      problems.push(`app/src/${sourceSet}/AndroidManifest.xml: usesCleartextTraffic="true"`);
+    }
+    reference = application?.['android:networkSecurityConfig'] ?? reference;
+  }
+  if (reference === undefined) return problems;
+  const file = networkSecurityFile(android, reference, 'release');
+  if (file === null) {
+    return [...problems, `the manifest names ${reference}, but no such file was generated`];
+  }
+  if (/cleartextTrafficPermitted\s*=\s*["']true["']/.test(android.text(file) ?? '')) {
+    problems.push(`${android.relative(file)}: cleartextTrafficPermitted="true" in a release build`);
+  }
+  return problems;
+}
+
+/** Whether a network security config lets `host` through without TLS. */
+function permitsCleartext(config: XmlNode | null, host: string): boolean {
+  const root = config?.['network-security-config'];
+  // Without a base-config, Android 9 and later refuse cleartext.
+  let permitted = children(root, 'base-config')[0]?.$?.cleartextTrafficPermitted === 'true';
+  const visit = (domainConfig: XmlNode, inherited: boolean) => {
+    const own = domainConfig.$?.cleartextTrafficPermitted;
+    const allows = own === undefined ? inherited : own === 'true';
+    if (children(domainConfig, 'domain').some((domain) => (domain._ ?? '').trim() === host)) {
+      permitted = allows;
+    }
+    for (const nested of children(domainConfig, 'domain-config')) visit(nested, allows);
+  };
+  for (const domainConfig of children(root, 'domain-config')) visit(domainConfig, permitted);
+  return permitted;
+}
+
+async function checkDebugCleartext(
+  android: AndroidProject,
+  manifest: Manifest | null,
+): Promise<string[]> {
+  const reference = manifest?.manifest.application?.[0]?.$['android:networkSecurityConfig'] as
+    string | undefined;
+  // Without a config, the debug manifests' usesCleartextTraffic="true" lets everything through.
+  if (reference === undefined) return [];
+  const problems: string[] = [];
+  for (const sourceSet of debuggableSourceSets) {
+    const file = networkSecurityFile(android, reference, sourceSet);
+    const config = file === null ? null : await android.xml(file);
+    if (!permitsCleartext(config, demoSiteHost)) {
+      problems.push(
+        `${sourceSet} builds cannot reach http://${demoSiteHost} (${file ? android.relative(file) : `${reference} is missing`})`,
+      );
+    }
+  }
+  return problems;
+}
+
+function checkPermissions(manifest: Manifest | null): string[] {
+  const declared = new Map<string, string | undefined>();
+  for (const permission of manifest?.manifest['uses-permission'] ?? []) {
+    const attributes = permission.$ as Record<string, string>;
+    declared.set(attributes['android:name'] ?? '', attributes['tools:node']);
+  }
+  return requiredPermissions.flatMap((name) => {
+    if (!declared.has(name)) return [`${name} is not declared`];
+    if (declared.get(name) === 'remove') return [`${name} is removed (tools:node="remove")`];
+    return [];
+  });
+}
+
+async function checkOneSignalOutput(android: AndroidProject): Promise<string[]> {
+  const problems: string[] = [];
+  for (const density of iconDensities) {
+    const file = android.sourceSet(
+      'main',
+      'res',
+      `drawable-${density}`,
+      'ic_stat_onesignal_default.png',
+    );
+    const png = existsSync(file) ? readFileSync(file).subarray(0, 8).toString('hex') : null;
+    if (png !== '89504e470d0a1a0a') {
+      problems.push(
+        `notification icon ${android.relative(file)} ${png === null ? 'is missing' : 'is not a PNG'}`,
+      );
+    }
+  }
+  const accent = (await stringResources(android)).get('onesignal_notification_accent_color');
+  if (accent === undefined || !/^[0-9A-F]{8}$/i.test(accent)) {
+    problems.push(
+      `res/values/strings.xml: onesignal_notification_accent_color is ${accent ?? 'missing'}`,
+    );
+  }
+  const properties = AndroidConfig.Properties.parsePropertiesFile(
+    android.text(android.path('gradle.properties')) ?? '',
+  );
+  const disableLocation = properties.find(
+    (entry) => entry.type === 'property' && entry.key === 'onesignal.disableLocation',
+  );
+  if (disableLocation?.type !== 'property' || disableLocation.value !== 'true') {
+    problems.push('gradle.properties: onesignal.disableLocation=true is missing');
+  }
+  return problems;
+}
+
+function checkAutolinking(config: AutolinkingConfig): string[] {
+  const problems: string[] = [];
+  const packageName = config.project?.android?.packageName;
+  if (packageName !== appId) {
+    problems.push(
+      `autolinking sees the app as ${packageName ? `"${packageName}"` : 'no package'}, expected "${appId}"`,
+    );
+  }
+  for (const name of linkedPackages) {
+    const android = config.dependencies?.[name]?.platforms?.android;
+    if (android?.sourceDir === undefined || android.packageImportPath === undefined) {
+      problems.push(`${name} is not autolinked for Android`);
+    } else if (!existsSync(join(android.sourceDir, 'build.gradle'))) {
+      problems.push(`${name} is autolinked from ${android.sourceDir}, which has no build.gradle`);
+    }
+  }
+  return problems;
+}
+
+// Never copied: installed packages (linked instead), history, build output, a local android/.
+const notCopied =
+  /^(node_modules|\.git|\.tmp|\.expo|android|ios|dist.*|web-build|test-results|playwright-report)$/;
+
+/** Copies the project to a temporary folder and runs prebuild there; returns the copy. */
+export function prebuildCopy(projectRoot: string): string {
+  const copy = mkdtempSync(join(tmpdir(), 'velmora-android-'));
+  cpSync(projectRoot, copy, {
+    recursive: true,
+    filter: (source) => !notCopied.test(relative(projectRoot, source).split(/[\\/]/)[0] ?? ''),
+  });
+  symlinkSync(join(projectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: copy,
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+    timeout: 180_000,
+  });
+  if (run.status !== 0) {
+    rmSync(copy, { recursive: true, force: true });
+    throw new Error(
+      `expo prebuild failed (${run.status ?? run.signal}):\n${run.stdout}${run.stderr}`,
+    );
+  }
+  return copy;
+}
+
+/** The command Gradle's settings run to autolink native packages, run from the same folder. */
+export function readAutolinking(projectRoot: string): AutolinkingConfig {
+  const run = spawnSync(
+    'node',
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: projectRoot, encoding: 'utf8', timeout: 60_000, maxBuffer: 32 * 1024 * 1024 },
+  );
+  if (run.status !== 0)
+    throw new Error(`autolinking failed (${run.status ?? run.signal}):\n${run.stderr}`);
+  return JSON.parse(run.stdout) as AutolinkingConfig;
+}
+
+function report(results: readonly CheckResult[]): string {
+  const lines = results.flatMap((result) =>
+    result.problems.length === 0
+      ? [`  ok    ${result.name}`]
+      : result.problems.map((problem) => `  FAIL  ${result.name}: ${problem}`),
+  );
+  const failed = results.filter((result) => result.problems.length > 0).length;
+  lines.push(
+    failed === 0
+      ? `check:android: all ${results.length} checks passed`
+      : `check:android: ${failed} of ${results.length} checks failed`,
+  );
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  const projectRoot = resolve(process.argv[2] ?? join(__dirname, '..'));
+  const copy = prebuildCopy(projectRoot);
+  try {
+    const results = await checkAndroidProject(copy, readAutolinking(copy));
+    console.log(`check:android: prebuild of ${projectRoot} in ${copy}`);
+    console.log(report(results));
+    process.exitCode = results.some((result) => result.problems.length > 0) ? 1 : 0;
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(`check:android: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  });
+}
