@@ -20,5 +20,15 @@ jest.mock('../src/ads/platform_sdk', () => {
   return { adSdk: sandbox, AdSdkHost: sandbox.Host };
 });
 
+// The push SDK throws at import without its native module: what the app calls of it, as
+// jest functions (the permission answer is a refusal unless a test says otherwise).
+jest.mock('react-native-onesignal', () => ({
+  OneSignal: {
+    initialize: jest.fn(),
+    Debug: { setLogLevel: jest.fn(), setAlertLevel: jest.fn() },
+    Notifications: { requestPermission: jest.fn(() => Promise.resolve(false)) },
+  },
+}));
+
 // A cold run transforms the whole navigation stack first; give queries room on a busy machine.
 configure({ asyncUtilTimeout: 5_000 });

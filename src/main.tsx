@@ -9,9 +9,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initApplovin } from './ads/applovin';
 import { AdSdkHost } from './ads/platform_sdk';
+import { settings } from './config';
 import { type StoreFactories, StoreProviders } from './data/blocs/store_provider';
 import { detach, installGlobalErrorReport } from './error_report';
 import { lockPortrait } from './orientation';
+import { pushSdk } from './push/platform_push';
+import { sendPushSetUp } from './push/push_set_up';
 import { colors } from './theme';
 import { assetImages } from './ui/assets';
 import type { RootStack } from './ui/navigation';
@@ -95,11 +98,16 @@ function LaunchStandIn() {
   );
 }
 
-/** Start-up: portrait lock, the ad start, then the shell replaces the launch screen. */
+/** Registers with the push service and asks for notification permission; nothing is waited for. */
+function _initOneSignal(): void {
+  sendPushSetUp(pushSdk, settings.pushAppId);
+}
+
+/** Start-up: portrait lock, push set-up, the ad start, then the shell replaces the launch screen. */
 export async function main(): Promise<void> {
   // The toolkit is bound already: the root was registered when the bundle loaded.
   detach(lockPortrait());
-  // Push set-up starts here once it exists.
+  _initOneSignal();
   await initApplovin();
   shellGate.open();
 }

@@ -1,0 +1,15 @@
+// The operations of the push SDK the app uses, in the order it sends them, and nothing
+// more. OneSignal on phones and the browser's own permission on the web implement it.
+
+/** OneSignal's log levels, 0 (none) to 6 (verbose). */
+export const pushLogLevel = { none: 0, warn: 3, verbose: 6 } as const;
+
+export type PushLogLevel = (typeof pushLogLevel)[keyof typeof pushLogLevel];
+
+export interface PushSdk {
+  /** What the SDK writes to the developer log, and what it shows on screen as alerts. */
+  setLogLevel(consoleLevel: PushLogLevel, visualLevel: PushLogLevel): void;
+  setAppId(appId: string): void;
+  /** The user's answer; an SDK may answer nothing, which counts as a refusal. */
+  requestPermission(fallbackToSettings: boolean): Promise<boolean | null | undefined>;
+}
