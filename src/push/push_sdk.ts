@@ -2,7 +2,7 @@
 // more. OneSignal on phones and the browser's own permission on the web implement it.
 
 /** OneSignal's log levels, 0 (none) to 6 (verbose). */
-export const pushLogLevel = { none: 0, warn: 3, verbose: 6 } as const;
+export const pushLogLevel = { none: 0, verbose: 6 } as const;
 
 export type PushLogLevel = (typeof pushLogLevel)[keyof typeof pushLogLevel];
 

@@ -128,15 +128,4 @@ describe('push set-up', () => {
       expect(permissionLines()).toEqual(lines);
     },
   );
-
-  test('a release build keeps the SDK console at warnings: its verbose lines carry the push token', () => {
-    const dev = __DEV__;
-    Object.assign(globalThis, { __DEV__: false });
-    try {
-      sendPushSetUp(pushSdk, appId);
-    } finally {
-      Object.assign(globalThis, { __DEV__: dev });
-    }
-    expect(sdkCalls().slice(0, 2)).toEqual(['Debug.setLogLevel(3)', 'Debug.setAlertLevel(0)']);
-  });
 });

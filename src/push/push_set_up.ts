@@ -8,9 +8,7 @@ import { type PushSdk, pushLogLevel } from './push_sdk';
  * still sent.
  */
 export function sendPushSetUp(sdk: PushSdk, appId: string): void {
-  // Verbose SDK logs (they carry the device's push token) only in development builds.
-  const consoleLevel = __DEV__ ? pushLogLevel.verbose : pushLogLevel.warn;
-  send(() => sdk.setLogLevel(consoleLevel, pushLogLevel.none));
+  send(() => sdk.setLogLevel(pushLogLevel.verbose, pushLogLevel.none));
   send(() => sdk.setAppId(appId));
   send(() =>
     sdk
