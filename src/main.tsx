@@ -12,6 +12,7 @@ import { AdSdkHost } from './ads/platform_sdk';
 import { settings } from './config';
 import { type StoreFactories, StoreProviders } from './data/blocs/store_provider';
 import { detach, installGlobalErrorReport } from './error_report';
+import { createOnceFlag } from './once_flag';
 import { lockPortrait } from './orientation';
 import { pushSdk } from './push/platform_push';
 import { sendPushSetUp } from './push/push_set_up';
@@ -64,27 +65,11 @@ function hideLaunchScreen(): void {
   detach(SplashScreen.hideAsync());
 }
 
-/** Opens once: the root shows the shell only when start-up has finished. */
-function createGate() {
-  let open = false;
-  const listeners = new Set<() => void>();
-  return {
-    isOpen: () => open,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    open() {
-      open = true;
-      for (const listener of listeners) listener();
-    },
-  };
-}
-
-const shellGate = createGate();
+// Opens once: the root shows the shell only when start-up has finished.
+const shellGate = createOnceFlag();
 
 function Root() {
-  const ready = useSyncExternalStore(shellGate.subscribe, shellGate.isOpen);
+  const ready = useSyncExternalStore(shellGate.subscribe, shellGate.isSet);
   return ready ? <MyApp /> : <LaunchStandIn />;
 }
 
@@ -109,7 +94,7 @@ export async function main(): Promise<void> {
   detach(lockPortrait());
   _initOneSignal();
   await initApplovin();
-  shellGate.open();
+  shellGate.set();
 }
 
 // React Native wants its root registered as the bundle loads; it shows the shell later.

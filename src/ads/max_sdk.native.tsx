@@ -17,6 +17,7 @@ import {
   type InterstitialListener,
   unspecifiedErrorCode,
 } from './ad_sdk';
+import { createOnceFlag } from '../once_flag';
 
 // AppLovin MAX behind our interface. Its payloads can lack fields (the native side sends
 // only the unit id, or the id and a code, when it has no Activity), so each is read with care.
@@ -41,30 +42,14 @@ export function adErrorOf(payload: Payload): AdError {
   };
 }
 
-/** Views mounted before initialise has answered would stay empty for good, so they wait. */
-function createStartState() {
-  let started = false;
-  const watchers = new Set<() => void>();
-  return {
-    isStarted: () => started,
-    subscribe(watcher: () => void) {
-      watchers.add(watcher);
-      return () => watchers.delete(watcher);
-    },
-    markStarted() {
-      started = true;
-      for (const watcher of watchers) watcher();
-    },
-  };
-}
-
 export function createMaxSdk(): AdSdk {
-  const start = createStartState();
+  // Views mounted before initialise has answered would stay empty for good, so they wait.
+  const started = createOnceFlag();
 
   function MaxAdView({ adUnitId, format, listener }: AdViewProps) {
-    const started = useSyncExternalStore(start.subscribe, start.isStarted);
+    const ready = useSyncExternalStore(started.subscribe, started.isSet);
     const size = adViewSizes[format];
-    if (!started) return null;
+    if (!ready) return null;
     return (
       <AdView
         adUnitId={adUnitId}
@@ -85,7 +70,7 @@ export function createMaxSdk(): AdSdk {
     async initialize(sdkKey: string): Promise<AdSdkConfiguration | null> {
       const configuration: unknown = await AppLovinMAX.initialize(sdkKey);
       if (typeof configuration !== 'object' || configuration === null) return null;
-      start.markStarted();
+      started.set();
       return configuration as AdSdkConfiguration;
     },
     setInterstitialListener(listener: InterstitialListener): void {
