@@ -13,6 +13,10 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The drawer's animations run on worklets, which need a native runtime.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
 // No ad SDK runs under jest: the sandbox stands in, as on the web.
 jest.mock('../src/ads/platform_sdk', () => {
   const { SandboxAdSdk } = jest.requireActual('../src/ads/sandbox_sdk');

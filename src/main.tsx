@@ -19,7 +19,11 @@ import { sendPushSetUp } from './push/push_set_up';
 import { colors } from './theme';
 import { assetImages } from './ui/assets';
 import type { RootStack } from './ui/navigation';
+import { GuideScreen } from './ui/screens/guide_screen';
 import { appTitle, HomeScreen, type ScaffoldState } from './ui/screens/home_screen';
+import { MoreAppsScreen } from './ui/screens/more_apps_screen';
+import { OffersScreen } from './ui/screens/offers_screen';
+import { registerLinkBackend } from './utils/utils';
 
 const Stack = createNativeStackNavigator<RootStack>();
 
@@ -53,6 +57,9 @@ export function MyApp({ stores }: { readonly stores?: StoreFactories }) {
             <Stack.Screen name="Home">
               {(props) => <HomeScreen {...props} scaffoldKey={scaffoldKey} />}
             </Stack.Screen>
+            <Stack.Screen name="Guide" component={GuideScreen} />
+            <Stack.Screen name="Offers" component={OffersScreen} />
+            <Stack.Screen name="MoreApps" component={MoreAppsScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <AdSdkHost />
@@ -99,6 +106,7 @@ export async function main(): Promise<void> {
 
 // React Native wants its root registered as the bundle loads; it shows the shell later.
 installGlobalErrorReport();
+registerLinkBackend();
 detach(SplashScreen.preventAutoHideAsync());
 registerRootComponent(Root);
 detach(main());

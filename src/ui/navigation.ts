@@ -1,4 +1,9 @@
+import type { GuideModel } from '../data/models/guide_model';
+
 /** The pages of the navigation stack and what each is opened with. */
 export type RootStack = {
   Home: undefined;
+  Guide: { readonly guide: GuideModel };
+  Offers: undefined;
+  MoreApps: undefined;
 };

@@ -62,7 +62,8 @@ describe('home page', () => {
     await renderApp();
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
-    expect(buttons.filter((label) => label !== 'Open menu')).toEqual(rows);
+    // The drawer's overlay is hidden by an animated prop the animation mock never sets.
+    expect(buttons.filter((label) => !['Open menu', 'Close drawer'].includes(label))).toEqual(rows);
     expect(screen.queryByText(/Error getting data\./)).toBeNull();
   });
 

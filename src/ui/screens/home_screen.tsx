@@ -1,18 +1,39 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RefObject } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { type RefObject, useCallback, useImperativeHandle, useState } from 'react';
+import {
+  BackHandler,
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApplovinBannerAd } from '../../ads/ad_views';
+import { adSettings, showInterstitial } from '../../ads/applovin';
+import { settings } from '../../config';
 import type { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
 import { GuidesLoaded, GuidesLoadingError } from '../../data/blocs/guides_cubit/guides_state';
 import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
 import type { GuideModel } from '../../data/models/guide_model';
 import { detach } from '../../error_report';
 import { colors } from '../../theme';
+import { openUrl } from '../../utils/utils';
+import { assetImages } from '../assets';
 import type { RootStack } from '../navigation';
 import { CustomButton } from '../widgets/custom_button';
+import { DrawerAdView } from '../widgets/drawer_ad_view';
 import { PageFrame } from '../widgets/page_frame';
+import { RowList } from '../widgets/row_list';
 import { LoadFailureView, LoadingView } from '../widgets/state_views';
 
 /** What the home page's frame offers through its key. */
@@ -23,65 +44,158 @@ export interface ScaffoldState {
 export type ScaffoldKey = RefObject<ScaffoldState | null>;
 
 type Props = NativeStackScreenProps<RootStack, 'Home'> & { readonly scaffoldKey: ScaffoldKey };
+type Navigation = NativeStackNavigationProp<RootStack, 'Home'>;
 
 export const appTitle = 'Velmora Guide';
 
-export function HomeScreen({ scaffoldKey }: Props) {
+/** Starts the interstitial check, then opens the page at once: a ready ad shows over it. */
+function pushWithInterstitial(open: () => void): void {
+  detach(showInterstitial());
+  open();
+}
+
+export function HomeScreen({ navigation, scaffoldKey }: Props) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useImperativeHandle(scaffoldKey, () => ({ openDrawer: () => setDrawerOpen(true) }), []);
+  useBackClosesDrawer(drawerOpen, () => setDrawerOpen(false));
   const guidesCubit = useGuidesCubit();
   return (
     <SafeAreaView style={styles.safeArea}>
-      <PageFrame
-        title={appTitle}
-        leading={{
-          asset: 'assets/tab.png',
-          label: 'Open menu',
-          onPress: () => scaffoldKey.current?.openDrawer(),
-        }}
-        bottom={<ApplovinBannerAd />}
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        renderDrawerContent={() => <HomeDrawer navigation={navigation} open={drawerOpen} />}
+        drawerStyle={styles.drawer}
       >
-        <GuidesList cubit={guidesCubit} />
-      </PageFrame>
+        <PageFrame
+          title={appTitle}
+          leading={{
+            asset: 'assets/tab.png',
+            label: 'Open menu',
+            onPress: () => scaffoldKey.current?.openDrawer(),
+          }}
+          bottom={<ApplovinBannerAd />}
+        >
+          {adSettings.adsActive ? <DrawerAdView showLast cornerRadius={0} /> : <HeaderBox />}
+          <View style={styles.list}>
+            <GuidesList cubit={guidesCubit} navigation={navigation} />
+          </View>
+        </PageFrame>
+      </Drawer>
     </SafeAreaView>
   );
 }
 
-function GuidesList({ cubit }: { readonly cubit: GuidesCubit }) {
+// The drawer library leaves Android's back action to the app; an open drawer closes
+// before anything is popped. Only while this page is on top.
+function useBackClosesDrawer(open: boolean, close: () => void): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (!open) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        close();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [open, close]),
+  );
+}
+
+function HeaderBox() {
+  const { height } = useWindowDimensions();
+  const boxHeight = height * 0.25;
+  return (
+    <View testID="home-header" style={[styles.header, { height: boxHeight }]}>
+      <View style={[StyleSheet.absoluteFill, headerGradient(boxHeight)]} />
+      <Image
+        source={assetImages['assets/icon.png'].source}
+        resizeMode="center"
+        style={styles.headerIcon}
+      />
+    </View>
+  );
+}
+
+// White at the box's top centre fading to the bar colour at 1.6 times its shorter side
+// (the height, on any phone in portrait).
+function headerGradient(boxHeight: number): ViewStyle {
+  const gradient = `radial-gradient(circle ${1.6 * boxHeight}px at 50% 0%, #FFFFFF 0%, ${colors.bar} 100%)`;
+  return Platform.OS === 'web'
+    ? ({ backgroundImage: gradient } as ViewStyle)
+    : { experimental_backgroundImage: gradient };
+}
+
+function HomeDrawer({
+  navigation,
+  open,
+}: {
+  readonly navigation: Navigation;
+  readonly open: boolean;
+}) {
+  const ads = adSettings.adsActive;
+  return (
+    // The closed drawer stays in the tree off screen; screen readers should not find it.
+    <ScrollView aria-hidden={!open} contentContainerStyle={styles.drawerContent}>
+      <Image
+        accessibilityIgnoresInvertColors
+        source={assetImages['assets/icon.png'].source}
+        style={styles.drawerIcon}
+      />
+      <Text accessibilityRole="header" style={styles.drawerTitle}>
+        {appTitle.toUpperCase()}
+      </Text>
+      {ads && (
+        <CustomButton
+          title="More Apps"
+          iconAsset="assets/more_apps.png"
+          onTap={() => pushWithInterstitial(() => navigation.push('MoreApps'))}
+        />
+      )}
+      <CustomButton
+        title="Privacy Policy"
+        iconAsset="assets/privacy_policy.png"
+        onTap={() => detach(openUrl(settings.contentSite))}
+      />
+      <CustomButton
+        title="Rate Us"
+        iconAsset="assets/rate_us.png"
+        onTap={() => detach(openUrl(settings.storeListingUrl))}
+      />
+      {ads && (
+        <CustomButton
+          title="Offers"
+          iconAsset="assets/offers.png"
+          onTap={() => pushWithInterstitial(() => navigation.push('Offers'))}
+        />
+      )}
+      {ads && <DrawerAdView showLast={false} />}
+    </ScrollView>
+  );
+}
+
+function GuidesList({
+  cubit,
+  navigation,
+}: {
+  readonly cubit: GuidesCubit;
+  readonly navigation: Navigation;
+}) {
   const state = useCubitState(cubit);
   if (state instanceof GuidesLoadingError) {
     return <LoadFailureView onRetry={() => detach(cubit.getGuides())} />;
   }
   if (!(state instanceof GuidesLoaded)) return <LoadingView />;
-  return (
-    <FlatList
-      data={state.guides}
-      keyExtractor={guideKey}
-      renderItem={renderGuide}
-      ItemSeparatorComponent={RowGap}
-      contentContainerStyle={styles.listContent}
-    />
-  );
-}
-
-// Rows are positions in one loaded list; titles may repeat.
-function guideKey(_guide: GuideModel, index: number): string {
-  return String(index);
-}
-
-function renderGuide({ item }: { item: GuideModel }) {
-  return (
+  const renderGuide = (guide: GuideModel) => (
     <CustomButton
-      title={item.title}
+      title={guide.title}
       iconAsset="assets/triangle.png"
       iconColor={colors.page}
       iconSize={44}
-      // The guide page opens from here once it exists.
-      onTap={() => {}}
+      onTap={() => pushWithInterstitial(() => navigation.push('Guide', { guide }))}
     />
   );
-}
-
-function RowGap() {
-  return <View style={styles.gap} />;
+  return <RowList items={state.guides} renderRow={renderGuide} />;
 }
 
 const styles = StyleSheet.create({
@@ -89,10 +203,36 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.bar,
   },
-  listContent: {
-    padding: 12,
+  drawer: {
+    backgroundColor: colors.page,
   },
-  gap: {
-    height: 12,
+  drawerContent: {
+    padding: 12,
+    gap: 12,
+  },
+  drawerIcon: {
+    height: 160,
+    width: 160,
+    alignSelf: 'center',
+  },
+  drawerTitle: {
+    color: colors.grey,
+    fontSize: 24,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  header: {
+    width: '100%',
+    padding: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  headerIcon: {
+    width: '100%',
+    height: '100%',
+  },
+  list: {
+    flex: 1,
   },
 });

@@ -1,0 +1,101 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { ApplovinMrecAd } from '../../ads/ad_views';
+import { adSettings } from '../../ads/applovin';
+import { colors } from '../../theme';
+import type { RootStack } from '../navigation';
+import { type AnchorTargets, GuideHtml, GuideHtmlProvider } from '../widgets/guide_html';
+import { PushedPage } from '../widgets/pushed_page';
+
+type Props = NativeStackScreenProps<RootStack, 'Guide'>;
+
+const bodyInset = 16;
+const boxInset = 12;
+
+/** One guide: its title in the bar, the MREC slot when ads are on, its HTML text. */
+export function GuideScreen({ route }: Props) {
+  const { guide } = route.params;
+  const scrollRef = useRef<ScrollView>(null);
+  const contentRef = useRef<View>(null);
+  const anchors = useAnchorTargets(scrollRef, contentRef);
+  const { width } = useWindowDimensions();
+  // A first guess for the renderer's image width; the box's own layout corrects it.
+  const [textWidth, setTextWidth] = useState(width - 2 * (bodyInset + boxInset));
+  return (
+    <PushedPage title={guide.title}>
+      <ScrollView ref={scrollRef}>
+        <View ref={contentRef} collapsable={false} style={styles.content}>
+          {adSettings.adsActive && (
+            <View testID="mrec-slot" style={styles.mrecSlot}>
+              <ApplovinMrecAd />
+            </View>
+          )}
+          <View
+            testID="guide-text"
+            style={styles.textBox}
+            onLayout={(event) => {
+              const inner = event.nativeEvent.layout.width - 2 * boxInset;
+              if (Math.abs(inner - textWidth) >= 1) setTextWidth(inner);
+            }}
+          >
+            <GuideHtmlProvider anchors={anchors}>
+              <GuideHtml html={guide.text} contentWidth={textWidth} />
+            </GuideHtmlProvider>
+          </View>
+        </View>
+      </ScrollView>
+    </PushedPage>
+  );
+}
+
+function useAnchorTargets(
+  scrollRef: React.RefObject<ScrollView | null>,
+  contentRef: React.RefObject<View | null>,
+): AnchorTargets {
+  return useMemo(() => {
+    const views = new Map<string, View>();
+    return {
+      register(id, view) {
+        // The first element with an id is the one a link finds, as in a browser.
+        if (view === null) views.delete(id);
+        else if (!views.has(id)) views.set(id, view);
+      },
+      scrollTo(id) {
+        const target = views.get(id) ?? views.get(safeDecode(id));
+        const content = contentRef.current;
+        if (target === undefined || content === null) return;
+        target.measureLayout(content, (_x, y) => {
+          scrollRef.current?.scrollTo({ y, animated: true });
+        });
+      },
+    };
+  }, [scrollRef, contentRef]);
+}
+
+function safeDecode(id: string): string {
+  try {
+    return decodeURIComponent(id);
+  } catch {
+    return id;
+  }
+}
+
+const styles = StyleSheet.create({
+  content: {
+    padding: bodyInset,
+    gap: 16,
+  },
+  mrecSlot: {
+    height: 274,
+    padding: boxInset,
+    borderRadius: 10,
+    backgroundColor: colors.bar,
+  },
+  textBox: {
+    padding: boxInset,
+    borderRadius: 10,
+    backgroundColor: colors.bar,
+  },
+});

@@ -1,0 +1,57 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { SponsoredAppsLoaded } from '../../data/blocs/sponsored_apps_cubit/sponsored_apps_state';
+import { useCubitState, useSponsoredAppsCubit } from '../../data/blocs/store_provider';
+import type { SponsoredAppModel } from '../../data/models/sponsored_apps_model';
+import { detach } from '../../error_report';
+import { colors } from '../../theme';
+import { openUrl } from '../../utils/utils';
+import { NetworkImage } from './network_image';
+
+export interface DrawerAdViewProps {
+  /** The last entry that is not an app, else the first. */
+  readonly showLast: boolean;
+  readonly cornerRadius?: number;
+}
+
+/** The promotion entry a banner shows, or none. */
+export function pickPromotion(
+  apps: readonly SponsoredAppModel[],
+  showLast: boolean,
+): SponsoredAppModel | undefined {
+  const promotions = apps.filter((app) => !app.isApp);
+  return showLast ? promotions.at(-1) : promotions[0];
+}
+
+/** A promotion picture from the sponsored apps list; nothing until that list has loaded. */
+export function DrawerAdView({ showLast, cornerRadius = 10 }: DrawerAdViewProps) {
+  const state = useCubitState(useSponsoredAppsCubit());
+  if (!(state instanceof SponsoredAppsLoaded)) return null;
+  const entry = pickPromotion(state.apps, showLast);
+  if (entry === undefined) return null;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={entry.name === '' ? 'Promotion' : entry.name}
+      onPress={() => detach(openUrl(entry.url))}
+      android_disableSound
+      style={[styles.box, { borderRadius: cornerRadius }]}
+    >
+      <View style={styles.fill}>
+        <NetworkImage url={entry.image} style={styles.fill} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    aspectRatio: 1.75,
+    overflow: 'hidden',
+    backgroundColor: colors.bar,
+  },
+  fill: {
+    flex: 1,
+  },
+});

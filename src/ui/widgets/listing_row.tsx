@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../theme';
+import { NetworkImage } from './network_image';
+
+export interface ListingRowProps {
+  readonly imageUrl: string;
+  readonly firstText: string;
+  readonly secondText: string;
+  /** How the free height is spread around the two texts. */
+  readonly spacing: 'evenly' | 'around';
+  readonly onTap: () => void;
+}
+
+/** One row of the offers and sponsored apps lists: picture, title, two-line description. */
+export function ListingRow({ imageUrl, firstText, secondText, spacing, onTap }: ListingRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={firstText === '' ? secondText : firstText}
+      onPress={onTap}
+      // Rows give no feedback of their own: no highlight, no sound.
+      android_disableSound
+      style={styles.row}
+    >
+      <NetworkImage url={imageUrl} style={styles.image} />
+      <View style={[styles.texts, spacing === 'evenly' ? styles.evenly : styles.around]}>
+        <Text numberOfLines={1} style={styles.first}>
+          {firstText}
+        </Text>
+        <Text numberOfLines={2} style={styles.second}>
+          {secondText}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 90,
+    flexDirection: 'row',
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: colors.bar,
+  },
+  image: {
+    width: 90,
+    height: 90,
+  },
+  texts: {
+    flex: 1,
+    padding: 8,
+  },
+  evenly: {
+    justifyContent: 'space-evenly',
+  },
+  around: {
+    justifyContent: 'space-around',
+  },
+  first: {
+    color: colors.primary,
+    fontSize: 18,
+    fontWeight: '700',
+  },
+  second: {
+    color: colors.grey,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,31 @@
+import { Image } from 'expo-image';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+import { assetImages } from '../assets';
+
+const placeholder = assetImages['assets/placeholder.png'].source;
+
+/**
+ * A picture from the network over the placeholder asset: the picture fades in once
+ * loaded, and the placeholder stays when it cannot be loaded. Neither is ever enlarged.
+ */
+export function NetworkImage({
+  url,
+  style,
+}: {
+  readonly url: string;
+  readonly style: StyleProp<ImageStyle>;
+}) {
+  return (
+    <Image
+      // No address at all is a failed load from the start.
+      source={url === '' ? null : { uri: url }}
+      placeholder={placeholder}
+      placeholderContentFit="scale-down"
+      contentFit="scale-down"
+      transition={250}
+      accessible={false}
+      style={style}
+    />
+  );
+}
