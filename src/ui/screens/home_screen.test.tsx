@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { testRepository, withTestSite } from '../../../jest/test_site';
 import { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
@@ -65,6 +66,29 @@ describe('home page', () => {
     // The drawer's overlay is hidden by an animated prop the animation mock never sets.
     expect(buttons.filter((label) => !['Open menu', 'Close drawer'].includes(label))).toEqual(rows);
     expect(screen.queryByText(/Error getting data\./)).toBeNull();
+  });
+
+  test("Android's back action closes an open drawer and nothing else", async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      listeners.push(handler);
+      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    // As the system does: the latest listener first, until one takes it.
+    const pressBack = () =>
+      act(async () => [...listeners].reverse().some((listener) => listener()));
+    await renderApp();
+    await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' });
+    // Closed: the drawer's entries are off screen and hidden from screen readers.
+    expect(screen.queryByRole('button', { name: 'Privacy Policy' })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(screen.getByRole('button', { name: 'Privacy Policy' })).toBeOnTheScreen();
+    expect(await pressBack()).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Privacy Policy' })).toBeNull();
+    expect(screen.getByText('VELMORA GUIDE')).toBeOnTheScreen();
+    // With the drawer closed, back at the root page is left to the system.
+    expect(await pressBack()).toBe(false);
   });
 
   test('the shell closes the stores it made when it is torn down', async () => {

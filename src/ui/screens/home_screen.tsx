@@ -136,7 +136,7 @@ function HomeDrawer({
   const ads = adSettings.adsActive;
   return (
     // The closed drawer stays in the tree off screen; screen readers should not find it.
-    <ScrollView aria-hidden={!open} contentContainerStyle={styles.drawerContent}>
+    <ScrollView testID="drawer" aria-hidden={!open} contentContainerStyle={styles.drawerContent}>
       <Image
         accessibilityIgnoresInvertColors
         source={assetImages['assets/icon.png'].source}

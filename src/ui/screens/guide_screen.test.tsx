@@ -1,0 +1,54 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+
+import type { JsonObject } from '../../data/json';
+import { GuideModel } from '../../data/models/guide_model';
+import type { RootStack } from '../navigation';
+import { longTextLength } from '../widgets/guide_html';
+import { GuideScreen } from './guide_screen';
+
+const Stack = createNativeStackNavigator<RootStack>();
+
+function renderGuide(json: JsonObject) {
+  const guide = GuideModel.fromJson(json);
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Guide" component={GuideScreen} initialParams={{ guide }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** A paragraph of exactly `length` UTF-16 code units of markup, ending in a marker. */
+function guideText(length: number): string {
+  const open = '<p>';
+  const close = 'END</p>';
+  return open + 'é'.repeat(length - open.length - close.length) + close;
+}
+
+describe('guide page', () => {
+  test('a text at the limit is built at once', async () => {
+    const text = guideText(longTextLength);
+    expect(text).toHaveLength(10_000);
+    await renderGuide({ title: 'long but not too long', text });
+    expect(screen.getByText(/END$/)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('LONG BUT NOT TOO LONG')).toBeOnTheScreen();
+  });
+
+  test('one code unit more shows the spinner first, then the text', async () => {
+    await renderGuide({ title: 't', text: guideText(longTextLength + 1) });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText(/END$/)).toBeNull();
+    expect(await screen.findByText(/END$/)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('a guide with neither title nor text shows "-" for both', async () => {
+    await renderGuide({});
+    expect(screen.getAllByText('-')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+  });
+});
