@@ -18,3 +18,27 @@ export function consoleLines(page: Page): () => string[] {
   page.on('console', (message) => lines.push(message.text()));
   return () => [...lines];
 }
+
+/** Serves `value` as the JSON document at `path` until the next reset. */
+export function serveJson(path: string, value: unknown): Promise<void> {
+  return site.override(path, {
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+}
+
+/** The remote switch turned off for the next start. */
+export function adsOff(): Promise<void> {
+  return serveJson('/ads.json', { is_active: false });
+}
+
+/** Pages the app opened outside itself, by their URL; outside hosts answer with a stand-in. */
+export async function watchOpenedPages(page: Page): Promise<() => string[]> {
+  const context = page.context();
+  await context.route(/^https:\/\/(play\.google\.com|www\.example\.com)\//, (route) =>
+    route.fulfill({ contentType: 'text/plain', body: 'outside page' }),
+  );
+  const opened: Page[] = [];
+  context.on('page', (popup) => opened.push(popup));
+  return () => opened.map((popup) => popup.url());
+}
