@@ -16,60 +16,69 @@ export type Exchange =
   | { readonly answered: true; readonly answer: Answer }
   | { readonly answered: false; readonly error: string };
 
-// A body the client abandoned (a redirect it stopped at) may never end: size it only this long.
-const sizeWaitMs = 2_000;
+interface Seen {
+  readonly url: string;
+  readonly status: number;
+  readonly contentType: string | null;
+  bytes: number | null;
+}
 
 /**
- * A fetch to hand to the app's own HTTP client, which keeps a copy of each response so the
- * report can show status, content type and size without a second request.
+ * A fetch to hand to the app's own HTTP client. It notes each response and the size of the
+ * body the client reads, so the report shows them without a second request.
  */
 export class ExchangeRecorder {
-  private readonly responses: { url: string; copy: Response }[] = [];
+  private readonly seen: Seen[] = [];
   private lastError: unknown;
 
   constructor(private readonly base: FetchFunction = (url, init) => globalThis.fetch(url, init)) {}
 
   readonly fetch: FetchFunction = async (url, init) => {
+    let response: Response;
     try {
-      const response = await this.base(url, init);
-      this.responses.push({ url, copy: response.clone() });
-      return response;
+      response = await this.base(url, init);
     } catch (error) {
       this.lastError = error;
       throw error;
     }
+    const seen: Seen = {
+      url: response.url || url,
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      bytes: null,
+    };
+    this.seen.push(seen);
+    // A copy of the body would hold up the client's cancel of a redirect's body (a tee
+    // cancels only once both sides do), so the read itself is watched instead.
+    return new Proxy(response, {
+      get(target, property) {
+        if (property === 'arrayBuffer') {
+          return async () => {
+            const buffer = await target.arrayBuffer();
+            seen.bytes = buffer.byteLength;
+            return buffer;
+          };
+        }
+        const value: unknown = Reflect.get(target, property, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
   };
 
   /** Call once the client has finished with the exchange, whatever its outcome. */
-  async result(): Promise<Exchange> {
-    const last = this.responses.at(-1);
+  result(): Exchange {
+    const last = this.seen.at(-1);
     if (last === undefined) return { answered: false, error: rootMessage(this.lastError) };
     return {
       answered: true,
       answer: {
-        status: last.copy.status,
-        contentType: last.copy.headers.get('content-type'),
-        bytes: await sizeOf(last.copy),
-        redirects: this.responses.length - 1,
+        status: last.status,
+        contentType: last.contentType,
+        bytes: last.bytes,
+        redirects: this.seen.length - 1,
         finalUrl: last.url,
       },
     };
-  }
-}
-
-async function sizeOf(response: Response): Promise<number | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const giveUp = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), sizeWaitMs);
-  });
-  const read = response.arrayBuffer().then(
-    (buffer) => buffer.byteLength,
-    () => null,
-  );
-  try {
-    return await Promise.race([read, giveUp]);
-  } finally {
-    clearTimeout(timer);
   }
 }
 

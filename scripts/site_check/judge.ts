@@ -122,7 +122,7 @@ export async function checkSite(targets: Targets, options: CheckOptions): Promis
 async function checkAdConfig(contentSite: string, fetch?: FetchFunction): Promise<DocumentReport> {
   const recorder = new ExchangeRecorder(fetch);
   const verdict = await readAdConfig(adConfigClient({ fetch: recorder.fetch }), contentSite);
-  const exchange = await recorder.result();
+  const exchange = recorder.result();
   const common = {
     id: 'adConfig' as const,
     title: 'Ad configuration',
@@ -179,7 +179,7 @@ async function readList<T>(
   } catch (error) {
     failure = classify(error);
   }
-  const exchange = await recorder.result();
+  const exchange = recorder.result();
   const notes: string[] = [];
   if (
     failure?.kind === 'program error' &&
