@@ -113,6 +113,14 @@ const cases: Record<string, Case> = {
     lines: ['FAIL     ads off for the run: "is_active" is false'],
     code: 1,
   },
+  'ads: an empty id still turns ads on': {
+    serve: { ads: json({ ...demoAdConfig, banner: '' }) },
+    lines: [
+      'OK       ads on: interstitial "sandbox-interstitial", banner "", mrec "sandbox-mrec"',
+      'WARN     "banner" is empty: the ad SDK is given an empty ad unit id',
+    ],
+    code: 0,
+  },
   'guides: status 404': {
     serve: { guides: { status: 404, headers: jsonType, body: '[]' } },
     lines: ['FAIL     failure view: Error getting data. (status 404)'],

@@ -105,16 +105,15 @@ export async function checkSite(targets: Targets, options: CheckOptions): Promis
       settle: orderOffers,
     }),
   ]);
-  const lists = [guides, sponsoredApps, offers];
-  if (!adConfig.ok) {
-    // With ads off no page reaches these two stores.
-    for (const list of [sponsoredApps, offers]) {
-      (list.notes as string[]).push(
-        'ads are off, so the app does not read this document in this run',
-      );
-    }
-  }
-  const documents = [adConfig, ...lists];
+  // With ads off no page reaches the sponsored-apps or offers store.
+  const unread = (list: DocumentReport): DocumentReport =>
+    adConfig.ok
+      ? list
+      : {
+          ...list,
+          notes: [...list.notes, 'ads are off, so the app does not read this document in this run'],
+        };
+  const documents = [adConfig, guides, unread(sponsoredApps), unread(offers)];
   const ok = documents.every((document) => document.ok);
   return { ok, exitCode: ok ? 0 : 1, documents, hint: demoSiteHint(documents, options.demoOrigin) };
 }
@@ -133,8 +132,10 @@ async function checkAdConfig(contentSite: string, fetch?: FetchFunction): Promis
   };
   if (verdict.adsActive) {
     const { interstitial, banner, mrec } = verdict.ids;
+    const empty = Object.entries(verdict.ids).filter(([, id]) => id === '');
     return {
       ...common,
+      warnings: empty.map(([key]) => `"${key}" is empty: the ad SDK is given an empty ad unit id`),
       ok: true,
       verdict: `ads on: interstitial ${quote(interstitial)}, banner ${quote(banner)}, mrec ${quote(mrec)}`,
       adsActive: true,
