@@ -144,6 +144,14 @@ const cases: Record<string, Case> = {
     ],
     code: 1,
   },
+  'guides: an empty body under a JSON content type': {
+    serve: { guides: { headers: jsonType, body: '' } },
+    lines: [
+      'FAIL     failure view, after a program error: the document is not a JSON array: found text',
+      'note     the body is empty',
+    ],
+    code: 1,
+  },
   'guides: a title written as a number': {
     serve: { guides: json([{ title: 'a' }, { title: 7 }]) },
     lines: [

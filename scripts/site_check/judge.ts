@@ -182,14 +182,14 @@ async function readList<T>(
   }
   const exchange = recorder.result();
   const notes: string[] = [];
-  if (
-    failure?.kind === 'program error' &&
-    exchange.answered &&
-    servedAsText(exchange.answer.contentType)
-  ) {
-    notes.push(
-      `served as ${exchange.answer.contentType ?? 'no content type'}: the app reads a body as JSON only under a JSON content type (application/json)`,
-    );
+  if (failure?.kind === 'program error' && exchange.answered) {
+    const { contentType, bytes } = exchange.answer;
+    if (bytes === 0) notes.push('the body is empty');
+    else if (servedAsText(contentType)) {
+      notes.push(
+        `served as ${contentType ?? 'no content type'}: the app reads a body as JSON only under a JSON content type (application/json)`,
+      );
+    }
   }
   return {
     id,
