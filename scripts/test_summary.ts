@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 
+import { e2eResultsFile } from '../e2e/support/env';
+
 // The closing line of `npm test`: unit and browser tests added up.
 interface JestResults {
   numPassedTests: number;
@@ -10,7 +12,7 @@ interface PlaywrightResults {
 }
 
 const unit = JSON.parse(readFileSync('.tmp/jest-results.json', 'utf8')) as JestResults;
-const e2e = JSON.parse(readFileSync('.tmp/e2e-results.json', 'utf8')) as PlaywrightResults;
+const e2e = JSON.parse(readFileSync(e2eResultsFile, 'utf8')) as PlaywrightResults;
 const passed = unit.numPassedTests + e2e.stats.expected + e2e.stats.flaky;
 const failed = unit.numFailedTests + e2e.stats.unexpected;
 console.log(`unit: ${unit.numPassedTests} passed, ${unit.numFailedTests} failed`);

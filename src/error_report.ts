@@ -12,7 +12,12 @@ const secrets = Object.values(settings)
 export function redact(text: string): string {
   let out = text;
   for (const secret of secrets) out = out.split(secret).join('[setting]');
-  return out.replace(/(api_key=)[^&\s"']*/gi, '$1[hidden]');
+  return hideApiKeys(out);
+}
+
+/** The offers feed's key, in any URL or text that carries one. */
+export function hideApiKeys(text: string): string {
+  return text.replace(/(api_key=)[^&\s"']*/gi, '$1[hidden]');
 }
 
 /** Name, message and the chain of causes, each on its own line, with settings removed. */

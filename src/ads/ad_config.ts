@@ -1,5 +1,5 @@
 import { isJsonObject, jsonTypeName } from '../data/json';
-import { ClientFailure, HttpClient } from '../data/services/http_client';
+import { ClientFailure, HttpClient, type HttpClientOptions } from '../data/services/http_client';
 
 // Reading the remote ad switch. Kept free of the SDK and of React so that Node tools
 // can judge a content site by exactly the rules the app applies.
@@ -49,8 +49,9 @@ export function adConfigUrl(contentSite: string): string {
   return head + joined.slice(schemeEnd + 2).replace(/\/{2,}/g, '/');
 }
 
-export function adConfigClient(): HttpClient {
-  return new HttpClient({ timeoutMs: adConfigTimeoutMs });
+/** The app's client for this request; a tool may pass the fetch it watches the exchange with. */
+export function adConfigClient(options: Pick<HttpClientOptions, 'fetch'> = {}): HttpClient {
+  return new HttpClient({ ...options, timeoutMs: adConfigTimeoutMs });
 }
 
 /** Never fails: every failure is a verdict of ads off, with its reason. */
