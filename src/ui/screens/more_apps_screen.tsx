@@ -7,6 +7,7 @@ import type { SponsoredAppModel } from '../../data/models/sponsored_apps_model';
 import { debugLog } from '../../debug_log';
 import { detach } from '../../error_report';
 import { openUrl } from '../../utils/utils';
+import { listedApps } from '../shown_content';
 import { ListingRow } from '../widgets/listing_row';
 import { PushedPage } from '../widgets/pushed_page';
 import { RowList } from '../widgets/row_list';
@@ -29,7 +30,7 @@ function AppsList() {
   }
   if (!(state instanceof SponsoredAppsLoaded)) return <LoadingView />;
   // Entries that are not apps belong to the promotion banners.
-  const shown = state.apps.filter((app) => app.isApp);
+  const shown = listedApps(state.apps);
   return <RowList items={shown} renderRow={renderApp} />;
 }
 

@@ -4,6 +4,7 @@ import type { OfferModel } from '../../data/models/offer_model';
 import { debugLog } from '../../debug_log';
 import { detach } from '../../error_report';
 import { openUrl } from '../../utils/utils';
+import { isListedOffer } from '../shown_content';
 import { ListingRow } from '../widgets/listing_row';
 import { PushedPage } from '../widgets/pushed_page';
 import { RowList } from '../widgets/row_list';
@@ -30,7 +31,7 @@ function OffersList() {
     return <LoadFailureView onRetry={() => detach(cubit.getOffers())} />;
   }
   if (!(state instanceof OffersLoaded)) return <LoadingView />;
-  const shown = state.offers.filter((offer) => offer.userEnabled === '1');
+  const shown = state.offers.filter(isListedOffer);
   return <RowList items={shown} renderRow={renderOffer} />;
 }
 

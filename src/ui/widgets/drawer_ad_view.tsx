@@ -6,6 +6,7 @@ import type { SponsoredAppModel } from '../../data/models/sponsored_apps_model';
 import { detach } from '../../error_report';
 import { colors } from '../../theme';
 import { openUrl } from '../../utils/utils';
+import { promotionEntries } from '../shown_content';
 import { NetworkImage } from './network_image';
 
 export interface DrawerAdViewProps {
@@ -19,7 +20,7 @@ export function pickPromotion(
   apps: readonly SponsoredAppModel[],
   showLast: boolean,
 ): SponsoredAppModel | undefined {
-  const promotions = apps.filter((app) => !app.isApp);
+  const promotions = promotionEntries(apps);
   return showLast ? promotions.at(-1) : promotions[0];
 }
 

@@ -11,10 +11,8 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
+import { guideTextWaitsForParse } from '../shown_content';
 import { sliceDocument } from './html_slices';
-
-/** Texts longer than this (UTF-16 code units) show a spinner and are built in slices. */
-export const longTextLength = 10_000;
 
 /** Where the page scrolls to for a "#id" link. */
 export interface AnchorTargets {
@@ -111,7 +109,7 @@ export function GuideHtml({
   readonly html: string;
   readonly contentWidth: number;
 }) {
-  if (html.length <= longTextLength) {
+  if (!guideTextWaitsForParse(html)) {
     return <RenderHTMLSource source={{ html }} contentWidth={contentWidth} />;
   }
   return <SlicedHtml html={html} contentWidth={contentWidth} />;
