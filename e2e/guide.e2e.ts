@@ -1,0 +1,260 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { siteOrigin } from './support/env';
+import { adsOff, consoleLines, serveJson, site, watchOpenedPages } from './support/site';
+
+test.beforeEach(async () => {
+  await site.reset();
+});
+
+const interstitial = (page: Page) => page.getByText('Sandbox interstitial');
+const loaded = 'Interstitial ad loaded from Sandbox';
+
+/** Starts the app on the given guides, waiting for the list (and, with ads, a loaded interstitial). */
+async function start(page: Page, guides?: { title: string; text: string }[]) {
+  const lines = consoleLines(page);
+  if (guides) await serveJson('//guides.json', guides);
+  await page.goto('/');
+  await expect(page.getByRole('button').nth(1)).toBeVisible();
+  return lines;
+}
+
+async function openGuide(page: Page, title: string, lines: () => string[]) {
+  const adsOn = lines().some((line) => line.startsWith('AdSandbox: '));
+  if (adsOn) await expect.poll(lines).toContain(loaded);
+  await page.getByRole('button', { name: title, exact: true }).click();
+  if (adsOn) await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('heading', { name: title.toUpperCase(), exact: true })).toBeVisible();
+}
+
+const styledGuide = {
+  title: 'Styled guide',
+  text: `
+<h1>Main heading</h1>
+<p>Plain text with <strong>bold words</strong> and <em>slanted ones</em>.</p>
+<p><a href="#far-away">Jump to the end</a> or <a href="https://www.example.com/away">leave</a>.</p>
+<ul><li>First point</li><li>Second point</li></ul>
+<ol><li>Step one</li><li>Step two</li></ol>
+<table><tr><th>Size</th><th>Water</th></tr><tr><td>Cup</td><td>240 g</td></tr></table>
+<img src="${siteOrigin}/images/guides/coffee-1.png" alt="A picture">
+${'<p>Filler paragraph to push the end down the page.</p>'.repeat(40)}
+<h2 id="far-away">The far end</h2>
+<p>Last words.</p>
+${'<p>More filler, so the end can reach the top.</p>'.repeat(40)}`,
+};
+
+test('a guide tap shows the interstitial over the guide; the next within 60 s none; back returns home as it was', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const lines = await start(page);
+  await expect.poll(lines).toContain(loaded);
+
+  // Scrolled down a little first, so "as it was" means something.
+  const list = page.getByRole('button', { name: /Pour-Over/ }).locator('xpath=../../..');
+  await page.mouse.move(180, 500);
+  await page.mouse.wheel(0, 160);
+  const row = page.getByRole('button', { name: 'Changing a Bike Inner Tube' });
+  await expect.poll(async () => (await list.evaluate((node) => node.scrollTop)) > 0).toBe(true);
+  const before = await row.boundingBox();
+
+  await row.click();
+  await expect(interstitial(page)).toBeVisible();
+  await page.screenshot({ path: '.tmp/screenshots/guide_interstitial.png' });
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(interstitial(page)).toHaveCount(0);
+  await expect(
+    page.getByRole('heading', { name: 'CHANGING A BIKE INNER TUBE', exact: true }),
+  ).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(row).toBeVisible();
+  expect(await row.boundingBox()).toEqual(before);
+
+  // Well within the 60 s: no ad is ready, the page still opens at once.
+  await page.getByRole('button', { name: 'Three Knots Worth Knowing' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'THREE KNOTS WORTH KNOWING', exact: true }),
+  ).toBeVisible();
+  await expect.poll(lines).toContain('Interstitial ad isReady false');
+  await expect(interstitial(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // 60 s after the show the next interstitial is asked for, and the next tap shows it.
+  expect(lines().filter((line) => line === loaded)).toHaveLength(1);
+  await page.clock.fastForward(60_000);
+  await expect.poll(() => lines().filter((line) => line === loaded)).toHaveLength(2);
+  await page.getByRole('button', { name: 'Three Knots Worth Knowing' }).click();
+  await expect(interstitial(page)).toBeVisible();
+});
+
+test('ads on: the MREC slot is 274 high above the text box; ads off: the text box comes first', async ({
+  page,
+}) => {
+  const lines = await start(page);
+  await openGuide(page, 'Three Knots Worth Knowing', lines);
+  await expect(page.getByLabel('Test ad: Sandbox MREC 300×250')).toBeVisible();
+  expect(await page.getByTestId('mrec-slot').boundingBox()).toEqual({
+    x: 16,
+    y: 72,
+    width: 328,
+    height: 274,
+  });
+  expect(await page.getByTestId('mrec-ad').boundingBox()).toEqual({
+    x: 28,
+    y: 84,
+    width: 304,
+    height: 250,
+  });
+  expect((await page.getByTestId('guide-text').boundingBox())!.y).toBe(72 + 274 + 16);
+  // The home page stays mounted under the guide page, with its own band.
+  expect(await page.getByTestId('banner-ad').last().boundingBox()).toEqual({
+    x: 0,
+    y: 750,
+    width: 360,
+    height: 50,
+  });
+  await page.screenshot({ path: '.tmp/screenshots/guide_ads_on.png' });
+
+  await site.reset();
+  await adsOff();
+  await page.reload();
+  await expect(page.getByRole('button').nth(1)).toBeVisible();
+  await openGuide(page, 'Three Knots Worth Knowing', () => []);
+  await expect(page.getByTestId('mrec-slot')).toHaveCount(0);
+  await expect(page.getByTestId('banner-ad')).toHaveCount(0);
+  expect((await page.getByTestId('guide-text').boundingBox())!.y).toBe(72);
+  await page.screenshot({ path: '.tmp/screenshots/guide_ads_off.png' });
+});
+
+test('the guide text is styled on the grey base; "#id" scrolls, an outside link opens nothing', async ({
+  page,
+}) => {
+  await adsOff();
+  const opened = await watchOpenedPages(page);
+  const lines = await start(page, [styledGuide]);
+  await openGuide(page, 'Styled guide', lines);
+
+  const style = (text: string) =>
+    page.getByText(text, { exact: true }).evaluate((node) => {
+      const css = getComputedStyle(node);
+      return `${css.fontSize} ${css.fontWeight} ${css.color}`;
+    });
+  expect(await style('Plain text with')).toBe('18px 400 rgb(134, 134, 134)');
+  expect(await style('bold words')).toBe('18px 700 rgb(134, 134, 134)');
+  expect(
+    await page.getByText('slanted ones').evaluate((node) => getComputedStyle(node).fontStyle),
+  ).toBe('italic');
+  const heading = await style('Main heading');
+  expect(parseFloat(heading)).toBeGreaterThan(18);
+  expect(heading).toContain(' 700 ');
+  for (const text of [
+    'First point',
+    'Second point',
+    'Step one',
+    'Step two',
+    'Size',
+    'Water',
+    'Cup',
+    '240 g',
+  ]) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  // Numbered items carry their numbers; all items sit indented from the text.
+  await expect(page.getByText('2.')).toHaveCount(1);
+  const textLeft = (await page.getByText('Plain text with', { exact: true }).boundingBox())!.x;
+  expect((await page.getByText('First point').boundingBox())!.x).toBeGreaterThan(textLeft + 10);
+  expect((await page.getByText('Step one').boundingBox())!.x).toBeGreaterThan(textLeft + 10);
+  const picture = page.getByTestId('guide-text').locator('img').first();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect((await picture.boundingBox())!.width).toBeLessThanOrEqual(328 - 24);
+  await page.screenshot({ path: '.tmp/screenshots/guide_styled.png' });
+
+  await page.getByText('leave', { exact: true }).click();
+  await page.waitForTimeout(500);
+  expect(opened()).toEqual([]);
+  await expect(page.getByText('Main heading')).toBeInViewport();
+
+  const far = page.getByText('The far end');
+  await expect(far).not.toBeInViewport();
+  await page.getByText('Jump to the end').click();
+  await expect(far).toBeInViewport();
+  // Scrolled to the element: it sits at the top of the scrolled area, under the bar.
+  await expect
+    .poll(async () => Math.round((await far.boundingBox())!.y))
+    .toBeLessThan(56 + 16 + 12 + 40);
+  expect(opened()).toEqual([]);
+});
+
+test('hostile HTML in a guide runs nothing, embeds nothing and opens nothing', async ({ page }) => {
+  await adsOff();
+  const opened = await watchOpenedPages(page);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const lines = await start(page, [
+    {
+      title: 'Hostile',
+      text: `
+<p>Before</p>
+<script>window.__ran = 'script'; alert('script')</script>
+<style>p { display: none }</style>
+<p onclick="window.__ran = 'onclick'">Tap this paragraph</p>
+<p><a href="javascript:window.__ran='link';alert('link')">A script link</a></p>
+<p><a href=" JaVaScRiPt:window.__ran='spaced'">A spaced script link</a></p>
+<iframe src="data:text/html,<script>parent.__ran='frame'</script>"></iframe>
+<object data="data:text/html,<script>parent.__ran='object'</script>"></object>
+<img src="x" onerror="window.__ran='onerror'">
+<p>After</p>`,
+    },
+  ]);
+  const scriptsBefore = await page.locator('script').count();
+  await openGuide(page, 'Hostile', lines);
+  await expect(page.getByText('After', { exact: true })).toBeVisible();
+  for (const text of ['Tap this paragraph', 'A script link', 'A spaced script link']) {
+    await page.getByText(text, { exact: true }).click();
+  }
+  await page.waitForTimeout(500);
+
+  expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  expect(opened()).toEqual([]);
+  await expect(page.locator('iframe, object, embed, frame')).toHaveCount(0);
+  expect(await page.locator('script').count()).toBe(scriptsBefore);
+  // Neither the script's nor the style's source shows as text.
+  await expect(page.getByText(/__ran|display: none/)).toHaveCount(0);
+  await expect(page.getByText('Before', { exact: true })).toBeVisible();
+});
+
+test('a 1 MB guide shows the spinner first, builds in slices, and back answers meanwhile', async ({
+  page,
+}) => {
+  await adsOff();
+  const paragraph = (i: number) =>
+    `<p>Paragraph ${i}: ${'A long guide keeps going with more sentences of plain advice. '.repeat(15)}</p>`;
+  let text = '<h1>Huge guide</h1>';
+  for (let i = 0; text.length < 1_000_000; i += 1) text += paragraph(i);
+  text += '<p>The very end of the huge guide</p>';
+  const lines = await start(page, [
+    { title: 'Huge', text },
+    { title: 'Small', text: '<p>s</p>' },
+  ]);
+
+  await openGuide(page, 'Huge', lines);
+  await expect(page.getByTestId('guide-text').getByRole('progressbar')).toBeVisible();
+  await expect(page.getByText('Huge guide')).toBeVisible();
+  // Still building, and the back button answers.
+  expect(await page.getByText('The very end of the huge guide').count()).toBe(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Small', exact: true })).toBeVisible({
+    timeout: 2_000,
+  });
+
+  await openGuide(page, 'Huge', lines);
+  await expect(page.getByText('The very end of the huge guide')).toBeAttached({ timeout: 30_000 });
+  await expect(page.getByTestId('guide-text').getByRole('progressbar')).toHaveCount(0);
+});
