@@ -38,7 +38,15 @@ export async function watchOpenedPages(page: Page): Promise<() => string[]> {
   await context.route(/^https:\/\/(play\.google\.com|www\.example\.com)\//, (route) =>
     route.fulfill({ contentType: 'text/plain', body: 'outside page' }),
   );
-  const opened: Page[] = [];
-  context.on('page', (popup) => opened.push(popup));
-  return () => opened.map((popup) => popup.url());
+  const opened: string[] = [];
+  // Noted once it has its address, then closed, so the app's page stays the one in front.
+  context.on('page', (popup) => {
+    void popup
+      .waitForURL((url) => url.href !== 'about:blank', { waitUntil: 'commit' })
+      .then(async () => {
+        opened.push(popup.url());
+        await popup.close();
+      });
+  });
+  return () => [...opened];
 }

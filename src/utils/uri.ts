@@ -1,6 +1,7 @@
 // A URI reference as RFC 3986 reads it. Lenient where the system's own parser is
-// (stray characters get encoded later), strict on what cannot be repaired: a bad
-// scheme, a broken escape, a bad port or host bracket.
+// (stray characters get encoded later, text before a colon that is no scheme is read
+// as a path), strict on what cannot be repaired: a broken escape, a bad port or host
+// bracket.
 
 const parts = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
 const scheme = /^[A-Za-z][A-Za-z0-9+.-]*$/;
@@ -20,8 +21,7 @@ export function parseUriReference(text: string): string {
   const match = parts.exec(text);
   if (match === null) return fail('Invalid URI');
   const [, schemePart, authority] = match;
-  if (schemePart !== undefined && !scheme.test(schemePart)) fail('Invalid scheme');
-  if (authority !== undefined) {
+  if (authority !== undefined && (schemePart === undefined || scheme.test(schemePart))) {
     const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
     const bracketEnd = hostAndPort.lastIndexOf(']');
     const portStart = hostAndPort.indexOf(':', bracketEnd + 1);

@@ -31,6 +31,11 @@ describe('openUrl on a phone', () => {
       },
     ],
     ['any scheme, refused', 'javascript:alert(1)', () => Promise.reject(new Error('no app'))],
+    [
+      'that is no URL at all, refused',
+      ' not a url: at all',
+      () => Promise.reject(new Error('no app')),
+    ],
   ])('a URL %s fails with "Could not launch " and the URL as given', async (_name, url, answer) => {
     openURL.mockImplementation(answer);
     await expect(openUrl(url)).rejects.toThrow(new Error(`Could not launch ${url}`));
@@ -38,7 +43,7 @@ describe('openUrl on a phone', () => {
   });
 
   test.each([
-    ['a bad scheme', '1http://example.com'],
+    ['a broken escape after a bad scheme', '1http://example.com/%zz'],
     ['a broken escape', 'https://example.com/a%2'],
     ['a port that is not a number', 'https://example.com:80a/'],
     ['an unclosed host bracket', 'http://[::1/x'],
