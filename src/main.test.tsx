@@ -8,7 +8,7 @@ const mockLock = jest.fn();
 const mockPreventHide = jest.fn(() => Promise.resolve(true));
 const mockHide = jest.fn(() => Promise.resolve());
 
-jest.mock('expo', () => ({ registerRootComponent: mockRegister }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: mockRegister }));
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: mockLock,
   OrientationLock: { PORTRAIT: 'PORTRAIT' },
