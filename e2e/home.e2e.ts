@@ -12,7 +12,7 @@ test('the home page lists the guides of the content site', async ({ page }) => {
   const guides = (await (await fetch(`${siteOrigin}//guides.json`)).json()) as { title: string }[];
   await site.reset();
   await page.goto('/');
-  await expect(page.getByText('VELMORA GUIDE')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'VELMORA GUIDE' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
   // The first rows on screen are the document's first guides, in its order.
   for (const guide of guides.slice(0, 5)) {
@@ -20,7 +20,12 @@ test('the home page lists the guides of the content site', async ({ page }) => {
   }
   const firstRows = await page.getByRole('button').allInnerTexts();
   expect(firstRows.slice(1, 6)).toEqual(guides.slice(0, 5).map((guide) => guide.title));
-  expect(await documentsRequested()).toEqual(['GET /ads.json', 'GET //guides.json']);
+  // Ads are on: the promotion banner asks for the sponsored apps too.
+  expect(await documentsRequested()).toEqual([
+    'GET /ads.json',
+    'GET //guides.json',
+    'GET //apps.json',
+  ]);
   expect((await site.requests()).filter((request) => request.method !== 'GET')).toEqual([]);
   await page.screenshot({ path: '.tmp/screenshots/home.png' });
 });
@@ -43,6 +48,7 @@ test('a failed guides load shows the failure view, and Retry lists the guides', 
   expect(await documentsRequested()).toEqual([
     'GET /ads.json',
     'GET //guides.json',
+    'GET //apps.json',
     'GET //guides.json',
   ]);
 });

@@ -128,6 +128,7 @@ test('a failed offers feed shows the failure view; Retry loads it; a second visi
 });
 
 test('sponsored apps: apps only, in document order, names whole', async ({ page }) => {
+  const lines = consoleLines(page);
   const entry = (name: string, isApp: boolean) => ({
     name,
     description: `About ${name}`,
@@ -150,4 +151,8 @@ test('sponsored apps: apps only, in document order, names whole', async ({ page 
     ['Mid - Dle', 'About Mid - Dle'],
   ]);
   await page.screenshot({ path: '.tmp/screenshots/more_apps.png' });
+  // The banner had loaded the list already, so the page's first state is the loaded one.
+  expect(lines().filter((line) => /^SponsoredApps[A-Z]/.test(line))).toEqual([
+    'SponsoredAppsLoaded',
+  ]);
 });

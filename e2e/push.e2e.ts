@@ -74,7 +74,7 @@ test.describe('a failing push set-up still shows the home page once the ad start
       await page.addInitScript(`Notification.requestPermission = ${prompt.toString()};`);
       await page.goto('/');
       await expect(guideRow(page)).toBeVisible();
-      await expect(page.getByText('VELMORA GUIDE')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'VELMORA GUIDE' })).toBeVisible();
 
       const reports = () => lines().filter((line) => line.startsWith('Unhandled error: '));
       if (name === 'never answers') {
