@@ -30,6 +30,8 @@ async function drawerItems(page: Page): Promise<string[]> {
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeInViewport();
+  // Slid all the way in.
+  await expect.poll(async () => (await page.getByTestId('drawer').boundingBox())?.x).toBe(0);
 }
 
 test('ads off: header above the guides, a drawer of four items, no band, two documents', async ({

@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Dimensions, processColor, StyleSheet } from 'react-native';
 
 import { testRepository, withTestSite } from '../../../jest/test_site';
 import { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
 import { MyApp } from '../../main';
+import { colors } from '../../theme';
+
+// Not public API, but the very parser the native views use.
+const processBackgroundImage: (value: unknown) => unknown =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native/Libraries/StyleSheet/processBackgroundImage').default;
 
 const site = withTestSite();
 
@@ -89,6 +95,27 @@ describe('home page', () => {
     expect(screen.getByText('VELMORA GUIDE')).toBeOnTheScreen();
     // With the drawer closed, back at the root page is left to the system.
     expect(await pressBack()).toBe(false);
+  });
+
+  test('with ads off, the header is a quarter of the height with its gradient from the top centre', async () => {
+    await renderApp();
+    const header = screen.getByTestId('home-header');
+    const height = StyleSheet.flatten(header.props.style).height as number;
+    expect(height).toBe(Dimensions.get('window').height * 0.25);
+    const fill = StyleSheet.flatten((header.children[0] as typeof header).props.style);
+    // Read back the way the native side will read it.
+    expect(processBackgroundImage(fill.experimental_backgroundImage)).toEqual([
+      {
+        type: 'radial-gradient',
+        shape: 'circle',
+        size: { x: 1.6 * height, y: 1.6 * height },
+        position: { top: '0%', left: '50%' },
+        colorStops: [
+          { color: processColor('#FFFFFF'), position: '0%' },
+          { color: processColor(colors.bar), position: '100%' },
+        ],
+      },
+    ]);
   });
 
   test('the shell closes the stores it made when it is torn down', async () => {

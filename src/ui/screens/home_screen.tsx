@@ -118,9 +118,10 @@ function HeaderBox() {
 }
 
 // White at the box's top centre fading to the bar colour at 1.6 times its shorter side
-// (the height, on any phone in portrait).
+// (the height, on any phone in portrait). The size comes before the shape: React
+// Native's parser drops the "at" that follows a size.
 function headerGradient(boxHeight: number): ViewStyle {
-  const gradient = `radial-gradient(circle ${1.6 * boxHeight}px at 50% 0%, #FFFFFF 0%, ${colors.bar} 100%)`;
+  const gradient = `radial-gradient(${1.6 * boxHeight}px circle at top, #FFFFFF 0%, ${colors.bar} 100%)`;
   return Platform.OS === 'web'
     ? ({ backgroundImage: gradient } as ViewStyle)
     : { experimental_backgroundImage: gradient };
