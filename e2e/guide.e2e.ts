@@ -236,9 +236,9 @@ test('a 1 MB guide shows the spinner first, builds in slices, and back answers m
   await adsOff();
   const paragraph = (i: number) =>
     `<p>Paragraph ${i}: ${'A long guide keeps going with more sentences of plain advice. '.repeat(15)}</p>`;
-  let text = '<h1>Huge guide</h1>';
+  let text = '<h1>Huge guide</h1><p><a href="#last">To the end</a></p>';
   for (let i = 0; text.length < 1_000_000; i += 1) text += paragraph(i);
-  text += '<p>The very end of the huge guide</p>';
+  text += '<h2 id="last">The last part</h2><p>The very end of the huge guide</p>';
   const lines = await start(page, [
     { title: 'Huge', text },
     { title: 'Small', text: '<p>s</p>' },
@@ -257,4 +257,8 @@ test('a 1 MB guide shows the spinner first, builds in slices, and back answers m
   await openGuide(page, 'Huge', lines);
   await expect(page.getByText('The very end of the huge guide')).toBeAttached({ timeout: 30_000 });
   await expect(page.getByTestId('guide-text').getByRole('progressbar')).toHaveCount(0);
+  // An anchor a megabyte away still lands (as far as the end of the text lets it).
+  await page.getByText('To the end').click();
+  await expect(page.getByText('The last part')).toBeInViewport();
+  await expect(page.getByText('The very end of the huge guide')).toBeInViewport();
 });

@@ -8,6 +8,7 @@ import { colors } from '../../theme';
 import type { RootStack } from '../navigation';
 import { type AnchorTargets, GuideHtml, GuideHtmlProvider } from '../widgets/guide_html';
 import { PushedPage } from '../widgets/pushed_page';
+import { scrollIntoView } from './scroll_into_view';
 
 type Props = NativeStackScreenProps<RootStack, 'Guide'>;
 
@@ -64,11 +65,7 @@ function useAnchorTargets(
       },
       scrollTo(id) {
         const target = views.get(id) ?? views.get(safeDecode(id));
-        const content = contentRef.current;
-        if (target === undefined || content === null) return;
-        target.measureLayout(content, (_x, y) => {
-          scrollRef.current?.scrollTo({ y, animated: true });
-        });
+        if (target !== undefined) scrollIntoView(target, scrollRef.current, contentRef.current);
       },
     };
   }, [scrollRef, contentRef]);

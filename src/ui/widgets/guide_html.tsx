@@ -8,11 +8,11 @@ import {
   useAmbientTRenderEngine,
 } from '@native-html/render';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../../theme';
 import { guideTextWaitsForParse } from '../shown_content';
-import { sliceDocument } from './html_slices';
+import { sizeOf, sliceDocument } from './html_slices';
 
 /** Where the page scrolls to for a "#id" link. */
 export interface AnchorTargets {
@@ -124,6 +124,7 @@ function SlicedHtml({
 }) {
   const engine = useAmbientTRenderEngine();
   const [slices, setSlices] = useState<readonly { dom: Document }[] | null>(null);
+  const sliceStyles = useMemo(() => slices?.map(({ dom }) => offscreenSkip(sizeOf(dom))), [slices]);
   const [built, setBuilt] = useState(0);
 
   useEffect(() => {
@@ -145,11 +146,24 @@ function SlicedHtml({
   return (
     <View>
       {slices.slice(0, built).map((source, i) => (
-        <RenderHTMLSource key={i} source={source} contentWidth={contentWidth} />
+        <View key={i} style={sliceStyles?.[i]}>
+          <RenderHTMLSource source={source} contentWidth={contentWidth} />
+        </View>
       ))}
       {built < slices.length && <Spinner />}
     </View>
   );
+}
+
+// A browser lays out the whole page again for each slice added, which grows with the
+// text; slices out of view are skipped, sized by a guess (about 0.6 px of height per
+// character in the text box) until they come into view. Phones lay out incrementally.
+function offscreenSkip(size: number): ViewStyle | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return {
+    contentVisibility: 'auto',
+    containIntrinsicSize: `auto ${Math.round(size * 0.6)}px`,
+  } as ViewStyle;
 }
 
 function Spinner() {

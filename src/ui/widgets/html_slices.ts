@@ -9,9 +9,9 @@ const firstSliceSize = 2_000;
 const sliceSize = 12_000;
 
 /** Roughly how much source a node stands for: its text plus a little per element. */
-function sizeOf(node: Node): number {
-  if (isDomElement(node)) {
-    let size = 16;
+export function sizeOf(node: Node | Document): number {
+  if ('children' in node) {
+    let size = isDomElement(node) ? 16 : 0;
     for (const child of node.children) size += sizeOf(child);
     return size;
   }
