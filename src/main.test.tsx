@@ -19,6 +19,8 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 describe('start-up', () => {
+  // Loading the entry transforms the whole app; on a cold cache that alone can take most
+  // of the usual time.
   test('registers the root at once, locks portrait, and hides the launch screen only when the shell is up', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     mockLock.mockImplementation(() => Promise.reject(new Error('orientation refused')));
@@ -44,5 +46,5 @@ describe('start-up', () => {
     // Let the guides load settle (the demo site may or may not be running here).
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 15_000 });
     logged.mockRestore();
-  });
+  }, 60_000);
 });

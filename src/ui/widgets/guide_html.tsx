@@ -23,30 +23,10 @@ export interface AnchorTargets {
 const AnchorContext = createContext<AnchorTargets | null>(null);
 
 // Block elements that can carry an id to scroll to; lists keep their own renderers.
-const anchorTags = [
-  'p',
-  'div',
-  'section',
-  'article',
-  'header',
-  'footer',
-  'aside',
-  'main',
-  'nav',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'blockquote',
-  'pre',
-  'figure',
-  'table',
-  'dl',
-  'dt',
-  'dd',
-] as const;
+const anchorTags = (
+  'p div section article header footer aside main nav h1 h2 h3 h4 h5 h6 ' +
+  'blockquote pre figure table dl dt dd'
+).split(' ');
 
 const AnchorBlock: CustomBlockRenderer = function AnchorBlock({ TDefaultRenderer, ...props }) {
   const anchors = useContext(AnchorContext);
