@@ -117,5 +117,3 @@ export function readAdSandboxMode(value: string | undefined): AdSandboxMode {
   }
   return mode;
 }
-
-export const adSandboxMode: AdSandboxMode = readAdSandboxMode(process.env.EXPO_PUBLIC_AD_SANDBOX);

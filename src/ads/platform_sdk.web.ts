@@ -1,8 +1,9 @@
-import { adSandboxMode } from '../config';
+import { readAdSandboxMode } from '../config';
 import { SandboxAdSdk } from './sandbox_sdk';
 
-// There is no ad SDK for the web: the sandbox, set by the build, stands in.
-const sandbox = new SandboxAdSdk(adSandboxMode);
+// There is no ad SDK for the web: the sandbox, set by the build, stands in. A value it
+// does not know stops the app here, as it loads; tools that read the settings never get here.
+const sandbox = new SandboxAdSdk(readAdSandboxMode(process.env.EXPO_PUBLIC_AD_SANDBOX));
 
 export const adSdk = sandbox;
 export const AdSdkHost = sandbox.Host;
