@@ -31,7 +31,14 @@ const requiredPermissions = [
 ];
 
 /** The native packages Gradle must find through autolinking. */
-const linkedPackages = ['react-native-applovin-max', 'react-native-onesignal'];
+const linkedPackages = [
+  'react-native-applovin-max',
+  'react-native-onesignal',
+  // The drawer's swipe and animation on phones.
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-worklets',
+];
 
 const iconDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
