@@ -13,3 +13,13 @@ const settings = Object.keys(process.env)
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settings).digest('hex')}`;
 
 module.exports = config;
+
+// Web bundles evaluate a module when it is first used rather than all at start, so the
+// ad configuration request leaves before the pages' code has run. Phones keep Expo's
+// default (Hermes compiles ahead of time there).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDeps) => {
+  const upstream = await expoTransformOptions(entryPoints, options, getDeps);
+  if (options.platform !== 'web') return upstream;
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
+};

@@ -1,9 +1,8 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useSyncExternalStore } from 'react';
+import { useMemo, useRef, useSyncExternalStore } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,32 +17,17 @@ import { pushSdk } from './push/platform_push';
 import { sendPushSetUp } from './push/push_set_up';
 import { colors } from './theme';
 import { assetImages } from './ui/assets';
-import type { RootStack } from './ui/navigation';
+import { Stack } from './ui/navigation';
 import { GuideScreen } from './ui/screens/guide_screen';
 import { appTitle, HomeScreen, type ScaffoldState } from './ui/screens/home_screen';
 import { MoreAppsScreen } from './ui/screens/more_apps_screen';
 import { OffersScreen } from './ui/screens/offers_screen';
 import { registerLinkBackend } from './utils/utils';
 
-const Stack = createNativeStackNavigator<RootStack>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: true,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.page,
-    card: colors.bar,
-    text: colors.grey,
-    border: colors.bar,
-    notification: colors.primary,
-  },
-};
-
 /** The shell: the stores above the navigation stack, the theme and the home page. */
 export function MyApp({ stores }: { readonly stores?: StoreFactories }) {
   const scaffoldKey = useRef<ScaffoldState | null>(null);
+  const navigationTheme = useMemo(() => darkTheme(), []);
   return (
     <StoreProviders factories={stores}>
       <SafeAreaProvider>
@@ -66,6 +50,22 @@ export function MyApp({ stores }: { readonly stores?: StoreFactories }) {
       </SafeAreaProvider>
     </StoreProviders>
   );
+}
+
+function darkTheme(): Theme {
+  return {
+    ...DefaultTheme,
+    dark: true,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: colors.primary,
+      background: colors.page,
+      card: colors.bar,
+      text: colors.grey,
+      border: colors.bar,
+      notification: colors.primary,
+    },
+  };
 }
 
 function hideLaunchScreen(): void {
@@ -108,8 +108,8 @@ export async function main(): Promise<void> {
 installGlobalErrorReport();
 registerLinkBackend();
 detach(SplashScreen.preventAutoHideAsync());
-registerRootComponent(Root);
 detach(main());
+registerRootComponent(Root);
 
 const styles = StyleSheet.create({
   page: {

@@ -1,3 +1,5 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
 import type { GuideModel } from '../data/models/guide_model';
 
 /** The pages of the navigation stack and what each is opened with. */
@@ -7,3 +9,5 @@ export type RootStack = {
   Offers: undefined;
   MoreApps: undefined;
 };
+
+export const Stack = createNativeStackNavigator<RootStack>();

@@ -1,0 +1,95 @@
+// What the bench serves instead of the demo content: guides of known sizes, a very long
+// list, and the floor page the app is compared with.
+
+export const firstLine = 'Bench first line';
+export const lastLine = 'Bench last line';
+
+/** Titles of the sized guides, by their length in UTF-16 units (all ASCII, so bytes too). */
+export const sizedGuides = [
+  { label: '10 KB', title: 'Guide 10 KB', length: 10_000 },
+  { label: '100 KB', title: 'Guide 100 KB', length: 100_000 },
+  { label: '1 MB', title: 'Guide 1 MB', length: 1_000_000 },
+] as const;
+
+export const longListLength = 10_000;
+
+/** "Bench guide 00001": the same width for every row. */
+export function longListTitle(index: number): string {
+  return `Bench guide ${String(index + 1).padStart(5, '0')}`;
+}
+
+/** A guide's HTML of exactly `length` characters: headings, paragraphs, lists and tables. */
+export function sizedGuideHtml(length: number): string {
+  const head = `<h1>${firstLine}</h1>`;
+  const tail = `<p>${lastLine}</p>`;
+  const parts: string[] = [head];
+  let size = head.length + tail.length;
+  for (let section = 1; ; section += 1) {
+    const block = sectionHtml(section);
+    if (size + block.length > length) break;
+    parts.push(block);
+    size += block.length;
+  }
+  // Filler text brings it to the exact length.
+  const room = length - size;
+  if (room >= '<p></p>'.length) parts.push(`<p>${'x'.repeat(room - '<p></p>'.length)}</p>`);
+  else parts.push(' '.repeat(room));
+  parts.push(tail);
+  return parts.join('');
+}
+
+function sectionHtml(n: number): string {
+  const sentence = 'Check the fittings by hand before each trip, and write down what you changed. ';
+  const paragraph = `<p>Step ${n}: ${sentence.repeat(4)}Keep <b>spare parts</b> and <i>notes</i> close, and read <a href="#s${n}">the section again</a>.</p>`;
+  const list = '<ul><li>Clean the part</li><li>Dry it well</li><li>Oil it lightly</li></ul>';
+  const table =
+    n % 5 === 0
+      ? '<table><tr><th>Part</th><th>Every</th></tr><tr><td>Chain</td><td>200 km</td></tr></table>'
+      : '';
+  return `<h2 id="s${n}">Section ${n}</h2>${paragraph}${list}${table}`;
+}
+
+export function sizedGuidesDocument(): string {
+  return JSON.stringify(
+    sizedGuides.map((guide) => ({ title: guide.title, text: sizedGuideHtml(guide.length) })),
+  );
+}
+
+export function longListDocument(): string {
+  return JSON.stringify(
+    Array.from({ length: longListLength }, (_, index) => ({
+      title: longListTitle(index),
+      text: `<p>Guide number ${index + 1}.</p>`,
+    })),
+  );
+}
+
+/**
+ * The floor: the least a page can do to show the same rows. It asks for the ad
+ * configuration first, as the app must, then the guides, and writes one row per guide.
+ */
+export function floorPageHtml(contentSite: string): string {
+  return `<!doctype html>
+<html lang="en-US"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Floor</title>
+<style>body{margin:0;background:#242424;font:700 18px system-ui,sans-serif}
+.row{margin:12px;padding:12px;border-radius:10px;background:#101010;color:#868686}</style>
+</head><body><div id="rows"></div><script>
+(async () => {
+  const site = ${JSON.stringify(contentSite)};
+  await (await fetch(site + 'ads.json')).json();
+  const guides = await (await fetch(site + '/guides.json')).json();
+  const rows = document.getElementById('rows');
+  for (const guide of guides) {
+    const row = document.createElement('div');
+    row.className = 'row';
+    row.setAttribute('role', 'button');
+    row.setAttribute('aria-label', guide.title);
+    row.textContent = guide.title;
+    rows.appendChild(row);
+  }
+})();
+</script></body></html>
+`;
+}

@@ -1,0 +1,697 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { cpus, totalmem } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+
+import { demoOffersFeedUrl, loadDocuments } from '../demo-site/content';
+import { type DemoSite, startDemoSite } from '../demo-site/site';
+import { chromiumPath } from '../scripts/chromium';
+import { serveStatic } from '../scripts/static_server';
+import {
+  firstLine,
+  floorPageHtml,
+  lastLine,
+  longListDocument,
+  longListLength,
+  longListTitle,
+  sizedGuides,
+  sizedGuidesDocument,
+} from './documents';
+import { type ProbeOptions, type ProbeReadings, probeScript } from './probe';
+import { formatTable, ratios, type Row, type Section, summarize, type TextRow } from './report';
+
+// `npm run bench -- [--out bench/results.json] [--latency 100] [--runs 7] [--cpu-throttle 1]`
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    out: { type: 'string' },
+    latency: { type: 'string', default: '100' },
+    runs: { type: 'string', default: '7' },
+    'cpu-throttle': { type: 'string', default: '1' },
+    'port-base': { type: 'string', default: '8870' },
+    'skip-build': { type: 'boolean', default: false },
+  },
+});
+
+const outFile = values.out ?? positionals[0] ?? 'bench/results.json';
+const latencyMs = wholeNumber('latency', values.latency);
+const runs = wholeNumber('runs', values.runs, 1);
+const cpuThrottle = wholeNumber('cpu-throttle', values['cpu-throttle'], 1);
+const portBase = wholeNumber('port-base', values['port-base'], 1024);
+const buildDir = '.tmp/bench/web';
+const floorFile = 'bench-floor.html';
+
+function wholeNumber(name: string, text: string, least = 0): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < least) {
+    console.error(`--${name} must be a whole number of at least ${least}, got ${text}`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const jsonHeaders = { 'Content-Type': 'application/json; charset=utf-8' };
+const adsOffDocument = JSON.stringify({ is_active: false });
+const rowSelector = (title: string) => `[role="button"][aria-label=${JSON.stringify(title)}]`;
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+interface Bench {
+  readonly site: DemoSite;
+  readonly app: string;
+  readonly browser: Browser;
+}
+
+/** What one fresh context saw of the content site: document paths, images counted apart. */
+interface Fetched {
+  readonly documents: string[];
+  images: number;
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const site = await startDemoSite({ port: portBase, latencyMs });
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    if (!values['skip-build']) build(site.origin);
+    writeFileSync(join(buildDir, floorFile), floorPageHtml(`${site.origin}/`));
+    const served = await serveStatic(buildDir, portBase + 1);
+    server = served.server;
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    const bench: Bench = { site, app: served.origin, browser };
+    log(`Measuring: ${runs} runs of each figure, ${latencyMs} ms added per site answer`);
+
+    const start = await measureStart(bench);
+    const guides = await measureGuides(bench);
+    const longList = await measureLongList(bench);
+    const offers = await measureOffers(bench);
+    const js = javascriptSizes(start.scriptsAtStart);
+
+    const sections = tableSections(start, guides, longList, offers, js);
+    const machine = {
+      cpu: cpus()[0]?.model.trim() ?? 'unknown',
+      cores: cpus().length,
+      memoryGiB: Math.round(totalmem() / 2 ** 30),
+      os: `${process.platform} ${process.arch}`,
+      node: process.version,
+      chromium: browser.version(),
+    };
+    const heading =
+      `Velmora Guide web build, ${runs} runs each, ${latencyMs} ms per site answer` +
+      `${cpuThrottle > 1 ? `, CPU ${cpuThrottle}x slower` : ''}\n` +
+      `${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB} GiB, ${machine.os}, ` +
+      `Node ${machine.node}, Chromium ${machine.chromium} headless, 360x800`;
+    const table = formatTable(sections);
+    console.log(`\n${heading}\n\n${table}\n`);
+
+    mkdirSync(dirname(outFile), { recursive: true });
+    writeFileSync(
+      outFile,
+      `${JSON.stringify(
+        {
+          measuredAt: new Date().toISOString(),
+          machine,
+          settings: { runs, latencyMs, cpuThrottle, viewport: '360x800' },
+          figures: { start, guides, longList, offers, js },
+          table: sections,
+        },
+        null,
+        2,
+      )}\n`,
+    );
+    log(`Figures written to ${outFile} (${Math.round((Date.now() - started) / 1000)} s in all)`);
+  } finally {
+    await browser?.close();
+    server?.close();
+    await site.close();
+  }
+}
+
+function log(line: string): void {
+  console.log(`[bench] ${line}`);
+}
+
+/** The release web export, talking to the bench's site, with the ad sandbox filling. */
+function build(origin: string): void {
+  const begun = Date.now();
+  log('Building the web app');
+  rmSync(buildDir, { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_CONTENT_SITE: `${origin}/`,
+      EXPO_PUBLIC_SPONSORED_APPS_URL: `${origin}//apps.json`,
+      EXPO_PUBLIC_OFFERS_FEED_URL: demoOffersFeedUrl(origin),
+      EXPO_PUBLIC_STORE_LISTING_URL: `${origin}/store/apps/details?id=com.velmora.guide`,
+      EXPO_PUBLIC_AD_SANDBOX: 'fill',
+      CI: '1',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  log(`Built in ${Math.round((Date.now() - begun) / 1000)} s`);
+}
+
+/** A fresh context with the probe in every page, and what it fetched from the site. */
+async function withPage<T>(
+  bench: Bench,
+  probe: ProbeOptions,
+  measure: (page: Page, fetched: Fetched, context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await bench.browser.newContext({ viewport: { width: 360, height: 800 } });
+  const fetched: Fetched = { documents: [], images: 0 };
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === bench.site.origin) {
+      if (url.pathname.startsWith('/images/')) fetched.images += 1;
+      else fetched.documents.push(url.pathname);
+    }
+  });
+  try {
+    await context.addInitScript({ content: probeScript(probe) });
+    const page = await context.newPage();
+    if (cpuThrottle > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    }
+    return await measure(page, fetched, context);
+  } finally {
+    await context.close();
+  }
+}
+
+function readings(page: Page): Promise<ProbeReadings> {
+  return page.evaluate('window.__bench') as Promise<ProbeReadings>;
+}
+
+async function firstRowShown(page: Page, timeout = 30_000): Promise<number> {
+  await page.waitForFunction('window.__bench.firstRow !== null', null, { polling: 100, timeout });
+  return (await readings(page)).firstRow!;
+}
+
+/** Live JS heap after a full collection, in MB. */
+async function heapMB(page: Page, context: BrowserContext): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}
+
+function longestTask(tasks: ProbeReadings['longTasks'], from: number, to: number): number {
+  // The browser only reports tasks over 50 ms; none means the longest was shorter.
+  let longest = 0;
+  for (const [start, duration] of tasks) {
+    if (start + duration > from && start < to) longest = Math.max(longest, duration);
+  }
+  return longest;
+}
+
+const settleMs = 1000;
+
+interface StartFigures {
+  readonly floor: (number | null)[];
+  readonly adsOff: (number | null)[];
+  readonly adsOn: (number | null)[];
+  readonly heap: { floor: (number | null)[]; adsOff: (number | null)[]; adsOn: (number | null)[] };
+  readonly requests: { adsOff: string[][]; adsOn: string[][] };
+  readonly scriptsAtStart: string[];
+  readonly failures: string[];
+}
+
+/** Navigation start to the first guide row on screen: the floor page and the app. */
+async function measureStart(bench: Bench): Promise<StartFigures> {
+  log('First guide row: floor page, app with ads off, app with ads on');
+  const { site } = bench;
+  const figures: StartFigures = {
+    floor: [],
+    adsOff: [],
+    adsOn: [],
+    heap: { floor: [], adsOff: [], adsOn: [] },
+    requests: { adsOff: [], adsOn: [] },
+    scriptsAtStart: [],
+    failures: [],
+  };
+  const firstTitle = (JSON.parse(readSiteGuides(site)) as { title: string }[])[0]!.title;
+  const targets = [
+    { name: 'floor', url: `${bench.app}/${floorFile}`, adsOn: true },
+    { name: 'adsOff', url: `${bench.app}/`, adsOn: false },
+    { name: 'adsOn', url: `${bench.app}/`, adsOn: true },
+  ] as const;
+  for (let run = 0; run < runs; run += 1) {
+    for (const target of targets) {
+      await site.reset();
+      if (!target.adsOn)
+        await site.override('/ads.json', { headers: jsonHeaders, body: adsOffDocument });
+      try {
+        const result = await withPage(
+          bench,
+          { rowSelector: rowSelector(firstTitle) },
+          async (page, fetched, context) => {
+            await page.goto(target.url, { waitUntil: 'commit' });
+            const shown = await firstRowShown(page);
+            const { scriptsAtFirstRow } = await readings(page);
+            await sleep(settleMs);
+            return { shown, scriptsAtFirstRow, heap: await heapMB(page, context), fetched };
+          },
+        );
+        figures[target.name].push(result.shown);
+        figures.heap[target.name].push(result.heap);
+        if (target.name !== 'floor') figures.requests[target.name].push(result.fetched.documents);
+        if (target.name === 'adsOn' && run === 0)
+          figures.scriptsAtStart.push(...result.scriptsAtFirstRow);
+      } catch (error) {
+        figures[target.name].push(null);
+        figures.heap[target.name].push(null);
+        figures.failures.push(`${target.name}: ${(error as Error).message.split('\n')[0]}`);
+      }
+    }
+  }
+  await site.reset();
+  return figures;
+}
+
+/** The demo site's guides document as the app gets it. */
+function readSiteGuides(site: DemoSite): string {
+  return loadDocuments(`${site.origin}/`).guides;
+}
+
+interface GuideFigures {
+  readonly label: string;
+  readonly firstText: (number | null)[];
+  readonly wholeText: (number | null)[];
+  readonly longestTask: (number | null)[];
+  readonly failures: string[];
+}
+
+/** A tap on a guide row to its first text on screen and to its whole text built. */
+async function measureGuides(bench: Bench): Promise<GuideFigures[]> {
+  log('Guide pages of 10 KB, 100 KB and 1 MB (ads off)');
+  const { site } = bench;
+  await site.reset();
+  await site.override('/ads.json', { headers: jsonHeaders, body: adsOffDocument });
+  await site.override('//guides.json', { headers: jsonHeaders, body: sizedGuidesDocument() });
+  const figures = sizedGuides.map((guide) => ({
+    label: guide.label,
+    firstText: [] as (number | null)[],
+    wholeText: [] as (number | null)[],
+    longestTask: [] as (number | null)[],
+    failures: [] as string[],
+  }));
+  for (let run = 0; run < runs; run += 1) {
+    for (const [index, guide] of sizedGuides.entries()) {
+      const figure = figures[index]!;
+      try {
+        const probe = { rowSelector: rowSelector(guide.title), texts: [firstLine, lastLine] };
+        const result = await withPage(bench, probe, async (page) => {
+          await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
+          await firstRowShown(page);
+          // A person reads the list before tapping.
+          await sleep(500);
+          await page.locator(rowSelector(guide.title)).click();
+          await page.waitForFunction(`${JSON.stringify(lastLine)} in window.__bench.texts`, null, {
+            polling: 100,
+            timeout: 60_000,
+          });
+          return readings(page);
+        });
+        const tap = result.tap!;
+        const first = result.texts[firstLine]!;
+        const whole = result.texts[lastLine]!;
+        figure.firstText.push(first - tap);
+        figure.wholeText.push(whole - tap);
+        figure.longestTask.push(longestTask(result.longTasks, tap, whole));
+      } catch (error) {
+        figure.firstText.push(null);
+        figure.wholeText.push(null);
+        figure.longestTask.push(null);
+        figure.failures.push((error as Error).message.split('\n')[0]!);
+      }
+    }
+  }
+  await site.reset();
+  return figures;
+}
+
+interface LongListFigures {
+  readonly firstRow: (number | null)[];
+  readonly rowsAfterLoad: (number | null)[];
+  readonly rowsAtEnd: (number | null)[];
+  /** From the first scroll step to the last row in the page. */
+  readonly toEnd: (number | null)[];
+  readonly longestTask: (number | null)[];
+  readonly failures: string[];
+}
+
+/**
+ * The page's own script: a fling that never stops, one step to the list's current end
+ * each frame, until the last row is in the page. The list learns its length only as it
+ * measures rows, so this is as fast as its end can be reached.
+ */
+const scrollToEnd = `async ({ rowPrefix, lastTitle }) => {
+  const rows = () => document.querySelectorAll('[role="button"][aria-label^="' + rowPrefix + '"]');
+  const last = '[role="button"][aria-label="' + lastTitle + '"]';
+  let box = rows()[0];
+  while (box && !(box.scrollHeight > box.clientHeight + 1 &&
+      /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+  if (!box) throw new Error('no scrolling box around the rows');
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  const start = performance.now();
+  const deadline = start + 60000;
+  while (!document.querySelector(last) && performance.now() < deadline) {
+    box.scrollTop = box.scrollHeight;
+    await frame();
+  }
+  const reachedAt = document.querySelector(last) ? performance.now() : null;
+  await new Promise((done) => setTimeout(done, 500));
+  return { start, end: performance.now(), reachedAt, rows: rows().length };
+}`;
+
+/** 10,000 guides: the first row, rows in the page, and scrolling to the last one. */
+async function measureLongList(bench: Bench): Promise<LongListFigures> {
+  log(`A list of ${longListLength.toLocaleString('en-US')} guides (ads off)`);
+  const { site } = bench;
+  await site.reset();
+  await site.override('/ads.json', { headers: jsonHeaders, body: adsOffDocument });
+  await site.override('//guides.json', { headers: jsonHeaders, body: longListDocument() });
+  const figures: LongListFigures = {
+    firstRow: [],
+    rowsAfterLoad: [],
+    rowsAtEnd: [],
+    toEnd: [],
+    longestTask: [],
+    failures: [],
+  };
+  const rowPrefix = 'Bench guide ';
+  const countRows = `document.querySelectorAll('[role="button"][aria-label^="${rowPrefix}"]').length`;
+  for (let run = 0; run < runs; run += 1) {
+    try {
+      const result = await withPage(
+        bench,
+        { rowSelector: rowSelector(longListTitle(0)) },
+        async (page) => {
+          await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
+          const firstRow = await firstRowShown(page);
+          await sleep(settleMs);
+          const rowsAfterLoad = (await page.evaluate(countRows)) as number;
+          const scrolled = (await page.evaluate(
+            `(${scrollToEnd})(${JSON.stringify({
+              rowPrefix,
+              lastTitle: longListTitle(longListLength - 1),
+            })})`,
+          )) as { start: number; end: number; reachedAt: number | null; rows: number };
+          if (scrolled.reachedAt === null) throw new Error('the last row was not reached in 60 s');
+          const probe = await readings(page);
+          return {
+            firstRow,
+            rowsAfterLoad,
+            rowsAtEnd: scrolled.rows,
+            toEnd: scrolled.reachedAt - scrolled.start,
+            longestTask: longestTask(probe.longTasks, scrolled.start, scrolled.end),
+          };
+        },
+      );
+      figures.firstRow.push(result.firstRow);
+      figures.rowsAfterLoad.push(result.rowsAfterLoad);
+      figures.rowsAtEnd.push(result.rowsAtEnd);
+      figures.toEnd.push(result.toEnd);
+      figures.longestTask.push(result.longestTask);
+    } catch (error) {
+      figures.firstRow.push(null);
+      figures.rowsAfterLoad.push(null);
+      figures.rowsAtEnd.push(null);
+      figures.toEnd.push(null);
+      figures.longestTask.push(null);
+      figures.failures.push((error as Error).message.split('\n')[0]!);
+    }
+  }
+  await site.reset();
+  return figures;
+}
+
+interface OffersFigures {
+  /** Documents fetched before the offers page opened, and after. */
+  readonly before: string[][];
+  readonly after: string[][];
+  readonly failures: string[];
+}
+
+/** Ads on: the offers feed is asked for only once the offers page opens. */
+async function measureOffers(bench: Bench): Promise<OffersFigures> {
+  log('Requests when the offers page opens (ads on)');
+  const { site } = bench;
+  const figures: OffersFigures = { before: [], after: [], failures: [] };
+  const firstTitle = (JSON.parse(readSiteGuides(site)) as { title: string }[])[0]!.title;
+  for (let run = 0; run < runs; run += 1) {
+    await site.reset();
+    try {
+      const result = await withPage(
+        bench,
+        { rowSelector: rowSelector(firstTitle) },
+        async (page, fetched) => {
+          await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
+          await firstRowShown(page);
+          await sleep(settleMs);
+          const before = [...fetched.documents];
+          const feed = page.waitForResponse((response) => response.url().includes('/feed.php'), {
+            timeout: 15_000,
+          });
+          await page.getByRole('button', { name: 'Open menu' }).click();
+          await page.getByRole('button', { name: 'Offers', exact: true }).click();
+          await feed;
+          await sleep(500);
+          return { before, after: fetched.documents.slice(before.length) };
+        },
+      );
+      figures.before.push(result.before);
+      figures.after.push(result.after);
+    } catch (error) {
+      figures.failures.push((error as Error).message.split('\n')[0]!);
+    }
+  }
+  await site.reset();
+  return figures;
+}
+
+interface JsFigures {
+  readonly files: { path: string; rawKB: number; gzipKB: number; atStart: boolean }[];
+  readonly atStart: { rawKB: number; gzipKB: number };
+  readonly all: { rawKB: number; gzipKB: number };
+}
+
+/** Sizes of the build's scripts, and of those the page fetched at start. */
+function javascriptSizes(scriptsAtStart: readonly string[]): JsFigures {
+  const root = join(buildDir, '_expo');
+  const files = walk(root)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => {
+      const bytes = readFileSync(file);
+      const path = `/${relative(buildDir, file)}`;
+      return {
+        path,
+        rawKB: bytes.length / 1024,
+        gzipKB: gzipSync(bytes).length / 1024,
+        atStart: scriptsAtStart.includes(path),
+      };
+    });
+  const total = (list: typeof files) => ({
+    rawKB: list.reduce((sum, file) => sum + file.rawKB, 0),
+    gzipKB: list.reduce((sum, file) => sum + file.gzipKB, 0),
+  });
+  return { files, atStart: total(files.filter((file) => file.atStart)), all: total(files) };
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+/** How the requests of all runs read: one list when every run agreed. */
+function requestText(lists: readonly string[][]): { text: string; same: boolean; first: string[] } {
+  const first = lists[0] ?? [];
+  const same = lists.every((list) => list.join(' ') === first.join(' '));
+  const names = first.map((path) => (path.endsWith('/feed.php') ? 'offers feed' : path));
+  const count = `${first.length} request${first.length === 1 ? '' : 's'}`;
+  return {
+    text: `${names.join(', ') || 'none'} (${count}${same ? ', every run' : ', runs differ'})`,
+    same,
+    first,
+  };
+}
+
+function sameSet(list: readonly string[], expected: readonly string[]): boolean {
+  return list.length === expected.length && expected.every((path) => list.includes(path));
+}
+
+function tableSections(
+  start: StartFigures,
+  guides: readonly GuideFigures[],
+  longList: LongListFigures,
+  offers: OffersFigures,
+  js: JsFigures,
+): Section[] {
+  const failure = (failures: readonly string[]) => failures[0];
+  const firstRow: Row[] = [
+    { label: 'floor page', unit: 'ms', series: summarize(start.floor) },
+    {
+      label: 'app, ads off',
+      unit: 'ms',
+      series: summarize(start.adsOff),
+      failure: failure(start.failures),
+    },
+    {
+      label: 'app, ads on',
+      unit: 'ms',
+      series: summarize(start.adsOn),
+      failure: failure(start.failures),
+    },
+    {
+      label: 'app / floor, ads off',
+      unit: 'x',
+      series: summarize(ratios(start.adsOff, start.floor)),
+      target: { kind: 'atMost', limit: 1.2 },
+    },
+    {
+      label: 'app / floor, ads on',
+      unit: 'x',
+      series: summarize(ratios(start.adsOn, start.floor)),
+      target: { kind: 'atMost', limit: 1.2 },
+    },
+  ];
+  const guideRows: Row[] = guides.flatMap((guide) => {
+    const firstTarget = guide.label === '100 KB' ? 300 : guide.label === '1 MB' ? 400 : undefined;
+    return [
+      {
+        label: `${guide.label}: tap to first text`,
+        unit: 'ms',
+        series: summarize(guide.firstText),
+        failure: failure(guide.failures),
+        ...(firstTarget === undefined ? {} : { target: { kind: 'atMost', limit: firstTarget } }),
+      },
+      {
+        label: `${guide.label}: tap to whole text`,
+        unit: 'ms',
+        series: summarize(guide.wholeText),
+      },
+      {
+        label: `${guide.label}: longest task`,
+        unit: 'ms',
+        series: summarize(guide.longestTask),
+        ...(guide.label === '1 MB' ? { target: { kind: 'atMost', limit: 150 } } : {}),
+      },
+    ] satisfies Row[];
+  });
+  const longListRows: Row[] = [
+    {
+      label: 'first row',
+      unit: 'ms',
+      series: summarize(longList.firstRow),
+      failure: failure(longList.failures),
+    },
+    {
+      label: 'row nodes after load',
+      unit: 'rows',
+      series: summarize(longList.rowsAfterLoad),
+      target: { kind: 'atMost', limit: 300 },
+    },
+    { label: 'scrolling to the last row', unit: 'ms', series: summarize(longList.toEnd) },
+    {
+      label: 'row nodes at the end',
+      unit: 'rows',
+      series: summarize(longList.rowsAtEnd),
+      target: { kind: 'atMost', limit: 300 },
+    },
+    {
+      label: 'longest task scrolling',
+      unit: 'ms',
+      series: summarize(longList.longestTask),
+      target: { kind: 'atMost', limit: 100 },
+    },
+  ];
+  const one = (value: number) => summarize([value]);
+  const jsRows: Row[] = [
+    { label: 'JS at start, raw', unit: 'KB', series: one(js.atStart.rawKB) },
+    {
+      label: 'JS at start, gzip',
+      unit: 'KB',
+      series: one(js.atStart.gzipKB),
+      target: { kind: 'atMost', limit: 260 },
+    },
+    ...(js.files.length > 1
+      ? ([
+          { label: 'JS in all, raw', unit: 'KB', series: one(js.all.rawKB) },
+          { label: 'JS in all, gzip', unit: 'KB', series: one(js.all.gzipKB) },
+        ] satisfies Row[])
+      : []),
+    { label: 'JS heap, floor page', unit: 'MB', series: summarize(start.heap.floor) },
+    { label: 'JS heap, ads off', unit: 'MB', series: summarize(start.heap.adsOff) },
+    { label: 'JS heap, ads on', unit: 'MB', series: summarize(start.heap.adsOn) },
+  ];
+  const off = requestText(start.requests.adsOff);
+  const on = requestText(start.requests.adsOn);
+  const before = requestText(offers.before);
+  const after = requestText(offers.after);
+  const feedPath = '/public/offers/feed.php';
+  const requestRows: TextRow[] = [
+    {
+      label: 'start, ads off',
+      text: off.text,
+      target: {
+        kind: 'text',
+        text: 'exactly ads.json, //guides.json',
+        met: off.same && sameSet(off.first, ['/ads.json', '//guides.json']),
+      },
+    },
+    {
+      label: 'start, ads on',
+      text: on.text,
+      target: {
+        kind: 'text',
+        text: 'those and //apps.json',
+        met: on.same && sameSet(on.first, ['/ads.json', '//guides.json', '//apps.json']),
+      },
+    },
+    {
+      label: 'ads on, before offers',
+      text: before.text,
+      target: {
+        kind: 'text',
+        text: 'no offers feed',
+        met:
+          offers.before.length === runs && offers.before.every((list) => !list.includes(feedPath)),
+      },
+    },
+    {
+      label: 'opening offers',
+      text: after.text,
+      target: {
+        kind: 'text',
+        text: 'the offers feed only',
+        met: offers.after.length === runs && after.same && sameSet(after.first, [feedPath]),
+      },
+    },
+    ...(offers.failures.length > 0
+      ? [{ label: 'offers runs failed', text: offers.failures[0]! }]
+      : []),
+  ];
+  return [
+    { title: '1. Navigation start to first guide row', rows: firstRow },
+    { title: '2. Guide page, row tap to text (ads off)', rows: guideRows },
+    { title: `3. ${longListLength.toLocaleString('en-US')} guides (ads off)`, rows: longListRows },
+    { title: '4. JavaScript', rows: jsRows },
+    { title: '5. Requests to the content site (images left out)', rows: requestRows },
+  ];
+}
+
+main().catch((error: Error) => {
+  console.error(`Bench failed: ${error.message}`);
+  process.exit(1);
+});

@@ -1,0 +1,78 @@
+// What runs inside each measured page, from before its first script. Written as plain
+// JavaScript text: the page gets it as it stands, with nothing from our build around it.
+
+export interface ProbeOptions {
+  /** The first row this page is expected to show. */
+  readonly rowSelector: string;
+  /** Texts whose arrival in the page is timed (each in a node of its own). */
+  readonly texts?: readonly string[];
+}
+
+/** Times read back from a page, all in ms from its navigation start. */
+export interface ProbeReadings {
+  readonly firstRow: number | null;
+  /** Paths of the scripts the page had fetched by then. */
+  readonly scriptsAtFirstRow: readonly string[];
+  readonly tap: number | null;
+  /** When each watched text was first in the page and on screen (the last only built). */
+  readonly texts: Record<string, number>;
+  /** [start, duration] of each task over 50 ms, as the browser reports them. */
+  readonly longTasks: readonly (readonly [number, number])[];
+}
+
+export function probeScript(options: ProbeOptions): string {
+  return `(() => {
+  const options = ${JSON.stringify(options)};
+  const probe = { firstRow: null, scriptsAtFirstRow: [], tap: null, texts: {}, longTasks: [] };
+  window.__bench = probe;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {}
+  const onScreen = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight &&
+      box.right > 0 && box.left < innerWidth;
+  };
+  // Looked for once per frame: a row found in a frame is painted in that frame.
+  const watchRows = () => {
+    const row = document.querySelector(options.rowSelector);
+    if (row && onScreen(row)) {
+      probe.firstRow = performance.now();
+      probe.scriptsAtFirstRow = performance.getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script')
+        .map((entry) => new URL(entry.name).pathname);
+    } else requestAnimationFrame(watchRows);
+  };
+  requestAnimationFrame(watchRows);
+  addEventListener('pointerup', (event) => { probe.tap = event.timeStamp; }, true);
+
+  const texts = options.texts || [];
+  if (texts.length === 0) return;
+  const found = new Map();
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        const content = node.textContent || '';
+        for (const text of texts) {
+          // A node React replaced is no longer the one to time.
+          const seen = found.get(text);
+          if ((!seen || !seen.isConnected) && content.includes(text)) found.set(text, node);
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  const last = texts[texts.length - 1];
+  const watchTexts = () => {
+    for (const [text, node] of found) {
+      if (text in probe.texts || !node.isConnected) continue;
+      const element = node.nodeType === 1 ? node : node.parentElement;
+      // The last text only has to be built: long guides skip layout below the screen.
+      if (text === last || (element && onScreen(element))) probe.texts[text] = performance.now();
+    }
+    if (Object.keys(probe.texts).length < texts.length) requestAnimationFrame(watchTexts);
+  };
+  requestAnimationFrame(watchTexts);
+})();`;
+}
