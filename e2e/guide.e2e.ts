@@ -265,34 +265,51 @@ test('a 1 MB guide shows the spinner first, builds in slices, and back answers m
   await expect(page.getByText('The very end of the huge guide')).toBeInViewport();
 });
 
+/** The app's scripts other than the page's start script, as asked for; `offline` fails them. */
+async function watchLaterScripts(page: Page) {
+  const html = await (await page.request.get('/')).text();
+  const startScripts = [...html.matchAll(/<script[^>]* src="([^"]+)"/g)].map((match) => match[1]);
+  const watch = { startScripts, later: [] as string[], offline: false };
+  await page.route('**/_expo/static/js/**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (startScripts.includes(path)) return route.continue();
+    watch.later.push(path);
+    return watch.offline ? route.abort('internetdisconnected') : route.continue();
+  });
+  return watch;
+}
+
 test('the renderer is fetched apart from the start script, after the rows; a failed fetch is tried again', async ({
   page,
 }) => {
   await adsOff();
-  const html = await (await page.request.get('/')).text();
-  const startScripts = [...html.matchAll(/<script[^>]* src="([^"]+)"/g)].map((match) => match[1]);
-  expect(startScripts).toHaveLength(1);
-  const later: string[] = [];
-  let offline = true;
-  await page.route('**/_expo/static/js/**', (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (startScripts.includes(path)) return route.continue();
-    later.push(path);
-    return offline ? route.abort('internetdisconnected') : route.continue();
-  });
+  const scripts = await watchLaterScripts(page);
+  expect(scripts.startScripts).toHaveLength(1);
+  scripts.offline = true;
   const lines = await start(page, [{ title: 'Knots', text: '<p>Tie it twice.</p>' }]);
 
   // Asked for with no tap yet.
-  await expect.poll(() => later.length).toBeGreaterThan(0);
+  await expect.poll(() => scripts.later.length).toBeGreaterThan(0);
   await openGuide(page, 'Knots', lines);
   const textBox = page.getByTestId('guide-text');
   await expect(textBox.getByRole('progressbar')).toBeVisible();
-  const asked = later.length;
+  const asked = scripts.later.length;
 
-  offline = false;
+  scripts.offline = false;
   await page.getByRole('button', { name: 'Back' }).click();
   await openGuide(page, 'Knots', lines);
   await expect(textBox.getByText('Tie it twice.')).toBeVisible();
   await expect(textBox.getByRole('progressbar')).toHaveCount(0);
-  expect(later.length).toBeGreaterThan(asked);
+  expect(scripts.later.length).toBeGreaterThan(asked);
+});
+
+test('with no rows to show (the list failed), the renderer is still fetched once the app idles', async ({
+  page,
+}) => {
+  await adsOff();
+  await site.override('//guides.json', { status: 500 });
+  const scripts = await watchLaterScripts(page);
+  await page.goto('/');
+  await expect(page.getByText('Error getting data.')).toBeVisible();
+  await expect.poll(() => scripts.later.length, { timeout: 10_000 }).toBe(1);
 });
