@@ -10,7 +10,7 @@ module.exports = defineConfig([
   },
   {
     // Build and test configuration runs in Node.
-    files: ['*.config.js', 'jest/*.js'],
+    files: ['*.config.js', 'jest/*.js', 'metro/*.js'],
     languageOptions: {
       globals: {
         __filename: 'readonly',

@@ -212,7 +212,9 @@ test('hostile HTML in a guide runs nothing, embeds nothing and opens nothing', a
 <p>After</p>`,
     },
   ]);
-  const scriptsBefore = await page.locator('script').count();
+  // The app's own code comes in by script tags too: the guide renderer's, after the start.
+  const scripts = page.locator('script:not([src*="/_expo/static/js/"])');
+  const scriptsBefore = await scripts.count();
   await openGuide(page, 'Hostile', lines);
   await expect(page.getByText('After', { exact: true })).toBeVisible();
   for (const text of ['Tap this paragraph', 'A script link', 'A spaced script link']) {
@@ -224,7 +226,7 @@ test('hostile HTML in a guide runs nothing, embeds nothing and opens nothing', a
   expect(dialogs).toEqual([]);
   expect(opened()).toEqual([]);
   await expect(page.locator('iframe, object, embed, frame')).toHaveCount(0);
-  expect(await page.locator('script').count()).toBe(scriptsBefore);
+  expect(await scripts.count()).toBe(scriptsBefore);
   // Neither the script's nor the style's source shows as text.
   await expect(page.getByText(/__ran|display: none/)).toHaveCount(0);
   await expect(page.getByText('Before', { exact: true })).toBeVisible();
@@ -261,4 +263,53 @@ test('a 1 MB guide shows the spinner first, builds in slices, and back answers m
   await page.getByText('To the end').click();
   await expect(page.getByText('The last part')).toBeInViewport();
   await expect(page.getByText('The very end of the huge guide')).toBeInViewport();
+});
+
+/** The app's scripts other than the page's start script, as asked for; `offline` fails them. */
+async function watchLaterScripts(page: Page) {
+  const html = await (await page.request.get('/')).text();
+  const startScripts = [...html.matchAll(/<script[^>]* src="([^"]+)"/g)].map((match) => match[1]);
+  const watch = { startScripts, later: [] as string[], offline: false };
+  await page.route('**/_expo/static/js/**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (startScripts.includes(path)) return route.continue();
+    watch.later.push(path);
+    return watch.offline ? route.abort('internetdisconnected') : route.continue();
+  });
+  return watch;
+}
+
+test('the renderer is fetched apart from the start script, after the rows; a failed fetch is tried again', async ({
+  page,
+}) => {
+  await adsOff();
+  const scripts = await watchLaterScripts(page);
+  expect(scripts.startScripts).toHaveLength(1);
+  scripts.offline = true;
+  const lines = await start(page, [{ title: 'Knots', text: '<p>Tie it twice.</p>' }]);
+
+  // Asked for with no tap yet.
+  await expect.poll(() => scripts.later.length).toBeGreaterThan(0);
+  await openGuide(page, 'Knots', lines);
+  const textBox = page.getByTestId('guide-text');
+  await expect(textBox.getByRole('progressbar')).toBeVisible();
+  const asked = scripts.later.length;
+
+  scripts.offline = false;
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openGuide(page, 'Knots', lines);
+  await expect(textBox.getByText('Tie it twice.')).toBeVisible();
+  await expect(textBox.getByRole('progressbar')).toHaveCount(0);
+  expect(scripts.later.length).toBeGreaterThan(asked);
+});
+
+test('with no rows to show (the list failed), the renderer is still fetched once the app idles', async ({
+  page,
+}) => {
+  await adsOff();
+  await site.override('//guides.json', { status: 500 });
+  const scripts = await watchLaterScripts(page);
+  await page.goto('/');
+  await expect(page.getByText('Error getting data.')).toBeVisible();
+  await expect.poll(() => scripts.later.length, { timeout: 10_000 }).toBe(1);
 });

@@ -6,7 +6,7 @@ import { ApplovinMrecAd } from '../../ads/ad_views';
 import { adSettings } from '../../ads/applovin';
 import { colors } from '../../theme';
 import type { RootStack } from '../navigation';
-import { type AnchorTargets, GuideHtml, GuideHtmlProvider } from '../widgets/guide_html';
+import { type AnchorTargets, GuideHtml, GuideHtmlProvider } from '../widgets/guide_html_loader';
 import { PushedPage } from '../widgets/pushed_page';
 import { scrollIntoView } from './scroll_into_view';
 

@@ -32,6 +32,7 @@ import { assetImages } from '../assets';
 import type { RootStack } from '../navigation';
 import { CustomButton } from '../widgets/custom_button';
 import { DrawerAdView } from '../widgets/drawer_ad_view';
+import { useGuideHtmlPreload } from '../widgets/guide_html_loader';
 import { PageFrame } from '../widgets/page_frame';
 import { RowList } from '../widgets/row_list';
 import { LoadFailureView, LoadingView } from '../widgets/state_views';
@@ -183,6 +184,8 @@ function GuidesList({
   readonly navigation: Navigation;
 }) {
   const state = useCubitState(cubit);
+  // So that a first tap finds the guide page's renderer loaded.
+  useGuideHtmlPreload(state instanceof GuidesLoaded);
   if (state instanceof GuidesLoadingError) {
     return <LoadFailureView onRetry={() => detach(cubit.getGuides())} />;
   }

@@ -8,11 +8,12 @@ import {
   useAmbientTRenderEngine,
 } from '@native-html/render';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../../theme';
 import { guideTextWaitsForParse } from '../shown_content';
 import { sizeOf, sliceDocument } from './html_slices';
+import { InlineLoadingView } from './state_views';
 
 /** Where the page scrolls to for a "#id" link. */
 export interface AnchorTargets {
@@ -122,7 +123,7 @@ function SlicedHtml({
     return () => clearTimeout(timer);
   }, [slices, built]);
 
-  if (slices === null || built === 0) return <Spinner />;
+  if (slices === null || built === 0) return <InlineLoadingView />;
   return (
     <View>
       {slices.slice(0, built).map((source, i) => (
@@ -130,7 +131,7 @@ function SlicedHtml({
           <RenderHTMLSource source={source} contentWidth={contentWidth} />
         </View>
       ))}
-      {built < slices.length && <Spinner />}
+      {built < slices.length && <InlineLoadingView />}
     </View>
   );
 }
@@ -145,19 +146,3 @@ function offscreenSkip(size: number): ViewStyle | undefined {
     containIntrinsicSize: `auto ${Math.round(size * 0.6)}px`,
   } as ViewStyle;
 }
-
-function Spinner() {
-  return (
-    <View style={styles.spinner}>
-      <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  spinner: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 24,
-  },
-});

@@ -11,6 +11,15 @@ export function LoadingView() {
   );
 }
 
+/** A spinner in a band of its own, for part of a page that is still on its way. */
+export function InlineLoadingView() {
+  return (
+    <View style={styles.band}>
+      <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
+    </View>
+  );
+}
+
 /** Shown when a list's store failed; Retry loads it again. */
 export function LoadFailureView({ onRetry }: { readonly onRetry: () => void }) {
   return (
@@ -37,6 +46,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
+  },
+  band: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 24,
   },
   message: {
     color: colors.grey,

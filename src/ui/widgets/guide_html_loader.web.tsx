@@ -1,0 +1,63 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { detach } from '../../error_report';
+import { createLazyLoad } from '../../utils/lazy_load';
+import type * as GuideHtmlModule from './guide_html';
+import { InlineLoadingView } from './state_views';
+
+export type { AnchorTargets } from './guide_html';
+
+type Renderer = typeof GuideHtmlModule;
+
+// The HTML renderer is much of the app's code and only a guide page needs it: the browser
+// fetches it as a script of its own, after the home page has shown.
+const renderer = createLazyLoad<Renderer>(() => import('./guide_html'));
+
+function useRenderer(): Renderer | null {
+  return useSyncExternalStore(renderer.subscribe, renderer.current);
+}
+
+// Without rows (a failed or slow list) the fetch waits this long, then for an idle moment:
+// the start's own requests go first.
+const idleAfterMs = 2_000;
+
+/** Starts fetching the renderer once the home page shows its rows, or when the app idles. */
+export function useGuideHtmlPreload(rowsShown: boolean): void {
+  useEffect(() => {
+    const preload = () => detach(renderer.load());
+    if (rowsShown) {
+      preload();
+      return undefined;
+    }
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      // Safari has no idle callback.
+      if (typeof window.requestIdleCallback === 'function') {
+        idle = window.requestIdleCallback(preload);
+      } else preload();
+    }, idleAfterMs);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+    };
+  }, [rowsShown]);
+}
+
+export function GuideHtmlProvider({
+  children,
+  ...props
+}: Parameters<Renderer['GuideHtmlProvider']>[0]) {
+  const loaded = useRenderer();
+  if (loaded === null) return children;
+  return <loaded.GuideHtmlProvider {...props}>{children}</loaded.GuideHtmlProvider>;
+}
+
+export function GuideHtml(props: Parameters<Renderer['GuideHtml']>[0]) {
+  const loaded = useRenderer();
+  // Normally fetched long before; else now. After a failed fetch (say, offline), each
+  // render of the page tries again.
+  useEffect(() => {
+    if (loaded === null) detach(renderer.load());
+  });
+  return loaded === null ? <InlineLoadingView /> : <loaded.GuideHtml {...props} />;
+}
