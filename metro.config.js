@@ -22,8 +22,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = config;
-
 // Web bundles evaluate a module when it is first used rather than all at start, so the
 // ad configuration request leaves before the pages' code has run. Phones keep Expo's
 // default (Hermes compiles ahead of time there).
@@ -33,3 +31,5 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDeps) =
   if (options.platform !== 'web') return upstream;
   return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
 };
+
+module.exports = config;

@@ -213,7 +213,7 @@ function longestTask(tasks: ProbeReadings['longTasks'], from: number, to: number
   return longest;
 }
 
-const settleMs = 1000;
+const settleMs = 600;
 
 interface StartFigures {
   readonly floor: (number | null)[];
@@ -313,7 +313,7 @@ async function measureGuides(bench: Bench): Promise<GuideFigures[]> {
           await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
           await firstRowShown(page);
           // A person reads the list before tapping.
-          await sleep(500);
+          await sleep(300);
           await page.locator(rowSelector(guide.title)).click();
           await page.waitForFunction(`${JSON.stringify(lastLine)} in window.__bench.texts`, null, {
             polling: 100,
