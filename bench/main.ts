@@ -108,7 +108,8 @@ async function main(): Promise<void> {
       `Velmora Guide web build, ${runs} runs each, ${latencyMs} ms per site answer` +
       `${cpuThrottle > 1 ? `, CPU ${cpuThrottle}x slower` : ''}\n` +
       `${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB} GiB, ${machine.os}, ` +
-      `Node ${machine.node}, Chromium ${machine.chromium} headless, 360x800`;
+      `Node ${machine.node}, Chromium ${machine.chromium} headless, 360x800\n` +
+      'Longest task 0: none over 50 ms (the browser reports only those).';
     const table = formatTable(sections);
     console.log(`\n${heading}\n\n${table}\n`);
 
