@@ -66,10 +66,9 @@ interface Bench {
   readonly browser: Browser;
 }
 
-/** What one fresh context saw of the content site: document paths, images counted apart. */
+/** What one fresh context asked of the content site: document paths, images left out. */
 interface Fetched {
   readonly documents: string[];
-  images: number;
 }
 
 async function main(): Promise<void> {
@@ -167,12 +166,11 @@ async function withPage<T>(
   measure: (page: Page, fetched: Fetched, context: BrowserContext) => Promise<T>,
 ): Promise<T> {
   const context = await bench.browser.newContext({ viewport: { width: 360, height: 800 } });
-  const fetched: Fetched = { documents: [], images: 0 };
+  const fetched: Fetched = { documents: [] };
   context.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.origin === bench.site.origin) {
-      if (url.pathname.startsWith('/images/')) fetched.images += 1;
-      else fetched.documents.push(url.pathname);
+    if (url.origin === bench.site.origin && !url.pathname.startsWith('/images/')) {
+      fetched.documents.push(url.pathname);
     }
   });
   try {
@@ -239,7 +237,7 @@ async function measureStart(bench: Bench): Promise<StartFigures> {
     scriptsAtStart: [],
     failures: [],
   };
-  const firstTitle = (JSON.parse(readSiteGuides(site)) as { title: string }[])[0]!.title;
+  const firstTitle = firstDemoTitle(site);
   const targets = [
     { name: 'floor', url: `${bench.app}/${floorFile}`, adsOn: true },
     { name: 'adsOff', url: `${bench.app}/`, adsOn: false },
@@ -278,9 +276,26 @@ async function measureStart(bench: Bench): Promise<StartFigures> {
   return figures;
 }
 
-/** The demo site's guides document as the app gets it. */
-function readSiteGuides(site: DemoSite): string {
-  return loadDocuments(`${site.origin}/`).guides;
+/** The first guide of the demo site, as the app lists it. */
+function firstDemoTitle(site: DemoSite): string {
+  const guides = JSON.parse(loadDocuments(`${site.origin}/`).guides) as { title: string }[];
+  return guides[0]!.title;
+}
+
+/** One run's figures into their columns; a failed run leaves null in each, and why. */
+function record<K extends string>(
+  figures: Record<K, (number | null)[]> & { readonly failures: string[] },
+  keys: readonly K[],
+  run: Record<K, number> | Error,
+): void {
+  for (const key of keys) figures[key].push(run instanceof Error ? null : run[key]);
+  if (run instanceof Error) figures.failures.push(run.message.split('\n')[0]!);
+}
+
+function attempt<T>(measure: () => Promise<T>): Promise<T | Error> {
+  return measure().catch((error: unknown) =>
+    error instanceof Error ? error : new Error(String(error)),
+  );
 }
 
 interface GuideFigures {
@@ -307,10 +322,9 @@ async function measureGuides(bench: Bench): Promise<GuideFigures[]> {
   }));
   for (let run = 0; run < runs; run += 1) {
     for (const [index, guide] of sizedGuides.entries()) {
-      const figure = figures[index]!;
-      try {
-        const probe = { rowSelector: rowSelector(guide.title), texts: [firstLine, lastLine] };
-        const result = await withPage(bench, probe, async (page) => {
+      const probe = { rowSelector: rowSelector(guide.title), texts: [firstLine, lastLine] };
+      const result = await attempt(() =>
+        withPage(bench, probe, async (page) => {
           await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
           await firstRowShown(page);
           // A person reads the list before tapping.
@@ -320,20 +334,17 @@ async function measureGuides(bench: Bench): Promise<GuideFigures[]> {
             polling: 100,
             timeout: 60_000,
           });
-          return readings(page);
-        });
-        const tap = result.tap!;
-        const first = result.texts[firstLine]!;
-        const whole = result.texts[lastLine]!;
-        figure.firstText.push(first - tap);
-        figure.wholeText.push(whole - tap);
-        figure.longestTask.push(longestTask(result.longTasks, tap, whole));
-      } catch (error) {
-        figure.firstText.push(null);
-        figure.wholeText.push(null);
-        figure.longestTask.push(null);
-        figure.failures.push((error as Error).message.split('\n')[0]!);
-      }
+          const probed = await readings(page);
+          const tap = probed.tap!;
+          const whole = probed.texts[lastLine]!;
+          return {
+            firstText: probed.texts[firstLine]! - tap,
+            wholeText: whole - tap,
+            longestTask: longestTask(probed.longTasks, tap, whole),
+          };
+        }),
+      );
+      record(figures[index]!, ['firstText', 'wholeText', 'longestTask'], result);
     }
   }
   await site.reset();
@@ -392,45 +403,30 @@ async function measureLongList(bench: Bench): Promise<LongListFigures> {
   const rowPrefix = 'Bench guide ';
   const countRows = `document.querySelectorAll('[role="button"][aria-label^="${rowPrefix}"]').length`;
   for (let run = 0; run < runs; run += 1) {
-    try {
-      const result = await withPage(
-        bench,
-        { rowSelector: rowSelector(longListTitle(0)) },
-        async (page) => {
-          await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
-          const firstRow = await firstRowShown(page);
-          await sleep(settleMs);
-          const rowsAfterLoad = (await page.evaluate(countRows)) as number;
-          const scrolled = (await page.evaluate(
-            `(${scrollToEnd})(${JSON.stringify({
-              rowPrefix,
-              lastTitle: longListTitle(longListLength - 1),
-            })})`,
-          )) as { start: number; end: number; reachedAt: number | null; rows: number };
-          if (scrolled.reachedAt === null) throw new Error('the last row was not reached in 60 s');
-          const probe = await readings(page);
-          return {
-            firstRow,
-            rowsAfterLoad,
-            rowsAtEnd: scrolled.rows,
-            toEnd: scrolled.reachedAt - scrolled.start,
-            longestTask: longestTask(probe.longTasks, scrolled.start, scrolled.end),
-          };
-        },
-      );
-      figures.firstRow.push(result.firstRow);
-      figures.rowsAfterLoad.push(result.rowsAfterLoad);
-      figures.rowsAtEnd.push(result.rowsAtEnd);
-      figures.toEnd.push(result.toEnd);
-      figures.longestTask.push(result.longestTask);
-    } catch (error) {
-      figures.firstRow.push(null);
-      figures.rowsAfterLoad.push(null);
-      figures.rowsAtEnd.push(null);
-      figures.toEnd.push(null);
-      figures.longestTask.push(null);
-      figures.failures.push((error as Error).message.split('\n')[0]!);
-    }
+    const result = await attempt(() =>
+      withPage(bench, { rowSelector: rowSelector(longListTitle(0)) }, async (page) => {
+        await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
+        const firstRow = await firstRowShown(page);
+        await sleep(settleMs);
+        const rowsAfterLoad = (await page.evaluate(countRows)) as number;
+        const scrolled = (await page.evaluate(
+          `(${scrollToEnd})(${JSON.stringify({
+            rowPrefix,
+            lastTitle: longListTitle(longListLength - 1),
+          })})`,
+        )) as { start: number; end: number; reachedAt: number | null; rows: number };
+        if (scrolled.reachedAt === null) throw new Error('the last row was not reached in 60 s');
+        const probe = await readings(page);
+        return {
+          firstRow,
+          rowsAfterLoad,
+          rowsAtEnd: scrolled.rows,
+          toEnd: scrolled.reachedAt - scrolled.start,
+          longestTask: longestTask(probe.longTasks, scrolled.start, scrolled.end),
+        };
+      }),
+    );
+    record(figures, ['firstRow', 'rowsAfterLoad', 'rowsAtEnd', 'toEnd', 'longestTask'], result);
   }
   await site.reset();
   return figures;
@@ -448,7 +444,7 @@ async function measureOffers(bench: Bench): Promise<OffersFigures> {
   log('Requests when the offers page opens (ads on)');
   const { site } = bench;
   const figures: OffersFigures = { before: [], after: [], failures: [] };
-  const firstTitle = (JSON.parse(readSiteGuides(site)) as { title: string }[])[0]!.title;
+  const firstTitle = firstDemoTitle(site);
   for (let run = 0; run < runs; run += 1) {
     await site.reset();
     try {

@@ -97,7 +97,8 @@ function _initOneSignal(): void {
 
 /** Start-up: portrait lock, push set-up, the ad start, then the shell replaces the launch screen. */
 export async function main(): Promise<void> {
-  // The toolkit is bound already: the root was registered when the bundle loaded.
+  // The toolkit's platform side is up before the bundle runs; the root is registered
+  // in the same pass as this call, before anything here is waited for.
   detach(lockPortrait());
   _initOneSignal();
   await initApplovin();
@@ -105,6 +106,8 @@ export async function main(): Promise<void> {
 }
 
 // React Native wants its root registered as the bundle loads; it shows the shell later.
+// The start goes first so the ad configuration request leaves before the launch view's
+// code runs (the web bundle evaluates modules on first use).
 installGlobalErrorReport();
 registerLinkBackend();
 detach(SplashScreen.preventAutoHideAsync());
