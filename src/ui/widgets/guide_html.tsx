@@ -11,7 +11,7 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { Platform, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../../theme';
-import { guideTextWaitsForParse } from '../shown_content';
+import { guideTextWaitsForParse } from '../../data/shown_content';
 import { sizeOf, sliceDocument } from './html_slices';
 import { InlineLoadingView } from './state_views';
 
