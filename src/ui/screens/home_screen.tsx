@@ -21,6 +21,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApplovinBannerAd } from '../../ads/ad_views';
 import { adSettings, showInterstitial } from '../../ads/applovin';
 import { settings } from '../../config';
+import type { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
 import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
 import type { GuideModel } from '../../data/models/guide_model';
 import { detach } from '../../error_report';
@@ -48,6 +49,8 @@ function pushWithInterstitial(open: () => void): void {
 export function HomeScreen({ navigation }: Props) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackClosesDrawer(drawerOpen, () => setDrawerOpen(false));
+  // Read first, so the guides are asked for before the promotion banner's apps.
+  const guidesCubit = useGuidesCubit();
   return (
     <SafeAreaView style={styles.safeArea}>
       <Drawer
@@ -68,7 +71,7 @@ export function HomeScreen({ navigation }: Props) {
         >
           {adSettings.adsActive ? <DrawerAdView showLast cornerRadius={0} /> : <HeaderBox />}
           <View style={styles.list}>
-            <GuidesList navigation={navigation} />
+            <GuidesList cubit={guidesCubit} navigation={navigation} />
           </View>
         </PageFrame>
       </Drawer>
@@ -164,8 +167,13 @@ function HomeDrawer({
   );
 }
 
-function GuidesList({ navigation }: { readonly navigation: Navigation }) {
-  const cubit = useGuidesCubit();
+function GuidesList({
+  cubit,
+  navigation,
+}: {
+  readonly cubit: GuidesCubit;
+  readonly navigation: Navigation;
+}) {
   // So that a first tap finds the guide page's renderer loaded.
   useGuideHtmlPreload(useCubitState(cubit).phase === 'loaded');
   const renderGuide = (guide: GuideModel) => (

@@ -39,7 +39,7 @@ export function DrawerAdView({ showLast, cornerRadius = 10 }: DrawerAdViewProps)
       style={[styles.box, { borderRadius: cornerRadius }]}
     >
       <View style={styles.fill}>
-        <NetworkImage url={entry.image} style={styles.fill} />
+        <NetworkImage url={entry.image} alt={entry.name} style={styles.fill} />
       </View>
     </Pressable>
   );
