@@ -31,4 +31,39 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Tools take the app's rules from the data layer, the ad configuration reader and the
+    // settings alone, never from its screens, so a check cannot drift from a page.
+    files: ['scripts/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!data/|ads/ad_config$|config$)',
+              message: 'scripts/ may import only src/data/, src/ads/ad_config and src/config.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What a document means stays below the screens.
+    files: ['src/data/**/*.ts', 'src/data/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+ui(/|$)',
+              message: 'src/data/ must not import src/ui/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

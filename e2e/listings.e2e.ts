@@ -70,8 +70,11 @@ test('offers: enabled only, highest payout first, the last name piece, long text
     'Cheap',
   ]);
 
+  // Rows as wide as the list, the first right under the 56 bar, 12 between rows.
   const top = page.getByRole('link').filter({ hasText: 'Top payout' });
-  expect(await top.boundingBox()).toMatchObject({ x: 12, width: 336, height: 90 });
+  expect(await top.boundingBox()).toMatchObject({ x: 0, y: 56, width: 360, height: 90 });
+  const next = page.getByRole('link').filter({ hasText: 'Plain name' });
+  expect((await next.boundingBox())?.y).toBe(56 + 90 + 12);
   // Two lines at most, cut: the text is taller than what is shown.
   const anchor = top.getByText(long.trim());
   const { shown, full, lineHeight } = await anchor.evaluate((node) => ({

@@ -104,10 +104,20 @@ export const settings: Settings = resolveSettings(
   isReleasePhoneBuild,
 );
 
+/** The offers feed's key, in any URL or text that carries one. */
+export function hideApiKeys(text: string): string {
+  return text.replace(/(api_key=)[^&\s"']*/gi, '$1[hidden]');
+}
+
 /** How the web and test stand-in for the ad SDK answers: every load fills, none does, or it never starts. */
 export type AdSandboxMode = 'fill' | 'nofill' | 'noinit';
 
 export const adSandboxModes: readonly AdSandboxMode[] = ['fill', 'nofill', 'noinit'];
+
+/** This build's ad sandbox mode; an unknown value stops whoever asks, so only the web's ad SDK does. */
+export function adSandboxSetting(): AdSandboxMode {
+  return readAdSandboxMode(process.env.EXPO_PUBLIC_AD_SANDBOX);
+}
 
 export function readAdSandboxMode(value: string | undefined): AdSandboxMode {
   if (value === undefined || value === '') return 'fill';

@@ -1,4 +1,4 @@
-import { settings } from './config';
+import { hideApiKeys, settings } from './config';
 import { installGlobalHandlers } from './global_errors';
 
 // The one report for failures nobody waits for. It writes to the developer log only,
@@ -13,11 +13,6 @@ export function redact(text: string): string {
   let out = text;
   for (const secret of secrets) out = out.split(secret).join('[setting]');
   return hideApiKeys(out);
-}
-
-/** The offers feed's key, in any URL or text that carries one. */
-export function hideApiKeys(text: string): string {
-  return text.replace(/(api_key=)[^&\s"']*/gi, '$1[hidden]');
 }
 
 /** Name, message and the chain of causes, each on its own line, with settings removed. */

@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useRef, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,6 @@ import { AdSdkHost } from './ads/platform_sdk';
 import { settings } from './config';
 import { type StoreFactories, StoreProviders } from './data/blocs/store_provider';
 import { detach, installGlobalErrorReport } from './error_report';
-import { createOnceFlag } from './once_flag';
 import { lockPortrait } from './orientation';
 import { pushSdk } from './push/platform_push';
 import { sendPushSetUp } from './push/push_set_up';
@@ -19,14 +18,14 @@ import { colors } from './theme';
 import { assetImages } from './ui/assets';
 import { Stack } from './ui/navigation';
 import { GuideScreen } from './ui/screens/guide_screen';
-import { appTitle, HomeScreen, type ScaffoldState } from './ui/screens/home_screen';
+import { appTitle, HomeScreen } from './ui/screens/home_screen';
 import { MoreAppsScreen } from './ui/screens/more_apps_screen';
 import { OffersScreen } from './ui/screens/offers_screen';
 import { registerLinkBackend } from './utils/utils';
+import { watchable } from './utils/watchable';
 
 /** The shell: the stores above the navigation stack, the theme and the home page. */
 export function MyApp({ stores }: { readonly stores?: StoreFactories }) {
-  const scaffoldKey = useRef<ScaffoldState | null>(null);
   const navigationTheme = useMemo(() => darkTheme(), []);
   return (
     <StoreProviders factories={stores}>
@@ -38,9 +37,7 @@ export function MyApp({ stores }: { readonly stores?: StoreFactories }) {
         >
           <StatusBar style="light" />
           <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-            <Stack.Screen name="Home">
-              {(props) => <HomeScreen {...props} scaffoldKey={scaffoldKey} />}
-            </Stack.Screen>
+            <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="Guide" component={GuideScreen} />
             <Stack.Screen name="Offers" component={OffersScreen} />
             <Stack.Screen name="MoreApps" component={MoreAppsScreen} />
@@ -73,10 +70,10 @@ function hideLaunchScreen(): void {
 }
 
 // Opens once: the root shows the shell only when start-up has finished.
-const shellGate = createOnceFlag();
+const shellReady = watchable(false);
 
 function Root() {
-  const ready = useSyncExternalStore(shellGate.subscribe, shellGate.isSet);
+  const ready = useSyncExternalStore(shellReady.subscribe, shellReady.get);
   return ready ? <MyApp /> : <LaunchStandIn />;
 }
 
@@ -102,7 +99,7 @@ export async function main(): Promise<void> {
   detach(lockPortrait());
   _initOneSignal();
   await initApplovin();
-  shellGate.set();
+  shellReady.set(true);
 }
 
 // React Native wants its root registered as the bundle loads; it shows the shell later.

@@ -19,6 +19,8 @@ export const colors = {
   page: '#242424',
   bar: '#101010',
   grey: '#868686',
+  /** Links in a guide's text: about 7.9:1 on the bar colour, where the renderer's blue is 3.1:1. */
+  link: '#6EA8FE',
   /** Tonal surface of stock buttons, from the swatch. */
   buttonSurface: primarySwatch[50],
   ripple: '#FFFFFF1F',

@@ -1,5 +1,4 @@
-import { demoSiteOrigin } from '../../src/config';
-import { hideApiKeys } from '../../src/error_report';
+import { demoSiteOrigin, hideApiKeys } from '../../src/config';
 import type { FetchFunction } from '../../src/data/services/http_client';
 import { checkSite } from './judge';
 import { masker, renderJson, renderText, styleFor } from './report';

@@ -5,10 +5,10 @@ import {
   describeAdsOff,
   readAdConfig,
 } from '../../src/ads/ad_config';
-import { orderByPayout, parsePayout } from '../../src/data/blocs/offers_cubit/offers_cubit';
 import { ProgramError, RecoverableFailure } from '../../src/data/errors';
 import type { GuideModel } from '../../src/data/models/guide_model';
 import type { OfferModel } from '../../src/data/models/offer_model';
+import { orderByPayout, parsePayout } from '../../src/data/models/offer_order';
 import type { SponsoredAppModel } from '../../src/data/models/sponsored_apps_model';
 import {
   AppRepository,
@@ -28,7 +28,7 @@ import {
   isListedOffer,
   listedApps,
   promotionEntries,
-} from '../../src/ui/shown_content';
+} from '../../src/data/shown_content';
 import { type Exchange, ExchangeRecorder } from './exchange';
 import type { Targets } from './targets';
 
@@ -100,7 +100,7 @@ export async function checkSite(targets: Targets, options: CheckOptions): Promis
       id: 'offers',
       title: 'Offers',
       url: endpoints.offersFeedUrl,
-      read: (repository) => repository.getOffers(),
+      read: (repository) => repository.getOfferFeed(),
       warn: offerWarnings,
       settle: orderOffers,
     }),
@@ -235,7 +235,7 @@ function servedAsText(contentType: string | null): boolean {
   return mediaType !== null && !isJsonMediaType(mediaType);
 }
 
-/** The offers store's ordering, on a copy so the warnings keep the feed's element numbers. */
+/** The app's ordering of the feed, on a copy so the warnings keep the feed's element numbers. */
 function orderOffers(offers: OfferModel[]): string {
   orderByPayout([...offers]);
   const listed = offers.filter(isListedOffer).length;

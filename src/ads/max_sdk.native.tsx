@@ -17,7 +17,7 @@ import {
   type InterstitialListener,
   unspecifiedErrorCode,
 } from './ad_sdk';
-import { createOnceFlag } from '../once_flag';
+import { watchable } from '../utils/watchable';
 
 // AppLovin MAX behind our interface. Its payloads can lack fields (the native side sends
 // only the unit id, or the id and a code, when it has no Activity), so each is read with care.
@@ -44,10 +44,10 @@ export function adErrorOf(payload: Payload): AdError {
 
 export function createMaxSdk(): AdSdk {
   // Views mounted before initialise has answered would stay empty for good, so they wait.
-  const started = createOnceFlag();
+  const started = watchable(false);
 
   function MaxAdView({ adUnitId, format, listener }: AdViewProps) {
-    const ready = useSyncExternalStore(started.subscribe, started.isSet);
+    const ready = useSyncExternalStore(started.subscribe, started.get);
     const size = adViewSizes[format];
     if (!ready) return null;
     return (
@@ -70,7 +70,7 @@ export function createMaxSdk(): AdSdk {
     async initialize(sdkKey: string): Promise<AdSdkConfiguration | null> {
       const configuration: unknown = await AppLovinMAX.initialize(sdkKey);
       if (typeof configuration !== 'object' || configuration === null) return null;
-      started.set();
+      started.set(true);
       return configuration as AdSdkConfiguration;
     },
     setInterstitialListener(listener: InterstitialListener): void {

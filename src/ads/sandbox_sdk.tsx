@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AdSandboxMode } from '../config';
 import { debugLog } from '../debug_log';
+import { watchable } from '../utils/watchable';
 import {
   type AdError,
   type AdRecord,
@@ -34,8 +35,7 @@ export class SandboxAdSdk implements AdSdk {
   private listener: InterstitialListener | null = null;
   private initialized = false;
   private readonly readyUnits = new Set<string>();
-  private shown: AdRecord | null = null;
-  private readonly watchers = new Set<() => void>();
+  private readonly shown = watchable<AdRecord | null>(null);
   readonly AdView: (props: AdViewProps) => React.JSX.Element;
   /** Mounted once at the app's root: where a shown interstitial covers the app. */
   readonly Host: () => React.JSX.Element | null;
@@ -88,13 +88,12 @@ export class SandboxAdSdk implements AdSdk {
   showInterstitial(adUnitId: string): void {
     debugLog(`AdSandbox: show interstitial ${adUnitId}`);
     const ad = this.ad(adUnitId);
-    if (!this.readyUnits.has(adUnitId) || this.shown !== null) {
+    if (!this.readyUnits.has(adUnitId) || this.shown.get() !== null) {
       setTimeout(() => this.listener?.displayFailed(ad, notReady), 0);
       return;
     }
     this.readyUnits.delete(adUnitId);
-    this.shown = ad;
-    this.notify();
+    this.shown.set(ad);
     setTimeout(() => this.listener?.displayed(ad), 0);
   }
 
@@ -109,25 +108,22 @@ export class SandboxAdSdk implements AdSdk {
 
   /** The ad on screen, if any. */
   shownInterstitial(): AdRecord | null {
-    return this.shown;
+    return this.shown.get();
   }
 
   clickInterstitial(): void {
-    if (this.shown !== null) this.listener?.clicked(this.shown);
+    const ad = this.shown.get();
+    if (ad !== null) this.listener?.clicked(ad);
   }
 
   closeInterstitial(): void {
-    const ad = this.shown;
+    const ad = this.shown.get();
     if (ad === null) return;
-    this.shown = null;
-    this.notify();
+    this.shown.set(null);
     this.listener?.hidden(ad);
   }
 
-  subscribe = (watcher: () => void): (() => void) => {
-    this.watchers.add(watcher);
-    return () => this.watchers.delete(watcher);
-  };
+  subscribe = (watcher: () => void): (() => void) => this.shown.subscribe(watcher);
 
   /** null when a load now would fill. */
   loadFailure(): AdError | null {
@@ -141,10 +137,6 @@ export class SandboxAdSdk implements AdSdk {
 
   ad(adUnitId: string): AdRecord {
     return { adUnitId, networkName: sandboxNetworkName };
-  }
-
-  private notify(): void {
-    for (const watcher of this.watchers) watcher();
   }
 }
 

@@ -1,24 +1,22 @@
+import { watchable } from './watchable';
+
 /**
  * Something loaded once on first ask and kept, watchable through `useSyncExternalStore`.
  * Asks while it is on its way share that one load; a failed load is forgotten, so the
  * next ask tries again.
  */
 export function createLazyLoad<T>(load: () => Promise<T>) {
-  let value: T | null = null;
+  const value = watchable<T | null>(null);
   let pending: Promise<T> | null = null;
-  const watchers = new Set<() => void>();
   return {
-    current: () => value,
-    subscribe(watcher: () => void) {
-      watchers.add(watcher);
-      return () => watchers.delete(watcher);
-    },
+    current: value.get,
+    subscribe: value.subscribe,
     load(): Promise<T> {
-      if (value !== null) return Promise.resolve(value);
+      const kept = value.get();
+      if (kept !== null) return Promise.resolve(kept);
       pending ??= load().then(
         (loaded) => {
-          value = loaded;
-          for (const watcher of watchers) watcher();
+          value.set(loaded);
           return loaded;
         },
         (error: unknown) => {

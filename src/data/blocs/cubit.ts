@@ -1,5 +1,4 @@
-import { reportError } from '../../error_report';
-import { RecoverableFailure } from '../errors';
+import { type Watchable, watchable } from '../../utils/watchable';
 
 /** An immutable state compared by its class and its `props`. */
 export abstract class StoreState {
@@ -29,55 +28,33 @@ function sameProp(a: unknown, b: unknown): boolean {
 
 /** A store holding one current state; views subscribe and re-read it on each change. */
 export class Cubit<S extends StoreState> {
-  private current: S;
+  private readonly current: Watchable<S>;
   private hasEmitted = false;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(initial: S) {
-    this.current = initial;
+    this.current = watchable(initial);
   }
 
   get state(): S {
-    return this.current;
+    return this.current.get();
   }
 
   get isClosed(): boolean {
     return this.closed;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.current.subscribe(listener);
 
   close(): void {
     this.closed = true;
-    this.listeners.clear();
   }
 
   /** A state equal to the current one is dropped, once the store has emitted at all. */
   protected emit(state: S): void {
     if (this.closed) return;
-    if (this.hasEmitted && state.equals(this.current)) return;
-    this.current = state;
+    if (this.hasEmitted && state.equals(this.current.get())) return;
     this.hasEmitted = true;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /**
-   * Loading at once, then loaded or failed. A program error fails the load too, so
-   * the user still gets Retry, and goes to the error report.
-   */
-  protected async load(loading: S, fetch: () => Promise<S>, failed: S): Promise<void> {
-    this.emit(loading);
-    try {
-      this.emit(await fetch());
-    } catch (error) {
-      this.emit(failed);
-      if (!(error instanceof RecoverableFailure)) reportError(error);
-    }
+    this.current.set(state);
   }
 }

@@ -3,6 +3,7 @@ import { ProgramError } from '../errors';
 import { isJsonObject, type JsonObject, jsonTypeName } from '../json';
 import { GuideModel } from '../models/guide_model';
 import { OfferModel } from '../models/offer_model';
+import { orderByPayout } from '../models/offer_order';
 import { SponsoredAppModel } from '../models/sponsored_apps_model';
 import { Services } from '../services/services';
 
@@ -38,7 +39,13 @@ export class AppRepository {
     return this.readList(this.endpoints.sponsoredAppsUrl, SponsoredAppModel.fromJson);
   }
 
-  getOffers(): Promise<OfferModel[]> {
+  /** Highest payout first: the order every reader of the feed shows. */
+  async getOffers(): Promise<OfferModel[]> {
+    return orderByPayout(await this.getOfferFeed());
+  }
+
+  /** The feed's offers in the feed's own order, for a check that names elements. */
+  getOfferFeed(): Promise<OfferModel[]> {
     return this.readList(this.endpoints.offersFeedUrl, OfferModel.fromJson);
   }
 

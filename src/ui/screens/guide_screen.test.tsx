@@ -5,7 +5,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../data/json';
 import { GuideModel } from '../../data/models/guide_model';
 import type { RootStack } from '../navigation';
-import { guideTextBuiltAtOnce as longTextLength } from '../shown_content';
+import { guideTextBuiltAtOnce as longTextLength } from '../../data/shown_content';
 import { GuideScreen } from './guide_screen';
 
 const Stack = createNativeStackNavigator<RootStack>();

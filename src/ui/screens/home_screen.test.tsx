@@ -126,3 +126,135 @@ describe('home page', () => {
     expect(cubit()?.isClosed).toBe(true);
   });
 });
+
+type Row = ReturnType<typeof screen.getByRole>;
+
+/** The props of the refresh control of the list that holds `row`. */
+function refreshControlOf(row: Row): {
+  refreshing: boolean;
+  onRefresh: () => void;
+} {
+  let node: Row | null = row;
+  while (node !== null && node.props.refreshControl === undefined) node = node.parent;
+  if (node === null) throw new Error('no refresh control above the row');
+  return node.props.refreshControl.props;
+}
+
+/** What a pull on the list does: the control's refresh. */
+async function pull(row: Row): Promise<void> {
+  await act(async () => refreshControlOf(row).onRefresh());
+}
+
+const guidesJson = (guides: { title: string; text: string }[]) => ({
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(guides),
+});
+
+async function guideRequests(): Promise<number> {
+  return (await site.current.requests()).filter((request) => request.path === '//guides.json')
+    .length;
+}
+
+describe('pull to refresh', () => {
+  test('the old rows stay with the indicator until the new ones show, after exactly one more request', async () => {
+    await renderApp();
+    const oldRow = await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' });
+    expect(refreshControlOf(oldRow).refreshing).toBe(false);
+    expect(await guideRequests()).toBe(1);
+
+    await site.current.override('//guides.json', {
+      ...guidesJson([{ title: 'Fresh Guide', text: '<p>fresh</p>' }]),
+      delayMs: 300,
+    });
+    await pull(oldRow);
+    expect(screen.getByRole('button', { name: 'Brewing Pour-Over Coffee at Home' })).toBe(oldRow);
+    expect(refreshControlOf(oldRow).refreshing).toBe(true);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    const freshRow = await screen.findByRole('button', { name: 'Fresh Guide' });
+    expect(screen.queryByRole('button', { name: 'Brewing Pour-Over Coffee at Home' })).toBeNull();
+    await waitFor(() => expect(refreshControlOf(freshRow).refreshing).toBe(false));
+    expect(await guideRequests()).toBe(2);
+  });
+
+  test('a refresh that fails shows the failure view; its Retry loads the list again', async () => {
+    await renderApp();
+    const row = await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' });
+    await site.current.override('//guides.json', { status: 500 });
+    await pull(row);
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.getByText(/Error getting data\./)).toBeOnTheScreen();
+
+    await site.current.clear('//guides.json');
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(
+      await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' }),
+    ).toBeOnTheScreen();
+    expect(await guideRequests()).toBe(3);
+  });
+});
+
+describe('a guide and a refreshed list', () => {
+  const original = [
+    { title: 'Knots', text: '<p>Old knots text</p>' },
+    { title: 'Tents', text: '<p>Old tents text</p>' },
+  ];
+  const changed = [
+    { title: 'Knots', text: '<p>New knots text</p>' },
+    { title: 'Tents', text: '<p>New tents text</p>' },
+  ];
+
+  async function openGuide(title: string): Promise<void> {
+    await fireEvent.press(await screen.findByRole('button', { name: title }));
+    await screen.findByText(title.toUpperCase());
+  }
+
+  async function goBack(): Promise<void> {
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
+  }
+
+  test('opening the same row after a refresh shows the new text', async () => {
+    await site.current.override('//guides.json', guidesJson(original));
+    await renderApp();
+    await openGuide('Tents');
+    expect(screen.getByText('Old tents text')).toBeOnTheScreen();
+    await goBack();
+
+    await site.current.override('//guides.json', guidesJson(changed));
+    await pull(screen.getByRole('button', { name: 'Tents' }));
+    await waitFor(async () => expect(await guideRequests()).toBe(2));
+    await waitFor(() =>
+      expect(refreshControlOf(screen.getByRole('button', { name: 'Tents' })).refreshing).toBe(
+        false,
+      ),
+    );
+
+    await openGuide('Tents');
+    expect(screen.getByText('New tents text')).toBeOnTheScreen();
+    expect(screen.queryByText('Old tents text')).toBeNull();
+    expect(screen.queryByText(/knots text/)).toBeNull();
+  });
+
+  test('a page opened while the list refreshes keeps the guide that was tapped', async () => {
+    await site.current.override('//guides.json', guidesJson(original));
+    const { cubit } = await renderApp();
+    const row = await screen.findByRole('button', { name: 'Knots' });
+    // The new list reverses the order: position 0 becomes another guide.
+    await site.current.override('//guides.json', {
+      ...guidesJson([...changed].reverse()),
+      delayMs: 300,
+    });
+    await pull(row);
+    await openGuide('Knots');
+    expect(screen.getByText('Old knots text')).toBeOnTheScreen();
+
+    await waitFor(() => {
+      const state = cubit()?.state;
+      expect(state?.phase === 'loaded' && state.items[0]?.title).toBe('Tents');
+    });
+    expect(screen.getByText('KNOTS')).toBeOnTheScreen();
+    expect(screen.getByText('Old knots text')).toBeOnTheScreen();
+    expect(screen.queryByText(/tents text/)).toBeNull();
+  });
+});

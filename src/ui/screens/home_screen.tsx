@@ -3,7 +3,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type RefObject, useCallback, useImperativeHandle, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   BackHandler,
   Image,
@@ -22,7 +22,6 @@ import { ApplovinBannerAd } from '../../ads/ad_views';
 import { adSettings, showInterstitial } from '../../ads/applovin';
 import { settings } from '../../config';
 import type { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
-import { GuidesLoaded, GuidesLoadingError } from '../../data/blocs/guides_cubit/guides_state';
 import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
 import type { GuideModel } from '../../data/models/guide_model';
 import { detach } from '../../error_report';
@@ -34,17 +33,9 @@ import { CustomButton } from '../widgets/custom_button';
 import { DrawerAdView } from '../widgets/drawer_ad_view';
 import { useGuideHtmlPreload } from '../widgets/guide_html_loader';
 import { PageFrame } from '../widgets/page_frame';
-import { RowList } from '../widgets/row_list';
-import { LoadFailureView, LoadingView } from '../widgets/state_views';
+import { ListByState } from '../widgets/list_by_state';
 
-/** What the home page's frame offers through its key. */
-export interface ScaffoldState {
-  openDrawer(): void;
-}
-
-export type ScaffoldKey = RefObject<ScaffoldState | null>;
-
-type Props = NativeStackScreenProps<RootStack, 'Home'> & { readonly scaffoldKey: ScaffoldKey };
+type Props = NativeStackScreenProps<RootStack, 'Home'>;
 type Navigation = NativeStackNavigationProp<RootStack, 'Home'>;
 
 export const appTitle = 'Velmora Guide';
@@ -55,10 +46,10 @@ function pushWithInterstitial(open: () => void): void {
   open();
 }
 
-export function HomeScreen({ navigation, scaffoldKey }: Props) {
+export function HomeScreen({ navigation }: Props) {
   const [drawerOpen, setDrawerOpen] = useState(false);
-  useImperativeHandle(scaffoldKey, () => ({ openDrawer: () => setDrawerOpen(true) }), []);
   useBackClosesDrawer(drawerOpen, () => setDrawerOpen(false));
+  // Read first, so the guides are asked for before the promotion banner's apps.
   const guidesCubit = useGuidesCubit();
   return (
     <SafeAreaView style={styles.safeArea}>
@@ -74,7 +65,7 @@ export function HomeScreen({ navigation, scaffoldKey }: Props) {
           leading={{
             asset: 'assets/tab.png',
             label: 'Open menu',
-            onPress: () => scaffoldKey.current?.openDrawer(),
+            onPress: () => setDrawerOpen(true),
           }}
           bottom={<ApplovinBannerAd />}
         >
@@ -183,13 +174,8 @@ function GuidesList({
   readonly cubit: GuidesCubit;
   readonly navigation: Navigation;
 }) {
-  const state = useCubitState(cubit);
   // So that a first tap finds the guide page's renderer loaded.
-  useGuideHtmlPreload(state instanceof GuidesLoaded);
-  if (state instanceof GuidesLoadingError) {
-    return <LoadFailureView onRetry={() => detach(cubit.getGuides())} />;
-  }
-  if (!(state instanceof GuidesLoaded)) return <LoadingView />;
+  useGuideHtmlPreload(useCubitState(cubit).phase === 'loaded');
   const renderGuide = (guide: GuideModel) => (
     <CustomButton
       title={guide.title}
@@ -199,7 +185,7 @@ function GuidesList({
       onTap={() => pushWithInterstitial(() => navigation.push('Guide', { guide }))}
     />
   );
-  return <RowList items={state.guides} renderRow={renderGuide} />;
+  return <ListByState cubit={cubit} renderRow={renderGuide} />;
 }
 
 const styles = StyleSheet.create({

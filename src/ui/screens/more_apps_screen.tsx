@@ -1,17 +1,11 @@
-import {
-  SponsoredAppsLoaded,
-  SponsoredAppsLoadingError,
-} from '../../data/blocs/sponsored_apps_cubit/sponsored_apps_state';
-import { useCubitState, useSponsoredAppsCubit } from '../../data/blocs/store_provider';
+import { useSponsoredAppsCubit } from '../../data/blocs/store_provider';
 import type { SponsoredAppModel } from '../../data/models/sponsored_apps_model';
-import { debugLog } from '../../debug_log';
 import { detach } from '../../error_report';
 import { openUrl } from '../../utils/utils';
-import { listedApps } from '../shown_content';
+import { listedApps } from '../../data/shown_content';
+import { ListByState } from '../widgets/list_by_state';
 import { ListingRow } from '../widgets/listing_row';
 import { PushedPage } from '../widgets/pushed_page';
-import { RowList } from '../widgets/row_list';
-import { LoadFailureView, LoadingView } from '../widgets/state_views';
 
 export function MoreAppsScreen() {
   return (
@@ -22,16 +16,15 @@ export function MoreAppsScreen() {
 }
 
 function AppsList() {
-  const cubit = useSponsoredAppsCubit();
-  const state = useCubitState(cubit);
-  debugLog(state.typeName);
-  if (state instanceof SponsoredAppsLoadingError) {
-    return <LoadFailureView onRetry={() => detach(cubit.getSponsoredApps())} />;
-  }
-  if (!(state instanceof SponsoredAppsLoaded)) return <LoadingView />;
   // Entries that are not apps belong to the promotion banners.
-  const shown = listedApps(state.apps);
-  return <RowList items={shown} renderRow={renderApp} />;
+  return (
+    <ListByState
+      cubit={useSponsoredAppsCubit()}
+      shown={listedApps}
+      renderRow={renderApp}
+      logState
+    />
+  );
 }
 
 function renderApp(app: SponsoredAppModel) {

@@ -6,7 +6,7 @@ import type { SponsoredAppModel } from '../../data/models/sponsored_apps_model';
 import { detach } from '../../error_report';
 import { colors } from '../../theme';
 import { openUrl } from '../../utils/utils';
-import { promotionEntries } from '../shown_content';
+import { promotionEntries } from '../../data/shown_content';
 import { NetworkImage } from './network_image';
 
 export interface DrawerAdViewProps {
@@ -28,7 +28,7 @@ export function pickPromotion(
 export function DrawerAdView({ showLast, cornerRadius = 10 }: DrawerAdViewProps) {
   const state = useCubitState(useSponsoredAppsCubit());
   if (!(state instanceof SponsoredAppsLoaded)) return null;
-  const entry = pickPromotion(state.apps, showLast);
+  const entry = pickPromotion(state.items, showLast);
   if (entry === undefined) return null;
   return (
     <Pressable
@@ -39,7 +39,7 @@ export function DrawerAdView({ showLast, cornerRadius = 10 }: DrawerAdViewProps)
       style={[styles.box, { borderRadius: cornerRadius }]}
     >
       <View style={styles.fill}>
-        <NetworkImage url={entry.image} style={styles.fill} />
+        <NetworkImage url={entry.image} alt={entry.name} style={styles.fill} />
       </View>
     </Pressable>
   );

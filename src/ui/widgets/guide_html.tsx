@@ -11,7 +11,7 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { Platform, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../../theme';
-import { guideTextWaitsForParse } from '../shown_content';
+import { guideTextWaitsForParse } from '../../data/shown_content';
 import { sizeOf, sliceDocument } from './html_slices';
 import { InlineLoadingView } from './state_views';
 
@@ -48,6 +48,9 @@ const ignoredDomTags = ['iframe', 'frame', 'frameset', 'object', 'embed', 'form'
 
 const baseStyle = { fontSize: 18, fontWeight: '400', color: colors.grey } as const;
 
+// Only the colour: links keep the renderer's underline.
+const tagsStyles = { a: { color: colors.link } } as const;
+
 /** The renderer set-up of a guide page; the anchors are that page's own. */
 export function GuideHtmlProvider({
   anchors,
@@ -72,6 +75,7 @@ export function GuideHtmlProvider({
   return (
     <TRenderEngineProvider
       baseStyle={baseStyle}
+      tagsStyles={tagsStyles}
       emSize={baseStyle.fontSize}
       ignoredDomTags={ignoredDomTags}
     >

@@ -48,7 +48,7 @@ export function GuideHtmlProvider({
   ...props
 }: Parameters<Renderer['GuideHtmlProvider']>[0]) {
   const loaded = useRenderer();
-  if (loaded === null) return children;
+  if (loaded === null) return <>{children}</>;
   return <loaded.GuideHtmlProvider {...props}>{children}</loaded.GuideHtmlProvider>;
 }
 

@@ -15,15 +15,15 @@ export interface ListingRowProps {
 /** One row of the offers and sponsored apps lists: picture, title, two-line description. */
 export function ListingRow({ imageUrl, firstText, secondText, spacing, onTap }: ListingRowProps) {
   return (
+    // Named by its two texts, as shown.
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={firstText === '' ? secondText : firstText}
       onPress={onTap}
       // Rows give no feedback of their own: no highlight, no sound.
       android_disableSound
       style={styles.row}
     >
-      <NetworkImage url={imageUrl} style={styles.image} />
+      <NetworkImage url={imageUrl} alt="" style={styles.image} />
       <View style={[styles.texts, spacing === 'evenly' ? styles.evenly : styles.around]}>
         <Text numberOfLines={1} style={styles.first}>
           {firstText}

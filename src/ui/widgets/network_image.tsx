@@ -11,9 +11,12 @@ const placeholder = assetImages['assets/placeholder.png'].source;
  */
 export function NetworkImage({
   url,
+  alt,
   style,
 }: {
   readonly url: string;
+  /** Its text alternative; empty for a picture that only decorates a name shown beside it. */
+  readonly alt: string;
   readonly style: StyleProp<ImageStyle>;
 }) {
   return (
@@ -25,6 +28,8 @@ export function NetworkImage({
       contentFit="scale-down"
       transition={250}
       accessible={false}
+      // The web's <img> takes its alt from the label.
+      accessibilityLabel={alt}
       style={style}
     />
   );

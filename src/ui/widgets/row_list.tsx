@@ -1,22 +1,39 @@
 import type { ReactElement } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
-/** A list built on demand as it scrolls, with a 12-high gap between rows. */
-export function RowList<T>({
-  items,
-  renderRow,
-}: {
+import { colors } from '../../theme';
+
+export interface RowListProps<T> {
   readonly items: readonly T[];
   readonly renderRow: (item: T, index: number) => ReactElement;
-}) {
+  /** A pull on the list; phones only, as a browser has no pull gesture (its reload does it). */
+  readonly onRefresh?: () => void;
+  readonly refreshing?: boolean;
+}
+
+/**
+ * A list built on demand as it scrolls: each row as wide as the list, a 12-high gap
+ * between rows and none before the first or after the last.
+ */
+export function RowList<T>({ items, renderRow, onRefresh, refreshing = false }: RowListProps<T>) {
   return (
     <FlatList
       data={items}
       keyExtractor={rowKey}
       renderItem={({ item, index }) => renderRow(item, index)}
       ItemSeparatorComponent={RowGap}
-      contentContainerStyle={styles.content}
       maxToRenderPerBatch={rowsPerBatch}
+      refreshControl={
+        onRefresh !== undefined && Platform.OS !== 'web' ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.primary]}
+            progressBackgroundColor={colors.bar}
+            tintColor={colors.primary}
+          />
+        ) : undefined
+      }
     />
   );
 }
@@ -36,9 +53,6 @@ function RowGap() {
 }
 
 const styles = StyleSheet.create({
-  content: {
-    padding: 12,
-  },
   gap: {
     height: 12,
   },

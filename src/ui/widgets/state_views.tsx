@@ -1,20 +1,20 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../../theme';
 
 /** Shown while a list's store has not loaded yet. */
 export function LoadingView() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
-    </View>
-  );
+  return <Spinner style={styles.centre} />;
 }
 
 /** A spinner in a band of its own, for part of a page that is still on its way. */
 export function InlineLoadingView() {
+  return <Spinner style={styles.band} />;
+}
+
+function Spinner({ style }: { readonly style: ViewStyle }) {
   return (
-    <View style={styles.band}>
+    <View style={style}>
       <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
     </View>
   );

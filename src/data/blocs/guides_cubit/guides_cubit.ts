@@ -1,23 +1,14 @@
+import type { GuideModel } from '../../models/guide_model';
 import { AppRepository } from '../../repositories/app_repository';
-import { Cubit } from '../cubit';
-import {
-  GuidesInitial,
-  GuidesLoaded,
-  GuidesLoading,
-  GuidesLoadingError,
-  type GuidesState,
-} from './guides_state';
+import { ListCubit } from '../list_cubit';
+import { guidesStates } from './guides_state';
 
-export class GuidesCubit extends Cubit<GuidesState> {
+export class GuidesCubit extends ListCubit<GuideModel> {
   constructor(readonly appRepository: AppRepository = new AppRepository()) {
-    super(new GuidesInitial());
+    super(guidesStates, () => appRepository.getGuides());
   }
 
   getGuides(): Promise<void> {
-    return this.load(
-      new GuidesLoading(),
-      async () => new GuidesLoaded(await this.appRepository.getGuides()),
-      new GuidesLoadingError(),
-    );
+    return this.load();
   }
 }

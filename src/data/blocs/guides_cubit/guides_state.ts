@@ -1,28 +1,13 @@
 import type { GuideModel } from '../../models/guide_model';
-import { StoreState } from '../cubit';
+import { type ListState, listStates } from '../list_cubit';
 
-export abstract class GuidesState extends StoreState {}
+export type GuidesState = ListState<GuideModel>;
 
-export class GuidesInitial extends GuidesState {
-  readonly typeName = 'GuidesInitial';
-}
+export const guidesStates = listStates<GuideModel>('Guides');
 
-export class GuidesLoading extends GuidesState {
-  readonly typeName = 'GuidesLoading';
-}
-
-export class GuidesLoaded extends GuidesState {
-  readonly typeName = 'GuidesLoaded';
-
-  constructor(readonly guides: readonly GuideModel[]) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.guides];
-  }
-}
-
-export class GuidesLoadingError extends GuidesState {
-  readonly typeName = 'GuidesLoadingError';
-}
+export const {
+  Initial: GuidesInitial,
+  Loading: GuidesLoading,
+  Loaded: GuidesLoaded,
+  LoadingError: GuidesLoadingError,
+} = guidesStates;

@@ -1,28 +1,13 @@
 import type { OfferModel } from '../../models/offer_model';
-import { StoreState } from '../cubit';
+import { type ListState, listStates } from '../list_cubit';
 
-export abstract class OffersState extends StoreState {}
+export type OffersState = ListState<OfferModel>;
 
-export class OffersInitial extends OffersState {
-  readonly typeName = 'OffersInitial';
-}
+export const offersStates = listStates<OfferModel>('Offers');
 
-export class OffersLoading extends OffersState {
-  readonly typeName = 'OffersLoading';
-}
-
-export class OffersLoaded extends OffersState {
-  readonly typeName = 'OffersLoaded';
-
-  constructor(readonly offers: readonly OfferModel[]) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.offers];
-  }
-}
-
-export class OffersLoadingError extends OffersState {
-  readonly typeName = 'OffersLoadingError';
-}
+export const {
+  Initial: OffersInitial,
+  Loading: OffersLoading,
+  Loaded: OffersLoaded,
+  LoadingError: OffersLoadingError,
+} = offersStates;

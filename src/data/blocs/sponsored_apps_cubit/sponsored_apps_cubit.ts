@@ -1,23 +1,14 @@
+import type { SponsoredAppModel } from '../../models/sponsored_apps_model';
 import { AppRepository } from '../../repositories/app_repository';
-import { Cubit } from '../cubit';
-import {
-  SponsoredAppsInitial,
-  SponsoredAppsLoaded,
-  SponsoredAppsLoading,
-  SponsoredAppsLoadingError,
-  type SponsoredAppsState,
-} from './sponsored_apps_state';
+import { ListCubit } from '../list_cubit';
+import { sponsoredAppsStates } from './sponsored_apps_state';
 
-export class SponsoredAppsCubit extends Cubit<SponsoredAppsState> {
+export class SponsoredAppsCubit extends ListCubit<SponsoredAppModel> {
   constructor(readonly appRepository: AppRepository = new AppRepository()) {
-    super(new SponsoredAppsInitial());
+    super(sponsoredAppsStates, () => appRepository.getSponsoredApps());
   }
 
   getSponsoredApps(): Promise<void> {
-    return this.load(
-      new SponsoredAppsLoading(),
-      async () => new SponsoredAppsLoaded(await this.appRepository.getSponsoredApps()),
-      new SponsoredAppsLoadingError(),
-    );
+    return this.load();
   }
 }

@@ -1,28 +1,13 @@
 import type { SponsoredAppModel } from '../../models/sponsored_apps_model';
-import { StoreState } from '../cubit';
+import { type ListState, listStates } from '../list_cubit';
 
-export abstract class SponsoredAppsState extends StoreState {}
+export type SponsoredAppsState = ListState<SponsoredAppModel>;
 
-export class SponsoredAppsInitial extends SponsoredAppsState {
-  readonly typeName = 'SponsoredAppsInitial';
-}
+export const sponsoredAppsStates = listStates<SponsoredAppModel>('SponsoredApps');
 
-export class SponsoredAppsLoading extends SponsoredAppsState {
-  readonly typeName = 'SponsoredAppsLoading';
-}
-
-export class SponsoredAppsLoaded extends SponsoredAppsState {
-  readonly typeName = 'SponsoredAppsLoaded';
-
-  constructor(readonly apps: readonly SponsoredAppModel[]) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.apps];
-  }
-}
-
-export class SponsoredAppsLoadingError extends SponsoredAppsState {
-  readonly typeName = 'SponsoredAppsLoadingError';
-}
+export const {
+  Initial: SponsoredAppsInitial,
+  Loading: SponsoredAppsLoading,
+  Loaded: SponsoredAppsLoaded,
+  LoadingError: SponsoredAppsLoadingError,
+} = sponsoredAppsStates;

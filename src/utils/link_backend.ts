@@ -2,6 +2,7 @@ import { Linking, Platform } from 'react-native';
 
 import type { LinkBackend } from './utils';
 
+// Phones hand the URL to the system; the web opens a window (link_backend.web.ts).
 // Android resolves once an app took the URL and rejects when none could; an empty URL
 // throws before it gets that far. Either way nothing opened.
 const linkingBackend: LinkBackend = {

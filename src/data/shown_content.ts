@@ -1,5 +1,5 @@
-import type { OfferModel } from '../data/models/offer_model';
-import type { SponsoredAppModel } from '../data/models/sponsored_apps_model';
+import type { OfferModel } from './models/offer_model';
+import type { SponsoredAppModel } from './models/sponsored_apps_model';
 
 // Which loaded records the pages show. The pages and the site checker both use these,
 // so a publisher's check can never disagree with what the app does.

@@ -1,6 +1,9 @@
 import type { ScrollView, View } from 'react-native';
 
-/** Scrolls so the target sits at the top of the scroll view (or as near as the end allows). */
+/**
+ * Scrolls so the target sits at the top of the scroll view (or as near as the end allows).
+ * The web lets the browser do it (scroll_into_view.web.ts).
+ */
 export function scrollIntoView(
   target: View,
   scroll: ScrollView | null,

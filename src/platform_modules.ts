@@ -1,0 +1,36 @@
+/* eslint-disable import/no-duplicates -- its resolver takes a base and its platform file for one module */
+// A module that differs by platform has a base file (what callers import and tsc checks
+// them against) and a `.web` or `.native` file beside it where a platform differs. This
+// file is never imported: tsc checks here that each platform file has its base's shape.
+
+import type * as AdSdk from './ads/platform_sdk';
+import type * as AdSdkWeb from './ads/platform_sdk.web';
+import type * as RedirectMode from './data/services/redirect_mode';
+import type * as RedirectModeWeb from './data/services/redirect_mode.web';
+import type * as GlobalErrors from './global_errors';
+import type * as GlobalErrorsNative from './global_errors.native';
+import type * as GlobalErrorsWeb from './global_errors.web';
+import type * as Orientation from './orientation';
+import type * as OrientationWeb from './orientation.web';
+import type * as Push from './push/platform_push';
+import type * as PushWeb from './push/platform_push.web';
+import type * as ScrollIntoView from './ui/screens/scroll_into_view';
+import type * as ScrollIntoViewWeb from './ui/screens/scroll_into_view.web';
+import type * as GuideHtmlLoader from './ui/widgets/guide_html_loader';
+import type * as GuideHtmlLoaderWeb from './ui/widgets/guide_html_loader.web';
+import type * as LinkBackend from './utils/link_backend';
+import type * as LinkBackendWeb from './utils/link_backend.web';
+
+type SameShape<Base, Platform extends Base> = Platform;
+
+export type PlatformModules = [
+  SameShape<typeof AdSdk, typeof AdSdkWeb>,
+  SameShape<typeof RedirectMode, typeof RedirectModeWeb>,
+  SameShape<typeof GlobalErrors, typeof GlobalErrorsNative>,
+  SameShape<typeof GlobalErrors, typeof GlobalErrorsWeb>,
+  SameShape<typeof Orientation, typeof OrientationWeb>,
+  SameShape<typeof Push, typeof PushWeb>,
+  SameShape<typeof ScrollIntoView, typeof ScrollIntoViewWeb>,
+  SameShape<typeof GuideHtmlLoader, typeof GuideHtmlLoaderWeb>,
+  SameShape<typeof LinkBackend, typeof LinkBackendWeb>,
+];
