@@ -40,8 +40,31 @@ export interface ListStates<T> {
   readonly LoadingError: new () => ListLoadingError;
 }
 
-/** A store's state classes, their type names made from its subject: "Guides" gives GuidesLoaded. */
-export function listStates<T>(subject: string): ListStates<T> {
+/** A loaded state whose list also answers to its document's own name (`guides`, `apps`, `offers`). */
+export type NamedListLoaded<T, K extends string> = ListLoaded<T> & {
+  readonly [P in K]: readonly T[];
+};
+
+export type NamedListStates<T, K extends string> = Omit<ListStates<T>, 'Loaded'> & {
+  readonly Loaded: new (items: readonly T[]) => NamedListLoaded<T, K>;
+};
+
+/**
+ * A store's state classes, their type names made from its subject: "Guides" gives
+ * GuidesLoaded, whose list is `items` to the shared views and `guides` to everyone else.
+ */
+export function listStates<T, K extends string>(
+  subject: string,
+  listName: K,
+): NamedListStates<T, K> {
+  const Loaded = class extends ListLoaded<T> {
+    readonly typeName = `${subject}Loaded`;
+  };
+  Object.defineProperty(Loaded.prototype, listName, {
+    get(this: ListLoaded<T>) {
+      return this.items;
+    },
+  });
   return {
     Initial: class extends ListInitial {
       readonly typeName = `${subject}Initial`;
@@ -49,9 +72,7 @@ export function listStates<T>(subject: string): ListStates<T> {
     Loading: class extends ListLoading {
       readonly typeName = `${subject}Loading`;
     },
-    Loaded: class extends ListLoaded<T> {
-      readonly typeName = `${subject}Loaded`;
-    },
+    Loaded: Loaded as unknown as new (items: readonly T[]) => NamedListLoaded<T, K>,
     LoadingError: class extends ListLoadingError {
       readonly typeName = `${subject}LoadingError`;
     },

@@ -5,8 +5,9 @@ import { GuidesCubit } from './guides_cubit/guides_cubit';
 import { GuidesLoaded, GuidesLoading, GuidesLoadingError } from './guides_cubit/guides_state';
 import type { ListCubit, ListState } from './list_cubit';
 import { OffersCubit } from './offers_cubit/offers_cubit';
-import { OffersLoading } from './offers_cubit/offers_state';
+import { OffersLoaded, OffersLoading } from './offers_cubit/offers_state';
 import { SponsoredAppsCubit } from './sponsored_apps_cubit/sponsored_apps_cubit';
+import { SponsoredAppsLoaded } from './sponsored_apps_cubit/sponsored_apps_state';
 
 const site = withTestSite();
 const json = { 'Content-Type': 'application/json' };
@@ -231,4 +232,12 @@ describe('state equality', () => {
     expect(left.equals(right)).toBe(equal);
     expect(right.equals(left)).toBe(equal);
   });
+});
+
+test('a loaded list also answers to its own document name, the same list', () => {
+  const list: never[] = [];
+  expect(new GuidesLoaded(list).guides).toBe(list);
+  expect(new SponsoredAppsLoaded(list).apps).toBe(list);
+  expect(new OffersLoaded(list).offers).toBe(list);
+  expect(new GuidesLoaded(list)).not.toHaveProperty('offers');
 });

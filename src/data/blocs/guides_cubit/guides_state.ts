@@ -3,7 +3,7 @@ import { type ListState, listStates } from '../list_cubit';
 
 export type GuidesState = ListState<GuideModel>;
 
-export const guidesStates = listStates<GuideModel>('Guides');
+export const guidesStates = listStates<GuideModel, 'guides'>('Guides', 'guides');
 
 export const {
   Initial: GuidesInitial,

@@ -3,7 +3,7 @@ import { type ListState, listStates } from '../list_cubit';
 
 export type OffersState = ListState<OfferModel>;
 
-export const offersStates = listStates<OfferModel>('Offers');
+export const offersStates = listStates<OfferModel, 'offers'>('Offers', 'offers');
 
 export const {
   Initial: OffersInitial,

@@ -3,7 +3,7 @@ import { type ListState, listStates } from '../list_cubit';
 
 export type SponsoredAppsState = ListState<SponsoredAppModel>;
 
-export const sponsoredAppsStates = listStates<SponsoredAppModel>('SponsoredApps');
+export const sponsoredAppsStates = listStates<SponsoredAppModel, 'apps'>('SponsoredApps', 'apps');
 
 export const {
   Initial: SponsoredAppsInitial,
