@@ -1,4 +1,4 @@
-import { demoSiteOrigin } from '../../src/config';
+import { demoSiteOrigin } from '../../src/demo_settings';
 import { hideApiKeys } from '../../src/error_report';
 import type { FetchFunction } from '../../src/data/services/http_client';
 import { checkSite } from './judge';
