@@ -76,5 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-screen-orientation',
     './plugins/android_network_security.ts',
+    './plugins/android_http_client.ts',
+    './plugins/android_ads_identifier.ts',
+    './plugins/android_backup_rules.ts',
   ],
 });

@@ -41,8 +41,9 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '(^|/)src/(?!data/|ads/ad_config$|config$)',
-              message: 'scripts/ may import only src/data/, src/ads/ad_config and src/config.',
+              regex: '(^|/)src/(?!data/|ads/ad_config$|config$|demo_settings$)',
+              message:
+                'scripts/ may import only src/data/, src/ads/ad_config, src/config and src/demo_settings.',
             },
           ],
         },

@@ -30,6 +30,7 @@ afterAll(() => {
 
 const android = (...parts: string[]) => join(copy, 'android', ...parts);
 const main = (...parts: string[]) => android('app', 'src', 'main', ...parts);
+const mainApplication = () => main('java', 'com', 'velmora', 'guide', 'MainApplication.kt');
 
 /** Replaces text in a generated file until the test ends; the text must be there. */
 function edit(file: string, from: string | RegExp, to: string): void {
@@ -209,6 +210,113 @@ describe('check:android', () => {
           'notification icon app/src/main/res/drawable-xxhdpi/ic_stat_onesignal_default.png is missing',
           'res/values/strings.xml: onesignal_notification_accent_color is missing',
           'gradle.properties: onesignal.disableLocation=true is missing',
+        ],
+      },
+    ],
+    [
+      'no HTTP client factory',
+      () =>
+        edit(
+          mainApplication(),
+          /OkHttpClientProvider\.setOkHttpClientFactory\([^]*?\n    \)\n/,
+          '',
+        ),
+      {
+        'HTTP client without cache': [
+          "app/src/main/java/com/velmora/guide/MainApplication.kt installs no OkHttpClientFactory, so requests go through React Native's 10 MB HTTP cache",
+        ],
+      },
+    ],
+    [
+      'the factory installed after React Native has loaded',
+      () => {
+        const factory = /\n *\/\/ No HTTP cache[^]*?\n    \)\n/;
+        const block = factory.exec(readFileSync(mainApplication(), 'utf8'))![0];
+        edit(mainApplication(), factory, '\n');
+        edit(mainApplication(), 'loadReactNative(this)\n', `loadReactNative(this)${block}`);
+      },
+      {
+        'HTTP client without cache': [
+          'app/src/main/java/com/velmora/guide/MainApplication.kt installs the OkHttpClientFactory outside onCreate before loadReactNative',
+        ],
+      },
+    ],
+    [
+      "a factory whose client keeps React Native's cache",
+      () =>
+        edit(
+          mainApplication(),
+          'OkHttpClientProvider.createClientBuilder().build()',
+          'OkHttpClientProvider.createClientBuilder(this).build()',
+        ),
+      {
+        'HTTP client without cache': [
+          "app/src/main/java/com/velmora/guide/MainApplication.kt: the OkHttpClientFactory's client has an HTTP cache",
+        ],
+      },
+    ],
+    [
+      'no advertising ID library',
+      () =>
+        edit(
+          android('app', 'build.gradle'),
+          /\n.*implementation\("com\.google\.android\.gms:play-services-ads-identifier:[^"]+"\)/,
+          '',
+        ),
+      {
+        'advertising ID library': [
+          'app/build.gradle does not depend on com.google.android.gms:play-services-ads-identifier, so AppLovin MAX gets no advertising ID',
+        ],
+      },
+    ],
+    [
+      'no data extraction rules',
+      () =>
+        edit(
+          main('AndroidManifest.xml'),
+          ' android:dataExtractionRules="@xml/data_extraction_rules"',
+          '',
+        ),
+      {
+        'data extraction rules': [
+          "the manifest names no dataExtractionRules, so Android 12 and later move the app's data to a new device",
+        ],
+      },
+    ],
+    [
+      'a missing data extraction rules file',
+      () => remove(main('res', 'xml', 'data_extraction_rules.xml')),
+      {
+        'data extraction rules': [
+          'the manifest names @xml/data_extraction_rules, but no such file was generated',
+        ],
+      },
+    ],
+    [
+      'rules that let a device transfer through',
+      () => {
+        const rules = main('res', 'xml', 'data_extraction_rules.xml');
+        edit(rules, /<device-transfer>[^]*<\/device-transfer>/, '');
+        edit(rules, '<exclude domain="sharedpref" />', '<include domain="sharedpref" />');
+      },
+      {
+        'data extraction rules': [
+          'app/src/main/res/xml/data_extraction_rules.xml <cloud-backup> includes data',
+          'app/src/main/res/xml/data_extraction_rules.xml <device-transfer> is missing, so everything is copied',
+        ],
+      },
+    ],
+    [
+      'rules that leave a domain out',
+      () =>
+        edit(
+          main('res', 'xml', 'data_extraction_rules.xml'),
+          /<device-transfer>([^]*?)<exclude domain="database" \/>/,
+          '<device-transfer>$1',
+        ),
+      {
+        'data extraction rules': [
+          'app/src/main/res/xml/data_extraction_rules.xml <device-transfer> does not exclude database',
         ],
       },
     ],

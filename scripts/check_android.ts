@@ -89,6 +89,9 @@ export async function checkAndroidProject(
     { name: 'permissions', problems: checkPermissions(manifest) },
     { name: 'OneSignal plugin output', problems: await checkOneSignalOutput(android) },
     { name: 'autolinking', problems: checkAutolinking(autolinking) },
+    { name: 'HTTP client without cache', problems: checkHttpClientFactory(android) },
+    { name: 'advertising ID library', problems: checkAdsIdentifier(android) },
+    { name: 'data extraction rules', problems: await checkDataExtraction(android, manifest) },
   ];
 }
 
@@ -319,6 +322,79 @@ function checkAutolinking(config: AutolinkingConfig): string[] {
     }
   }
   return problems;
+}
+
+function checkHttpClientFactory(android: AndroidProject): string[] {
+  const file = android.sourceSet('main', 'java', ...appId.split('.'), 'MainApplication.kt');
+  const source = android.text(file);
+  const name = android.relative(file);
+  if (source === null) return [`${name} was not generated`];
+  const installed = source.indexOf('OkHttpClientProvider.setOkHttpClientFactory(');
+  if (installed < 0) {
+    return [
+      `${name} installs no OkHttpClientFactory, so requests go through React Native's 10 MB HTTP cache`,
+    ];
+  }
+  const loaded = source.indexOf('loadReactNative(');
+  const onCreate = source.indexOf('override fun onCreate()');
+  if (onCreate < 0 || installed < onCreate || loaded < 0 || installed > loaded) {
+    return [`${name} installs the OkHttpClientFactory outside onCreate before loadReactNative`];
+  }
+  // The provider's builder makes a cache only when given a context; so does a .cache() call.
+  const factory = source.slice(installed, loaded);
+  if (/createClientBuilder\(\s*[^)\s]|createClient\(|\.cache\(/.test(factory)) {
+    return [`${name}: the OkHttpClientFactory's client has an HTTP cache`];
+  }
+  return [];
+}
+
+const adsIdentifierLibrary = 'com.google.android.gms:play-services-ads-identifier';
+
+function checkAdsIdentifier(android: AndroidProject): string[] {
+  const gradle = android.text(android.path('app', 'build.gradle')) ?? '';
+  const dependency = new RegExp(
+    `^\\s*implementation\\s*\\(?\\s*["']${adsIdentifierLibrary.replace(/\./g, '\\.')}:[^"']+["']`,
+    'm',
+  );
+  return dependency.test(gradle)
+    ? []
+    : [
+        `app/build.gradle does not depend on ${adsIdentifierLibrary}, so AppLovin MAX gets no advertising ID`,
+      ];
+}
+
+// Android's own list of where an app's data lives; not read from our plugin, which is what
+// this checks.
+const dataDomains = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+async function checkDataExtraction(
+  android: AndroidProject,
+  manifest: Manifest | null,
+): Promise<string[]> {
+  const reference = manifest?.manifest.application?.[0]?.$['android:dataExtractionRules'] as
+    string | undefined;
+  if (reference === undefined) {
+    return [
+      "the manifest names no dataExtractionRules, so Android 12 and later move the app's data to a new device",
+    ];
+  }
+  const file = android.resource('main', reference, '.xml');
+  const rules = await android.xml(file);
+  if (rules === null) return [`the manifest names ${reference}, but no such file was generated`];
+  const root = rules['data-extraction-rules'];
+  return ['cloud-backup', 'device-transfer'].flatMap((section) => {
+    const found = children(root, section)[0];
+    const where = `${android.relative(file)} <${section}>`;
+    if (found === undefined) return [`${where} is missing, so everything is copied`];
+    if (children(found, 'include').length > 0) return [`${where} includes data`];
+    const excluded = new Set(
+      children(found, 'exclude')
+        .filter((rule) => rule.$?.path === undefined || rule.$.path === '.')
+        .map((rule) => rule.$?.domain),
+    );
+    const left = dataDomains.filter((domain) => !excluded.has(domain));
+    return left.length === 0 ? [] : [`${where} does not exclude ${left.join(', ')}`];
+  });
 }
 
 // Never copied: installed packages (linked instead), history, build output, a local android/.

@@ -1,10 +1,5 @@
-import {
-  demoSettings,
-  type RawSettings,
-  resolveSettings,
-  settingNames,
-  SettingsError,
-} from './config';
+import { type RawSettings, resolveSettings, settingNames, SettingsError } from './config';
+import { demoSettings } from './demo_settings';
 
 const release: RawSettings = {
   contentSite: 'https://guides.example.com/',
@@ -30,14 +25,51 @@ describe('build settings', () => {
     },
   );
 
+  const feed = (query: string) => `https://offers.example.com/public/offers/feed.php?${query}`;
   test.each([
-    ['contentSite', 'http://guides.example.com/'],
-    ['sponsoredAppsUrl', 'http://apps.example.com//apps.json'],
-    ['offersFeedUrl', 'ftp://offers.example.com/feed.php'],
-    ['storeListingUrl', 'https:/play.google.com/store'],
-    ['contentSite', 'https://guides.example.com'],
-  ] as [keyof RawSettings, string][])('a release build stops on %s = %s', (key, value) => {
-    expect(() => resolveSettings({ ...release, [key]: value }, true)).toThrow(settingNames[key]);
+    ['contentSite', 'http://guides.example.com/', 'must be an https:// URL'],
+    ['sponsoredAppsUrl', 'http://apps.example.com//apps.json', 'must be an https:// URL'],
+    ['offersFeedUrl', 'ftp://offers.example.com/feed.php', 'must be an https:// URL'],
+    ['storeListingUrl', 'https:/play.google.com/store', 'must be an https:// URL'],
+    ['storeListingUrl', 'HTTPS://play.google.com/store', 'must be an https:// URL'],
+    ['contentSite', 'https://guides.example.com', 'must end with "/"'],
+    ['contentSite', 'https:// evil/', 'must not contain spaces'],
+    ['sponsoredAppsUrl', 'https://apps.example.com//apps .json', 'must not contain spaces'],
+    ['storeListingUrl', 'https://play.google.com/\tstore', 'must not contain spaces'],
+    ['contentSite', 'https://@/', 'must not carry a user name'],
+    ['contentSite', 'https://admin:hunter2@guides.example.com/', 'must not carry a user name'],
+    ['sponsoredAppsUrl', 'https:////apps.json', 'must name a host'],
+    ['contentSite', 'https://:443/', 'must name a host'],
+    ['contentSite', 'https://guides..example.com/', 'must name a host'],
+    ['contentSite', 'https://guides.example.com:port/', 'must name a host'],
+    ['offersFeedUrl', feed('api_key=0123456789abcdef0123456789abcdef&s1=&s2='), '"user_id"'],
+    ['offersFeedUrl', feed('user_id=123456&s1=&s2='), '"api_key"'],
+    ['offersFeedUrl', feed('user_id=123456&api_key=&s1=&s2='), '"api_key"'],
+    [
+      'offersFeedUrl',
+      'https://offers.example.com/feed.php#?user_id=123456&api_key=0123456789abcdef',
+      '"api_key"',
+    ],
+  ] as [keyof RawSettings, string, string][])(
+    'a release build refuses %s = %j, naming the variable only',
+    (key, value, problem) => {
+      const resolve = () => resolveSettings({ ...release, [key]: value }, true);
+      expect(resolve).toThrow(SettingsError);
+      expect(resolve).toThrow(`${settingNames[key]} `);
+      expect(resolve).toThrow(problem);
+      expect(resolve).toThrow(
+        expect.objectContaining({ message: expect.not.stringContaining(value) }),
+      );
+    },
+  );
+
+  test.each([
+    ['contentSite', 'https://guides.example.com:8443/'],
+    ['contentSite', 'https://[2001:db8::1]/'],
+    ['sponsoredAppsUrl', 'https://apps_cdn.example.com//apps.json'],
+    ['offersFeedUrl', 'https://o.example.com/feed.php?s1=&user_id=1&api_key=2&s2=#top'],
+  ] as [keyof RawSettings, string][])('a release build accepts %s = %j', (key, value) => {
+    expect(resolveSettings({ ...release, [key]: value }, true)[key]).toBe(value);
   });
 
   test('a release error message never carries the offending value', () => {

@@ -1,6 +1,8 @@
 // Build settings. This is the one module that reads the environment: Expo inlines
 // each `process.env.EXPO_PUBLIC_*` read below into the bundle at build time.
 
+import type * as DemoSettings from './demo_settings';
+
 export interface Settings {
   /** Base URL of the content site, ending in "/"; its root is the privacy policy. */
   readonly contentSite: string;
@@ -31,19 +33,6 @@ const urlSettings: readonly (keyof Settings)[] = [
   'storeListingUrl',
 ];
 
-export const demoSiteOrigin = 'http://127.0.0.1:8787';
-
-/** What development and web builds use when a setting is not given: the local demo site. */
-export const demoSettings: Settings = {
-  contentSite: `${demoSiteOrigin}/`,
-  sponsoredAppsUrl: `${demoSiteOrigin}//apps.json`,
-  offersFeedUrl: `${demoSiteOrigin}/public/offers/feed.php?user_id=100200&api_key=4f3c2b1a0d9e8f7a6b5c4d3e2f1a0b9c&s1=&s2=`,
-  storeListingUrl: `${demoSiteOrigin}/store/apps/details?id=com.velmora.guide`,
-  adSdkKey:
-    'VelmoraDemoSdkKey000000000000000000000000000000000000000000000000000000000000000000000',
-  pushAppId: '5f0c6a2e-4c1e-4e0b-9d3a-5f1a2c3d4e5f',
-};
-
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
@@ -53,23 +42,66 @@ export class SettingsError extends Error {
  * other builds fall back to the demo site for whatever is not given.
  */
 export function resolveSettings(raw: RawSettings, release: boolean): Settings {
-  const resolved: Record<keyof Settings, string> = { ...demoSettings };
+  const resolved = {} as Record<keyof Settings, string>;
   for (const key of Object.keys(settingNames) as (keyof Settings)[]) {
     const value = raw[key];
     const name = settingNames[key];
     if (value === undefined || value === '') {
       if (release) throw new SettingsError(`${name} is not set; a release build needs it.`);
+      resolved[key] = demoFallback()[key];
       continue;
     }
-    if (release && urlSettings.includes(key) && !/^https:\/\/[^/]/.test(value)) {
-      throw new SettingsError(`${name} must be an https:// URL in a release build.`);
-    }
-    if (release && key === 'contentSite' && !value.endsWith('/')) {
-      throw new SettingsError(`${name} must end with "/".`);
+    if (release && urlSettings.includes(key)) {
+      const problem = releaseUrlProblem(value, key);
+      if (problem !== null) throw new SettingsError(`${name} ${problem}`);
     }
     resolved[key] = value;
   }
   return resolved;
+}
+
+/**
+ * The demo site's settings, loaded only when one is needed. The test is folded to a
+ * constant when a phone's release bundle is made, so that bundle holds neither the
+ * demo values nor any way to reach them.
+ */
+function demoFallback(): Settings {
+  if (typeof __DEV__ === 'undefined' || __DEV__ || process.env.EXPO_OS === 'web') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('./demo_settings') as typeof DemoSettings).demoSettings;
+  }
+  throw new SettingsError('A release build has no demo settings to fall back on.');
+}
+
+// A host name (letters, digits, "-", "_", dots between labels) or a bracketed IPv6
+// address, then an optional port.
+const hostAndPort = /^(?:[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * What is wrong with a release URL setting, in words that never repeat the value; null
+ * when it is fine. Parsed by hand: the bundler's Node and the phone's runtime must agree.
+ */
+function releaseUrlProblem(value: string, key: keyof Settings): string | null {
+  if (/[\s\u0000-\u001f\u007f]/.test(value)) {
+    return 'must not contain spaces or control characters.';
+  }
+  if (!value.startsWith('https://')) return 'must be an https:// URL in a release build.';
+  const authority = value.slice('https://'.length).split(/[/?#]/, 1)[0] ?? '';
+  if (authority.includes('@')) return 'must not carry a user name or password.';
+  if (!hostAndPort.test(authority)) return 'must name a host after https://.';
+  if (key === 'contentSite' && !value.endsWith('/')) return 'must end with "/".';
+  if (
+    key === 'offersFeedUrl' &&
+    !['user_id', 'api_key'].every((name) => hasQueryValue(value, name))
+  ) {
+    return 'must carry "user_id" and "api_key" in its query, each with a value.';
+  }
+  return null;
+}
+
+function hasQueryValue(url: string, name: string): boolean {
+  const beforeFragment = url.split('#', 1)[0] ?? '';
+  return new RegExp(`\\?(?:.*&)?${name}=[^&]`).test(beforeFragment);
 }
 
 export function readSettingsFrom(env: Readonly<Record<string, string | undefined>>): RawSettings {

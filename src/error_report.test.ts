@@ -42,10 +42,32 @@ describe('the global error report', () => {
     expect(previous).not.toHaveBeenCalled();
     expect(logged).toHaveBeenCalledWith('Unhandled error: Error: lost [setting]');
 
-    handler(new Error(`lost ${settings.offersFeedUrl}`), true);
+    const fatal = throwFromNamedFrame(`lost ${settings.offersFeedUrl}`);
+    handler(fatal, true);
     expect(previous).toHaveBeenCalledTimes(1);
     const passedOn = previous.mock.calls[0][0] as Error;
-    expect(passedOn.message).not.toContain(settings.offersFeedUrl);
     expect(previous.mock.calls[0][1]).toBe(true);
+    // The crash report points where the error was thrown, not at the handler.
+    expect(passedOn.name).toBe('TypeError');
+    expect(passedOn.message).toBe('lost [setting]\ncaused by Error: socket closed');
+    expect(passedOn.stack).toContain('throwFromNamedFrame');
+    expect(passedOn.stack).toBe(fatal.stack!.split(settings.offersFeedUrl).join('[setting]'));
+    expect(`${passedOn.message}${passedOn.stack}`).not.toContain(settings.offersFeedUrl);
+  });
+
+  test('a thrown value that is not an Error is passed on as one, redacted', () => {
+    const previous = jest.fn();
+    ErrorUtils.setGlobalHandler(previous);
+    installGlobalErrorReport();
+    ErrorUtils.getGlobalHandler()(`no ${settings.adSdkKey}`, true);
+    expect((previous.mock.calls[0][0] as Error).message).toBe('no [setting]');
   });
 });
+
+function throwFromNamedFrame(message: string): TypeError {
+  try {
+    throw new TypeError(message, { cause: new Error('socket closed') });
+  } catch (error) {
+    return error as TypeError;
+  }
+}

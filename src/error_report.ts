@@ -31,6 +31,27 @@ export function describeError(error: unknown): string {
   return redact(lines.join('\n'));
 }
 
+/**
+ * What a fatal error is passed on as, for the crash report: the error's own name and
+ * stack, so the report points where it was thrown, with settings values taken out of the
+ * message and the stack alike. The message keeps its chain of causes.
+ */
+export function redactedError(error: unknown): Error {
+  const described = describeError(error);
+  if (!(error instanceof Error)) return new Error(described);
+  const prefix = `${error.name}: `;
+  const passed = new Error(
+    described.startsWith(prefix) ? described.slice(prefix.length) : described,
+  );
+  passed.name = error.name;
+  if (typeof error.stack === 'string') passed.stack = redact(error.stack);
+  const { componentStack } = error as { componentStack?: unknown };
+  if (typeof componentStack === 'string') {
+    Object.assign(passed, { componentStack: redact(componentStack) });
+  }
+  return passed;
+}
+
 export function reportError(error: unknown): void {
   console.error(`Unhandled error: ${describeError(error)}`);
 }
@@ -41,5 +62,5 @@ export function detach(work: Promise<unknown>): void {
 }
 
 export function installGlobalErrorReport(): void {
-  installGlobalHandlers(reportError, describeError);
+  installGlobalHandlers(reportError, redactedError);
 }

@@ -7,13 +7,13 @@ declare const ErrorUtils: {
 
 export function installGlobalHandlers(
   report: (error: unknown) => void,
-  describe: (error: unknown) => string,
+  passOn: (error: unknown) => Error,
 ): void {
   const previous = ErrorUtils.getGlobalHandler();
   ErrorUtils.setGlobalHandler((error, isFatal) => {
     report(error);
-    // A fatal error must still end the app as React Native intends, but what the
-    // default handler logs must not carry a settings value either.
-    if (isFatal) previous(new Error(describe(error)), true);
+    // A fatal error must still end the app as React Native intends, with its own stack,
+    // but what the default handler logs must not carry a settings value either.
+    if (isFatal) previous(passOn(error), true);
   });
 }

@@ -1,5 +1,5 @@
 // Node tools (tests of plain modules, the site checker) install no global handler.
 export function installGlobalHandlers(
   _report: (error: unknown) => void,
-  _describe: (error: unknown) => string,
+  _passOn: (error: unknown) => Error,
 ): void {}

@@ -1,6 +1,6 @@
 export function installGlobalHandlers(
   report: (error: unknown) => void,
-  _describe: (error: unknown) => string,
+  _passOn: (error: unknown) => Error,
 ): void {
   // Our own line replaces the browser's, which would print the raw error.
   window.addEventListener('error', (event) => {

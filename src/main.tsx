@@ -98,8 +98,13 @@ export async function main(): Promise<void> {
   // in the same pass as this call, before anything here is waited for.
   detach(lockPortrait());
   _initOneSignal();
-  await initApplovin();
-  shellReady.set(true);
+  try {
+    await initApplovin();
+  } finally {
+    // The ad start is bounded and never fails; should that ever break, the launch
+    // screen still ends.
+    shellReady.set(true);
+  }
 }
 
 // React Native wants its root registered as the bundle loads; it shows the shell later.

@@ -1,4 +1,5 @@
-import { demoSiteOrigin, hideApiKeys } from '../../src/config';
+import { hideApiKeys } from '../../src/config';
+import { demoSiteOrigin } from '../../src/demo_settings';
 import type { FetchFunction } from '../../src/data/services/http_client';
 import { checkSite } from './judge';
 import { masker, renderJson, renderText, styleFor } from './report';

@@ -1,13 +1,7 @@
 import { parseArgs } from 'node:util';
 
-import {
-  demoSettings,
-  demoSiteOrigin,
-  readSettingsFrom,
-  resolveSettings,
-  settingNames,
-  type Settings,
-} from '../../src/config';
+import { readSettingsFrom, resolveSettings, settingNames, type Settings } from '../../src/config';
+import { demoSettings, demoSiteOrigin } from '../../src/demo_settings';
 
 /** The three settings the content documents come from. */
 export type Targets = Pick<Settings, 'contentSite' | 'sponsoredAppsUrl' | 'offersFeedUrl'>;

@@ -180,4 +180,32 @@ describe('initApplovin', () => {
     expect(silent.ads.adSettings.adsActive).toBe(true);
     errors.mockRestore();
   });
+
+  test.each(['initialize', 'setInterstitialListener', 'loadInterstitial'] as const)(
+    'an SDK whose %s throws at once: the start ends, reported, with ads on',
+    async (operation) => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+      await servedConfig();
+      const { ads, sdk } = freshAds();
+      jest.spyOn(sdk, operation).mockImplementation(() => {
+        throw new Error(`native ${operation} failed`);
+      });
+      await expect(ads.initApplovin({ ...source(), sdkKey: 'key' })).resolves.toBeUndefined();
+      expect(errors).toHaveBeenCalledWith(`Unhandled error: Error: native ${operation} failed`);
+      expect(ads.adSettings.adsActive).toBe(true);
+      errors.mockRestore();
+    },
+  );
+
+  test('a start past its bound ends with ads off, and a late answer changes nothing', async () => {
+    const { ads, sdk } = freshAds();
+    await site.current.override('/ads.json', { headers: jsonType, body: adConfig(), delayMs: 600 });
+    await ads.initApplovin({ ...source(), sdkKey: 'key', startBoundMs: 200 });
+    expect(ads.adSettings.adsActive).toBe(false);
+    // The answer arrives once the shell would be up; the settings stay as they were shown.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(ads.adSettings.adsActive).toBe(false);
+    expect(sdk.isInitialized()).toBe(false);
+    expect(log.sandbox()).toEqual([]);
+  });
 });

@@ -3,7 +3,7 @@ import { ProgramError } from '../data/errors';
 import type { HttpClient } from '../data/services/http_client';
 import { debugLog } from '../debug_log';
 import { reportError } from '../error_report';
-import { adConfigClient, readAdConfig } from './ad_config';
+import { adConfigClient, adConfigTimeoutMs, readAdConfig } from './ad_config';
 import {
   type AdRecord,
   type AdSdkConfiguration,
@@ -21,7 +21,9 @@ const written: {
   interstitial?: string;
   banner?: string;
   mrec?: string;
-} = { adsActive: false };
+  /** Set when the start has ended or was given up on: later writes are dropped. */
+  final: boolean;
+} = { adsActive: false, final: false };
 
 function unit(id: string | undefined, name: string): string {
   if (id === undefined) throw new ProgramError(`${name} was read before the ad configuration`);
@@ -50,6 +52,12 @@ export let retryAttempt = 0;
 export const sdkInitializeTimeoutMs = 10_000;
 export const reloadAfterShowMs = 60_000;
 
+/**
+ * The launch screen's last resort: past the two bounds of the start (and some slack for
+ * the work between them), the shell shows whatever the start has reached.
+ */
+export const adStartBoundMs = adConfigTimeoutMs + sdkInitializeTimeoutMs + 2_000;
+
 export interface AdConfigSource {
   readonly client?: HttpClient;
   readonly contentSite?: string;
@@ -58,6 +66,7 @@ export interface AdConfigSource {
 export interface AdStartOptions extends AdConfigSource {
   readonly sdkKey?: string;
   readonly initializeTimeoutMs?: number;
+  readonly startBoundMs?: number;
 }
 
 /** Fetches the ad configuration and writes the ad settings; never fails. */
@@ -66,6 +75,8 @@ export async function getAdsIds(source: AdConfigSource = {}): Promise<boolean> {
     source.client ?? adConfigClient(),
     source.contentSite ?? settings.contentSite,
   );
+  // An answer that comes after the shell has shown changes nothing.
+  if (written.final) return written.adsActive;
   // Ids read before a later field failed are kept, as read; nothing reads them.
   if (verdict.ids.interstitial !== undefined) written.interstitial = verdict.ids.interstitial;
   if (verdict.ids.banner !== undefined) written.banner = verdict.ids.banner;
@@ -74,8 +85,27 @@ export async function getAdsIds(source: AdConfigSource = {}): Promise<boolean> {
   return written.adsActive;
 }
 
-/** The ad start; ends in every case, since the launch screen waits for it. */
+/**
+ * The ad start; ends in every case and never fails, since the launch screen waits for it.
+ * A failure before the ad switch is read leaves ads off; one in the SDK's start or the
+ * interstitial set-up leaves ads on without interstitials. Either way it is reported.
+ */
 export async function initApplovin(options: AdStartOptions = {}): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const givenUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, options.startBoundMs ?? adStartBoundMs);
+  });
+  try {
+    await Promise.race([startAds(options), givenUp]);
+  } catch (error) {
+    reportError(error);
+  } finally {
+    clearTimeout(timer);
+    written.final = true;
+  }
+}
+
+async function startAds(options: AdStartOptions): Promise<void> {
   if (!(await getAdsIds(options))) return;
   const sdkKey = options.sdkKey ?? settings.adSdkKey;
   // An empty key would leave the SDK unable to start for the rest of the run.
@@ -84,7 +114,7 @@ export async function initApplovin(options: AdStartOptions = {}): Promise<void> 
     sdkKey,
     options.initializeTimeoutMs ?? sdkInitializeTimeoutMs,
   );
-  if (configuration === null) return;
+  if (configuration === null || written.final) return;
   initializeInterstitialAds();
 }
 

@@ -77,9 +77,13 @@ export class HttpClient {
   private async send(url: string, signal: AbortSignal): Promise<Response> {
     try {
       // No headers of our own: the client's standard ones are all the server gets.
+      // Every load is a full request: no HTTP cache (so no conditional request either)
+      // and no cookie stored or sent, whatever the site's headers say.
       return await this.fetchFn(url, {
         method: 'GET',
         redirect: this.redirects === 'counted' ? 'manual' : 'follow',
+        cache: 'no-store',
+        credentials: 'omit',
         signal,
       });
     } catch (error) {

@@ -169,11 +169,19 @@ describe('what reaches the server', () => {
     ]);
   });
 
-  test('no request header of our own: the same headers as a bare fetch', async () => {
+  test("no request header of our own: a bare fetch's, and what the client adds to skip caches", async () => {
     await new Services(testClient()).getResponse(`${site.current.origin}/ads.json`);
     await globalThis.nodeFetch(`${site.current.origin}/ads.json`);
     const [ours, bare] = await site.current.requests();
-    expect(Object.keys(ours!.headers).sort()).toEqual(Object.keys(bare!.headers).sort());
+    const added = Object.keys(ours!.headers).filter((name) => !(name in bare!.headers));
+    // The Fetch standard's "no-store" mode has the client itself send these two, which also
+    // keep caches on the way from answering; Expo's fetch on Android sends neither.
+    expect(added.sort()).toEqual(['cache-control', 'pragma']);
+    expect([ours!.headers['cache-control'], ours!.headers.pragma]).toEqual([
+      'no-cache',
+      'no-cache',
+    ]);
+    expect(Object.keys(bare!.headers).filter((name) => !(name in ours!.headers))).toEqual([]);
     expect(ours!.headers['content-type']).toBeUndefined();
   });
 });

@@ -37,8 +37,9 @@ export function ListingRow({ imageUrl, firstText, secondText, spacing, onTap }: 
 }
 
 const styles = StyleSheet.create({
+  // At least 90 high: at a large system font size the row grows rather than cut a line.
   row: {
-    height: 90,
+    minHeight: 90,
     flexDirection: 'row',
     borderRadius: 10,
     overflow: 'hidden',
@@ -47,6 +48,7 @@ const styles = StyleSheet.create({
   image: {
     width: 90,
     height: 90,
+    alignSelf: 'center',
   },
   texts: {
     flex: 1,

@@ -41,7 +41,15 @@ export function PageFrame({ title, leading, children, bottom }: PageFrameProps) 
             }}
           />
         </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        {/* The bar keeps its height at any system font size: a long title shrinks to fit,
+            down to half, then ends in an ellipsis. */}
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+          style={styles.title}
+        >
           {title.toUpperCase()}
         </Text>
         {/* Balances the leading button so the title sits in the bar's centre. */}
@@ -62,6 +70,7 @@ const styles = StyleSheet.create({
     height: appBarStyle.height,
     flexDirection: 'row',
     alignItems: 'center',
+    overflow: 'hidden',
     backgroundColor: colors.bar,
   },
   leading: {

@@ -8,15 +8,20 @@ import { colors } from '../../theme';
 import { PageFrame } from './page_frame';
 
 /**
- * A page pushed over the home page: back button, body, banner at the foot. Only the
- * bar keeps clear of the status bar; the rest runs edge to edge.
+ * A page pushed over the home page: back button, body, banner at the foot. Android 15 and
+ * later draw the window under the status and navigation bars, so the frame keeps clear of
+ * every system bar; the strips it leaves take the bar colour.
  */
 export function PushedPage({ title, children }: { readonly title: string; children: ReactNode }) {
   const navigation = useNavigation();
-  const { top } = useSafeAreaInsets();
+  const { top, bottom, left, right } = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
-      <View style={[styles.statusBar, { height: top }]} />
+    <View
+      style={[
+        styles.page,
+        { paddingTop: top, paddingBottom: bottom, paddingLeft: left, paddingRight: right },
+      ]}
+    >
       <PageFrame
         title={title}
         leading={{ asset: 'assets/back.png', label: 'Back', onPress: () => navigation.goBack() }}
@@ -31,9 +36,6 @@ export function PushedPage({ title, children }: { readonly title: string; childr
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: colors.page,
-  },
-  statusBar: {
     backgroundColor: colors.bar,
   },
 });

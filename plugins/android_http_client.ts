@@ -1,0 +1,54 @@
+import { type ConfigPlugin, withMainApplication } from 'expo/config-plugins';
+
+// Every request the app makes is a full one. React Native's default OkHttp client keeps a
+// 10 MB disk cache, and OkHttp guesses a freshness for answers that carry Last-Modified
+// without Cache-Control: a plain static host would get days-old guides shown, offline too.
+// Expo's fetch (ExpoFetchModule) and React Native's networking module both build their
+// client with OkHttpClientProvider.createClient(context), which asks an installed factory
+// first. Ours gives the provider's own builder without a context: no cache, and the cookie
+// jar container both modules cast the client's jar to. The app's requests omit cookies.
+
+const factoryCall = 'OkHttpClientProvider.setOkHttpClientFactory(';
+
+const imports = [
+  'com.facebook.react.modules.network.OkHttpClientFactory',
+  'com.facebook.react.modules.network.OkHttpClientProvider',
+];
+
+const installation = `
+    // No HTTP cache: set before React Native loads, so before any client is made.
+    ${factoryCall}
+      OkHttpClientFactory { OkHttpClientProvider.createClientBuilder().build() }
+    )`;
+
+/** The generated MainApplication.kt with the factory installed at the start of onCreate. */
+export function installClientFactory(source: string): string {
+  if (source.includes(factoryCall)) return source;
+  const lastImport = [...source.matchAll(/^import [^\n]+$/gm)].at(-1);
+  const superCall = /override fun onCreate\(\) \{\s*super\.onCreate\(\)/.exec(source);
+  if (lastImport?.index === undefined || superCall === null) {
+    throw new Error(
+      'MainApplication.kt has no imports or no onCreate calling super: cannot install the HTTP client factory',
+    );
+  }
+  const importsEnd = lastImport.index + lastImport[0].length;
+  const onCreateEnd = superCall.index + superCall[0].length;
+  return (
+    source.slice(0, importsEnd) +
+    imports.map((name) => `\nimport ${name}`).join('') +
+    source.slice(importsEnd, onCreateEnd) +
+    installation +
+    source.slice(onCreateEnd)
+  );
+}
+
+const withAndroidHttpClient: ConfigPlugin = (config) =>
+  withMainApplication(config, (config) => {
+    if (config.modResults.language !== 'kt') {
+      throw new Error(`MainApplication is ${config.modResults.language}, expected Kotlin`);
+    }
+    config.modResults.contents = installClientFactory(config.modResults.contents);
+    return config;
+  });
+
+export default withAndroidHttpClient;
