@@ -351,6 +351,7 @@ test('a page that fails to build shows the app failure page; its button brings b
   // A fault inside the guide page's build, outside its text: its bar's title throws.
   await page.addInitScript(() => {
     const upper = String.prototype.toUpperCase;
+    // eslint-disable-next-line no-extend-native -- the fault stand-in, in the test's page only
     String.prototype.toUpperCase = function (this: string) {
       if (String(this) === 'Throws at build') throw new Error('page build stand-in failed');
       return upper.call(this);
