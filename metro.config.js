@@ -19,6 +19,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'ramda' && context.originModulePath.includes(htmlRenderer)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'ramda.js') };
   }
+  // One copy of the HTML parser: the renderer's engine requires its CommonJS build, and the
+  // long-text index must get the same (an import would add the ES build beside it).
+  if (moduleName === 'htmlparser2') {
+    return { type: 'sourceFile', filePath: require.resolve('htmlparser2') };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -11,6 +11,16 @@ export const sizedGuides = [
   { label: '1 MB', title: 'Guide 1 MB', length: 1_000_000 },
 ] as const;
 
+/** Guides whose cost must follow the screen, not the document. */
+export const heavyGuides = [
+  { label: '5 MB', title: 'Guide 5 MB', html: () => sizedGuideHtml(5_000_000) },
+  {
+    label: '50,000 elements',
+    title: 'Guide 50,000 elements',
+    html: () => manyElementsHtml(50_000),
+  },
+] as const;
+
 export const longListLength = 10_000;
 
 /** "Bench guide 00001": the same width for every row. */
@@ -38,6 +48,16 @@ export function sizedGuideHtml(length: number): string {
   return parts.join('');
 }
 
+/** About 600 KB: `count` small elements, four to a paragraph. */
+export function manyElementsHtml(count: number): string {
+  const parts = [`<h1>${firstLine}</h1>`];
+  for (let i = 0; i < (count - 2) / 4; i += 1) {
+    parts.push(`<p><b>Tip ${i}</b> <i>dry</i> <a href="#t">it</a></p>`);
+  }
+  parts.push(`<p>${lastLine}</p>`);
+  return parts.join('');
+}
+
 function sectionHtml(n: number): string {
   const sentence = 'Check the fittings by hand before each trip, and write down what you changed. ';
   const paragraph = `<p>Step ${n}: ${sentence.repeat(4)}Keep <b>spare parts</b> and <i>notes</i> close, and read <a href="#s${n}">the section again</a>.</p>`;
@@ -53,6 +73,10 @@ export function sizedGuidesDocument(): string {
   return JSON.stringify(
     sizedGuides.map((guide) => ({ title: guide.title, text: sizedGuideHtml(guide.length) })),
   );
+}
+
+export function heavyGuidesDocument(): string {
+  return JSON.stringify(heavyGuides.map((guide) => ({ title: guide.title, text: guide.html() })));
 }
 
 export function longListDocument(): string {

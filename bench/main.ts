@@ -15,6 +15,8 @@ import { serveStatic } from '../scripts/static_server';
 import {
   firstLine,
   floorPageHtml,
+  heavyGuides,
+  heavyGuidesDocument,
   lastLine,
   longListDocument,
   longListLength,
@@ -90,11 +92,12 @@ async function main(): Promise<void> {
 
     const start = await measureStart(bench);
     const guides = await measureGuides(bench);
+    const heavy = await measureHeavyGuides(bench);
     const longList = await measureLongList(bench);
     const offers = await measureOffers(bench);
     const js = javascriptSizes(start.scriptsAtStart);
 
-    const sections = tableSections(start, guides, longList, offers, js);
+    const sections = tableSections(start, guides, heavy, longList, offers, js);
     const machine = {
       cpu: cpus()[0]?.model.trim() ?? 'unknown',
       cores: cpus().length,
@@ -330,13 +333,16 @@ async function measureGuides(bench: Bench): Promise<GuideFigures[]> {
           // A person reads the list before tapping.
           await sleep(300);
           await page.locator(rowSelector(guide.title)).click();
-          await page.waitForFunction(`${JSON.stringify(lastLine)} in window.__bench.texts`, null, {
-            polling: 100,
-            timeout: 60_000,
-          });
+          // A long text is whole once read through (its spinner gone); only the part near
+          // the screen is built, so its last line is not in the page.
+          const long = guide.length > 10_000;
+          const done = long
+            ? 'window.__bench.textRead !== null'
+            : `${JSON.stringify(lastLine)} in window.__bench.texts`;
+          await page.waitForFunction(done, null, { polling: 100, timeout: 60_000 });
           const probed = await readings(page);
           const tap = probed.tap!;
-          const whole = probed.texts[lastLine]!;
+          const whole = long ? probed.textRead! : probed.texts[lastLine]!;
           return {
             firstText: probed.texts[firstLine]! - tap,
             wholeText: whole - tap,
@@ -345,6 +351,64 @@ async function measureGuides(bench: Bench): Promise<GuideFigures[]> {
         }),
       );
       record(figures[index]!, ['firstText', 'wholeText', 'longestTask'], result);
+    }
+  }
+  await site.reset();
+  return figures;
+}
+
+interface HeavyGuideFigures {
+  readonly label: string;
+  /** The guide's text, in MB (all ASCII): the heap's target follows it. */
+  readonly textMB: number;
+  readonly firstText: (number | null)[];
+  readonly longestTask: (number | null)[];
+  readonly heap: (number | null)[];
+  readonly failures: string[];
+}
+
+/**
+ * A tap on a very large guide: its first text, the longest task until the whole text has
+ * been read (the spinner under it gone) and settled, and the live heap then.
+ */
+async function measureHeavyGuides(bench: Bench): Promise<HeavyGuideFigures[]> {
+  log('Guide pages of 5 MB and of 50,000 elements (ads off)');
+  const { site } = bench;
+  await site.reset();
+  await site.override('/ads.json', { headers: jsonHeaders, body: adsOffDocument });
+  await site.override('//guides.json', { headers: jsonHeaders, body: heavyGuidesDocument() });
+  const figures = heavyGuides.map((guide) => ({
+    label: guide.label,
+    textMB: guide.html().length / 2 ** 20,
+    firstText: [] as (number | null)[],
+    longestTask: [] as (number | null)[],
+    heap: [] as (number | null)[],
+    failures: [] as string[],
+  }));
+  for (let run = 0; run < runs; run += 1) {
+    for (const [index, guide] of heavyGuides.entries()) {
+      const probe = { rowSelector: rowSelector(guide.title), texts: [firstLine] };
+      const result = await attempt(() =>
+        withPage(bench, probe, async (page, _fetched, context) => {
+          await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
+          await firstRowShown(page);
+          await sleep(300);
+          await page.locator(rowSelector(guide.title)).click();
+          await page.waitForFunction('window.__bench.textRead !== null', null, {
+            polling: 100,
+            timeout: 60_000,
+          });
+          await sleep(settleMs);
+          const probed = await readings(page);
+          const tap = probed.tap!;
+          return {
+            firstText: probed.texts[firstLine]! - tap,
+            longestTask: longestTask(probed.longTasks, tap, Number.MAX_VALUE),
+            heap: await heapMB(page, context),
+          };
+        }),
+      );
+      record(figures[index]!, ['firstText', 'longestTask', 'heap'], result);
     }
   }
   await site.reset();
@@ -531,6 +595,7 @@ function sameSet(list: readonly string[], expected: readonly string[]): boolean 
 function tableSections(
   start: StartFigures,
   guides: readonly GuideFigures[],
+  heavy: readonly HeavyGuideFigures[],
   longList: LongListFigures,
   offers: OffersFigures,
   js: JsFigures,
@@ -586,6 +651,30 @@ function tableSections(
       },
     ] satisfies Row[];
   });
+  const heavyRows: Row[] = heavy.flatMap(
+    (guide) =>
+      [
+        {
+          label: `${guide.label}: tap to first text`,
+          unit: 'ms',
+          series: summarize(guide.firstText),
+          failure: failure(guide.failures),
+        },
+        {
+          label: `${guide.label}: longest task`,
+          unit: 'ms',
+          series: summarize(guide.longestTask),
+          target: { kind: 'atMost', limit: 150 },
+        },
+        {
+          label: `${guide.label}: JS heap`,
+          unit: 'MB',
+          series: summarize(guide.heap),
+          // Ten times the text, and room for the app itself.
+          target: { kind: 'atMost', limit: Math.round(10 * guide.textMB + 30) },
+        },
+      ] satisfies Row[],
+  );
   const longListRows: Row[] = [
     {
       label: 'first row',
@@ -682,6 +771,7 @@ function tableSections(
   return [
     { title: '1. Navigation start to first guide row', rows: firstRow },
     { title: '2. Guide page, row tap to text (ads off)', rows: guideRows },
+    { title: '2b. Very large guides, built near the screen (ads off)', rows: heavyRows },
     { title: `3. ${longListLength.toLocaleString('en-US')} guides (ads off)`, rows: longListRows },
     { title: '4. JavaScript', rows: jsRows },
     { title: '5. Requests to the content site (images left out)', rows: requestRows },

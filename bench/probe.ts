@@ -8,6 +8,9 @@ export interface ProbeOptions {
   readonly texts?: readonly string[];
 }
 
+/** The guide's text box: its spinner goes once a long text has been read whole. */
+const textBox = '[data-testid="guide-text"]';
+
 /** Times read back from a page, all in ms from its navigation start. */
 export interface ProbeReadings {
   readonly firstRow: number | null;
@@ -16,6 +19,8 @@ export interface ProbeReadings {
   readonly tap: number | null;
   /** When each watched text was first in the page and on screen (the last only built). */
   readonly texts: Record<string, number>;
+  /** When the first watched text was in the page and the text box had no spinner left. */
+  readonly textRead: number | null;
   /** [start, duration] of each task over 50 ms, as the browser reports them. */
   readonly longTasks: readonly (readonly [number, number])[];
 }
@@ -23,7 +28,7 @@ export interface ProbeReadings {
 export function probeScript(options: ProbeOptions): string {
   return `(() => {
   const options = ${JSON.stringify(options)};
-  const probe = { firstRow: null, scriptsAtFirstRow: [], tap: null, texts: {}, longTasks: [] };
+  const probe = { firstRow: null, scriptsAtFirstRow: [], tap: null, texts: {}, textRead: null, longTasks: [] };
   window.__bench = probe;
   try {
     new PerformanceObserver((list) => {
@@ -68,10 +73,15 @@ export function probeScript(options: ProbeOptions): string {
     for (const [text, node] of found) {
       if (text in probe.texts || !node.isConnected) continue;
       const element = node.nodeType === 1 ? node : node.parentElement;
-      // The last text only has to be built: long guides skip layout below the screen.
+      // The last text only has to be built: a long guide is built near the screen only.
       if (text === last || (element && onScreen(element))) probe.texts[text] = performance.now();
     }
-    if (Object.keys(probe.texts).length < texts.length) requestAnimationFrame(watchTexts);
+    const box = document.querySelector(${JSON.stringify(textBox)});
+    if (probe.textRead === null && texts[0] in probe.texts && box &&
+        !box.querySelector('[role="progressbar"]')) probe.textRead = performance.now();
+    if (Object.keys(probe.texts).length < texts.length || probe.textRead === null) {
+      requestAnimationFrame(watchTexts);
+    }
   };
   requestAnimationFrame(watchTexts);
 })();`;

@@ -17,6 +17,12 @@ export interface Override {
   readonly stall?: boolean;
   /** Close the connection: before any byte, or after half the body. */
   readonly drop?: 'before-headers' | 'mid-body';
+  /**
+   * A filler body made as it is sent, for sizes a test should not hold: `bytes` of it with
+   * an honest Content-Length, or without end (and without a length). `gzip` sends it
+   * compressed, so the Content-Length names a small fraction of what the body decodes to.
+   */
+  readonly filler?: { readonly bytes: number | 'endless'; readonly gzip?: boolean };
   /** Send the body a few bytes at a time. */
   readonly trickle?: { readonly chunkBytes: number; readonly intervalMs: number };
 }

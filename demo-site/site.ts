@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize, sep } from 'node:path';
 
 import { demoAdConfig, demoOfferAccount, loadDocuments, type SiteDocuments } from './content';
@@ -157,6 +158,12 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       req.socket.destroy();
       return;
     }
+    if (override.filler) {
+      held.add(req.socket);
+      await sendFiller(req, res, override.status ?? 200, override.headers, override.filler);
+      held.delete(req.socket);
+      return;
+    }
     const body =
       override.bodyBase64 !== undefined
         ? Buffer.from(override.bodyBase64, 'base64')
@@ -211,6 +218,49 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     },
   };
   return site;
+}
+
+const fillerChunk = Buffer.alloc(64 * 1024, 0x20);
+
+async function sendFiller(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  headers: Override['headers'],
+  { bytes, gzip }: NonNullable<Override['filler']>,
+) {
+  if (gzip && bytes !== 'endless') {
+    const body = gzipSync(Buffer.alloc(bytes, 0x20));
+    res.writeHead(status, {
+      ...headers,
+      'Content-Encoding': 'gzip',
+      'Content-Length': String(body.length),
+    });
+    res.end(body);
+    return;
+  }
+  res.writeHead(
+    status,
+    bytes === 'endless' ? { ...headers } : { ...headers, 'Content-Length': String(bytes) },
+  );
+  // Written as the client takes it, until it is all sent or the client goes away.
+  let left = bytes === 'endless' ? Infinity : bytes;
+  while (left > 0 && !res.destroyed && !req.socket.destroyed) {
+    const chunk = left >= fillerChunk.length ? fillerChunk : fillerChunk.subarray(0, left);
+    left -= chunk.length;
+    if (!res.write(chunk)) {
+      await new Promise<void>((resolve) => {
+        const go = () => {
+          res.off('drain', go);
+          res.off('close', go);
+          resolve();
+        };
+        res.on('drain', go);
+        res.on('close', go);
+      });
+    }
+  }
+  if (!res.destroyed) res.end();
 }
 
 function offerAccountMatches(query: string): boolean {

@@ -257,12 +257,136 @@ test('a 1 MB guide shows the spinner first, builds in slices, and back answers m
   });
 
   await openGuide(page, 'Huge', lines);
-  await expect(page.getByText('The very end of the huge guide')).toBeAttached({ timeout: 30_000 });
-  await expect(page.getByTestId('guide-text').getByRole('progressbar')).toHaveCount(0);
-  // An anchor a megabyte away still lands (as far as the end of the text lets it).
+  // Read through, built only near the screen: the end is not in the page until it is near.
+  await expect(page.getByTestId('guide-text').getByRole('progressbar')).toHaveCount(0, {
+    timeout: 30_000,
+  });
+  await expect(page.getByText('The very end of the huge guide')).toHaveCount(0);
+  // An anchor a megabyte away, in a part not built, still lands (as far as the end lets it).
   await page.getByText('To the end').click();
   await expect(page.getByText('The last part')).toBeInViewport();
   await expect(page.getByText('The very end of the huge guide')).toBeInViewport();
+  // The start is no longer built.
+  await expect(page.getByText('Huge guide', { exact: true })).toHaveCount(0);
+});
+
+test('deeply nested guides show their inner text; back returns to the list as it was', async ({
+  page,
+}) => {
+  await adsOff();
+  const nested = (levels: number) =>
+    `<p>Outside</p>${'<div>'.repeat(levels)}<p>Inner text at ${levels}</p>${'</div>'.repeat(levels)}`;
+  const lines = await start(page, [
+    ...Array.from({ length: 12 }, (_, i) => ({ title: `Filler ${i}`, text: '<p>f</p>' })),
+    { title: 'Nested 800', text: nested(800) },
+    { title: 'Nested 10000', text: nested(10_000) },
+  ]);
+  for (const levels of [800, 10_000]) {
+    // The list scrolled down to the row, so "as it was" means something.
+    const row = page.getByRole('button', { name: `Nested ${levels}`, exact: true });
+    await row.scrollIntoViewIfNeeded();
+    await expect(row).toBeInViewport();
+    const before = await row.boundingBox();
+    await openGuide(page, `Nested ${levels}`, lines);
+    const textBox = page.getByTestId('guide-text');
+    await expect(textBox.getByText(`Inner text at ${levels}`)).toBeVisible();
+    await expect(textBox.getByText('Outside')).toBeVisible();
+    await expect(textBox.getByRole('progressbar')).toHaveCount(0);
+    await page.screenshot({ path: `.tmp/screenshots/guide_nested_${levels}.png` });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(row).toBeVisible();
+    expect(await row.boundingBox()).toEqual(before);
+  }
+});
+
+test('a guide wholly inside a form, with labels, a fieldset and a table caption, shows all its text', async ({
+  page,
+}) => {
+  await adsOff();
+  const lines = await start(page, [
+    {
+      title: 'CMS page',
+      text: `<form action="/search"><div class="content">
+<h1>Cleaning a kettle</h1>
+<fieldset><legend>What you need</legend>
+<label for="v">White vinegar</label> <input id="v" type="checkbox" value="secret-value">
+<label>Water <select><option>hidden option</option></select></label></fieldset>
+<table><caption>Soaking times</caption><tr><td>Light scale</td><td>1 hour</td></tr></table>
+<details><summary>Why it works</summary><p>Acid dissolves the scale.</p></details>
+<custom-tip>Rinse twice.</custom-tip>
+<button type="submit">Send the form</button>
+<textarea>typed text</textarea>
+</div></form>`,
+    },
+  ]);
+  await openGuide(page, 'CMS page', lines);
+  const textBox = page.getByTestId('guide-text');
+  for (const text of [
+    'Cleaning a kettle',
+    'What you need',
+    'White vinegar',
+    'Water',
+    'Soaking times',
+    'Light scale',
+    '1 hour',
+    'Why it works',
+    'Acid dissolves the scale.',
+    'Rinse twice.',
+    'Send the form',
+  ]) {
+    await expect(textBox.getByText(text, { exact: true })).toBeVisible();
+  }
+  // Controls stay inert: nothing to type in or pick, and the button does nothing.
+  await expect(textBox.locator('input, select, textarea, button, form')).toHaveCount(0);
+  await expect(textBox.getByText(/secret-value|hidden option|typed text/)).toHaveCount(0);
+  await textBox.getByText('Send the form').click();
+  await expect(page.getByRole('heading', { name: 'CMS PAGE', exact: true })).toBeVisible();
+  await page.screenshot({ path: '.tmp/screenshots/guide_form.png' });
+});
+
+test('a page that fails to build shows the app failure page; its button brings back a working home page', async ({
+  page,
+}) => {
+  await adsOff();
+  // A fault inside the guide page's build, outside its text: its bar's title throws.
+  await page.addInitScript(() => {
+    const upper = String.prototype.toUpperCase;
+    // eslint-disable-next-line no-extend-native -- the fault stand-in, in the test's page only
+    String.prototype.toUpperCase = function (this: string) {
+      if (String(this) === 'Throws at build') throw new Error('page build stand-in failed');
+      return upper.call(this);
+    };
+  });
+  const lines = await start(page, [
+    { title: 'Throws at build', text: '<p>never shown</p>' },
+    { title: 'Works', text: '<p>A working guide</p>' },
+  ]);
+  await page.getByRole('button', { name: 'Throws at build', exact: true }).click();
+  await expect(
+    page.getByText('Something went wrong on this page.', { exact: false }),
+  ).toBeVisible();
+  expect(lines().some((line) => line.includes('page build stand-in failed'))).toBe(true);
+  const background = await page
+    .getByText('Something went wrong', { exact: false })
+    .evaluate((node) => {
+      for (let el: Element | null = node; el; el = el.parentElement) {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return null;
+    });
+  expect(background).toBe('rgb(36, 36, 36)');
+  await page.screenshot({ path: '.tmp/screenshots/app_failure.png' });
+
+  await page.getByRole('button', { name: 'Start again' }).click();
+  await expect(page.getByRole('button', { name: 'Works', exact: true })).toBeVisible();
+  // Stores made afresh: the guides were fetched again.
+  const guideFetches = (await site.requests()).filter((r) => r.path === '//guides.json');
+  expect(guideFetches).toHaveLength(2);
+  await openGuide(page, 'Works', lines);
+  await expect(page.getByText('A working guide')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Works', exact: true })).toBeVisible();
 });
 
 /** The app's scripts other than the page's start script, as asked for; `offline` fails them. */

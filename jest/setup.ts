@@ -3,6 +3,8 @@ import { configure } from '@testing-library/react-native';
 declare global {
   /** Node's own fetch, kept by the test environment. */
   var nodeFetch: typeof fetch;
+  /** The same, trusting the test certificate of `jest/tls` (an HTTPS server on 127.0.0.1). */
+  var nodeFetchTls: typeof fetch;
 }
 
 export {};

@@ -1,3 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
 import { demoOffersFeedUrl } from '../demo-site/content';
 import { type DemoSite, startDemoSite } from '../demo-site/site';
 import { HttpClient } from '../src/data/services/http_client';
@@ -22,6 +27,46 @@ export function withTestSite(): { readonly current: DemoSite } {
 /** A client on Node's fetch that counts redirects itself; tests of the bound pass a short one. */
 export function testClient(timeoutMs = 10_000): HttpClient {
   return new HttpClient({ fetch: globalThis.nodeFetch, timeoutMs, redirects: 'counted' });
+}
+
+/** The same on a fetch that trusts the test certificate, for `startTlsSite`. */
+export function tlsTestClient(): HttpClient {
+  return new HttpClient({
+    fetch: globalThis.nodeFetchTls,
+    timeoutMs: 10_000,
+    redirects: 'counted',
+  });
+}
+
+export interface TlsSite {
+  /** "https://127.0.0.1:PORT" */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * An HTTPS server on 127.0.0.1 with the test certificate: `/to?url` redirects (302) to
+ * `url`, any other path answers a JSON array.
+ */
+export async function startTlsSite(): Promise<TlsSite> {
+  const tls = join(__dirname, 'tls');
+  const server: Server = createServer(
+    { key: readFileSync(join(tls, 'key.pem')), cert: readFileSync(join(tls, 'cert.pem')) },
+    (req, res) => {
+      const [path, query = ''] = (req.url ?? '/').split('?');
+      if (path === '/to') res.writeHead(302, { Location: decodeURIComponent(query) }).end();
+      else res.writeHead(200, { 'Content-Type': 'application/json' }).end('["over tls"]');
+    },
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `https://127.0.0.1:${port}`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
 }
 
 /** A repository reading the given site's documents, the way the demo settings point. */

@@ -192,6 +192,35 @@ const cases: Record<string, Case> = {
     lines: ['FAIL     failure view: Error getting data. (more than 5 redirects)'],
     code: 1,
   },
+  'guides: over the size cap by its Content-Length': {
+    serve: { guides: { headers: jsonType, filler: { bytes: 40_000_000 } } },
+    lines: [
+      "FAIL     failure view: Error getting data. (its Content-Length says 40,000,000 bytes, over the app's cap of 33,554,432 bytes (32 MB))",
+    ],
+    code: 1,
+  },
+  'guides: a body that never ends': {
+    serve: { guides: { headers: jsonType, filler: { bytes: 'endless' } } },
+    lines: [
+      "FAIL     failure view: Error getting data. (the body ran past the app's cap of 33,554,432 bytes (32 MB) while being read)",
+      'answer   status 200, application/json; charset=utf-8, body not read whole',
+    ],
+    code: 1,
+  },
+  'guides: nested deeper than the page lays out': {
+    serve: {
+      guides: json([
+        { title: 'Flat', text: '<div><p>ok</p></div>' },
+        { title: 'Deep', text: `${'<div>'.repeat(40)}<p>x</p>${'</div>'.repeat(40)}` },
+      ]),
+    },
+    lines: [
+      'OK       loaded: 2 guides',
+      'WARN     element 1 ("Deep"): its HTML nests 41 elements deep (down to a <p>), over 32, so its page shows what is deeper as plain blocks',
+    ],
+    code: 0,
+    absent: 'element 0 ("Flat")',
+  },
   'guides: connection lost mid-body': {
     serve: { guides: { ...json([{ title: 'a' }]), drop: 'mid-body' } },
     lines: ['FAIL     failure view: Error getting data. (connection lost while reading the body)'],

@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +21,8 @@ import { GuideScreen } from './ui/screens/guide_screen';
 import { appTitle, HomeScreen } from './ui/screens/home_screen';
 import { MoreAppsScreen } from './ui/screens/more_apps_screen';
 import { OffersScreen } from './ui/screens/offers_screen';
+import { ErrorBoundary } from './ui/widgets/error_boundary';
+import { FailureView } from './ui/widgets/state_views';
 import { registerLinkBackend } from './utils/utils';
 import { watchable } from './utils/watchable';
 
@@ -74,7 +76,32 @@ const shellReady = watchable(false);
 
 function Root() {
   const ready = useSyncExternalStore(shellReady.subscribe, shellReady.get);
-  return ready ? <MyApp /> : <LaunchStandIn />;
+  // Each rebuild is a new shell: a new home page, and stores made afresh.
+  const [shell, setShell] = useState(0);
+  if (!ready) return <LaunchStandIn />;
+  return (
+    <ErrorBoundary
+      key={shell}
+      fallback={() => <ShellFailure onRebuild={() => setShell((count) => count + 1)} />}
+    >
+      <MyApp />
+    </ErrorBoundary>
+  );
+}
+
+/** A page failed to build: never a blank screen, and a way back to a working home page. */
+function ShellFailure({ onRebuild }: { readonly onRebuild: () => void }) {
+  // The shell may have failed before its first page could hide the launch screen.
+  useEffect(hideLaunchScreen, []);
+  return (
+    <View style={styles.page}>
+      <FailureView
+        message={'Something went wrong on this page.\nStart again from the home page.'}
+        action="Start again"
+        onPress={onRebuild}
+      />
+    </View>
+  );
 }
 
 // The system's launch screen covers phones; a browser gets the same dark page with the icon.

@@ -48,16 +48,14 @@ export class ExchangeRecorder {
       bytes: null,
     };
     this.seen.push(seen);
-    // A copy of the body would hold up the client's cancel of a redirect's body (a tee
-    // cancels only once both sides do), so the read itself is watched instead.
+    // The client reads the body as a stream: each chunk it takes is counted on the way,
+    // and a cancel goes straight through to the source (a copy would hold it up).
+    let body: ReadableStream<Uint8Array> | null | undefined;
     return new Proxy(response, {
       get(target, property) {
-        if (property === 'arrayBuffer') {
-          return async () => {
-            const buffer = await target.arrayBuffer();
-            seen.bytes = buffer.byteLength;
-            return buffer;
-          };
+        if (property === 'body') {
+          body ??= target.body && countedStream(target.body, (bytes) => (seen.bytes = bytes));
+          return body;
         }
         const value: unknown = Reflect.get(target, property, target);
         return typeof value === 'function' ? value.bind(target) : value;
@@ -80,6 +78,28 @@ export class ExchangeRecorder {
       },
     };
   }
+}
+
+/** The same bytes; `done` gets their count once the stream has ended. */
+function countedStream(
+  source: ReadableStream<Uint8Array>,
+  done: (bytes: number) => void,
+): ReadableStream<Uint8Array> {
+  const reader = source.getReader();
+  let bytes = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const { done: ended, value } = await reader.read();
+      if (ended) {
+        done(bytes);
+        controller.close();
+        return;
+      }
+      bytes += value.byteLength;
+      controller.enqueue(value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
 }
 
 /** Node's fetch hides the useful part ("connect ECONNREFUSED …") in its causes. */

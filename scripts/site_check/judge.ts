@@ -16,9 +16,11 @@ import {
   contentEndpoints,
 } from '../../src/data/repositories/app_repository';
 import {
+  BodyTooLarge,
   type FetchFunction,
   HttpClient,
   isJsonMediaType,
+  maxBodyBytes,
   parseMediaType,
 } from '../../src/data/services/http_client';
 import { Services } from '../../src/data/services/services';
@@ -29,6 +31,7 @@ import {
   listedApps,
   promotionEntries,
 } from '../../src/data/shown_content';
+import { maxNestingDepth, measureNesting } from '../../src/data/html_index';
 import { type Exchange, ExchangeRecorder } from './exchange';
 import type { Targets } from './targets';
 
@@ -207,6 +210,14 @@ async function readList<T>(
 
 /** The store's load catches everything: each of these ends on the failure view with Retry. */
 function classify(error: unknown): ListFailure {
+  if (error instanceof RecoverableFailure && error.cause instanceof BodyTooLarge) {
+    const { bytes, declared } = error.cause;
+    const cap = `the app's cap of ${count(maxBodyBytes)} bytes (32 MB)`;
+    const size = declared
+      ? `its Content-Length says ${count(bytes)} bytes, over ${cap}`
+      : `the body ran past ${cap} while being read`;
+    return { kind: 'recoverable', message: `${error.message} (${size})` };
+  }
   if (error instanceof RecoverableFailure) {
     const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
     return { kind: 'recoverable', message: `${error.message}${cause}` };
@@ -260,6 +271,14 @@ function guideWarnings(guides: readonly GuideModel[]): string[] {
     if (guideTextWaitsForParse(guide.text)) {
       warnings.push(
         `element ${index} (${quote(guide.title)}): its text is ${count(guide.text.length)} code units, over ${count(guideTextBuiltAtOnce)}, so its page shows a spinner before the text`,
+      );
+    }
+  });
+  guides.forEach((guide, index) => {
+    const { depth, tag } = measureNesting(guide.text);
+    if (depth > maxNestingDepth) {
+      warnings.push(
+        `element ${index} (${quote(guide.title)}): its HTML nests ${count(depth)} elements deep (down to a <${tag ?? ''}>), over ${maxNestingDepth}, so its page shows what is deeper as plain blocks`,
       );
     }
   });

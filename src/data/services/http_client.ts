@@ -23,6 +23,28 @@ export interface HttpClientOptions {
 
 export const defaultTimeoutMs = 15_000;
 export const maxRedirects = 5;
+/**
+ * Far above any real document (the largest guides are a few MB), and low enough that a
+ * phone survives holding it: a body that never ends, or one that is simply huge, stops here.
+ */
+export const maxBodyBytes = 32 * 1024 * 1024;
+
+/** A body over `maxBodyBytes`: declared so up front, or found so while reading. */
+export class BodyTooLarge extends ClientFailure {
+  override name = 'BodyTooLarge';
+
+  constructor(
+    /** The declared length, or the bytes read when the cap was passed. */
+    readonly bytes: number,
+    readonly declared: boolean,
+  ) {
+    super(
+      declared
+        ? `Content-Length of ${bytes} bytes, over the cap of ${maxBodyBytes}`
+        : `body past the cap of ${maxBodyBytes} bytes while reading`,
+    );
+  }
+}
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
@@ -52,6 +74,8 @@ export class HttpClient {
       return await Promise.race([this.exchange(url, abort.signal), timeout]);
     } finally {
       clearTimeout(timer);
+      // Whatever ended the exchange, nothing of it keeps downloading.
+      abort.abort();
     }
   }
 
@@ -63,11 +87,14 @@ export class HttpClient {
       if (location === null) break;
       hops += 1;
       if (hops > maxRedirects) throw new ClientFailure(`more than ${maxRedirects} redirects`);
-      const next = resolveLocation(location, response.url || url);
+      const from = response.url || url;
+      const next = resolveLocation(location, from);
+      checkRedirect(from, next);
       await discardBody(response);
       response = await this.send(next, signal);
     }
-    const body = decodeBody(await this.readBytes(response), response.headers.get('content-type'));
+    if (this.redirects === 'platform') checkRedirect(url, response.url || url);
+    const body = decodeBody(await readBody(response), response.headers.get('content-type'));
     if (response.status < 200 || response.status > 299) {
       throw new ClientFailure(`status ${response.status}`);
     }
@@ -90,14 +117,66 @@ export class HttpClient {
       throw new ClientFailure('no response', { cause: error });
     }
   }
+}
 
-  private async readBytes(response: Response): Promise<Uint8Array> {
-    try {
-      return new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      throw new ClientFailure('connection lost while reading the body', { cause: error });
-    }
+/**
+ * Only to the web, and never from https down to http. A browser follows redirects itself
+ * and already refuses any scheme but http and https (the fetch fails); what it hides is
+ * the chain, so there only the final address is judged.
+ */
+function checkRedirect(from: string, to: string): void {
+  const target = new URL(to).protocol;
+  if (target !== 'http:' && target !== 'https:') {
+    throw new ClientFailure(`redirect to a ${target} address`);
   }
+  if (new URL(from).protocol === 'https:' && target === 'http:') {
+    throw new ClientFailure('redirect from https to http');
+  }
+}
+
+/**
+ * The body as a stream, stopped at `maxBodyBytes`. Expo's native fetch, browsers and Node
+ * all give `response.body` as a ReadableStream, so this one reader serves every platform.
+ */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > maxBodyBytes) {
+    void discardBody(response);
+    throw new BodyTooLarge(declared, true);
+  }
+  const stream = response.body;
+  if (stream === null) return new Uint8Array(0);
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > maxBodyBytes) {
+        // Not waited for: a server that keeps sending must not hold up the failure.
+        reader.cancel().catch(() => undefined);
+        throw new BodyTooLarge(total, false);
+      }
+      chunks.push(value);
+    }
+  } catch (error) {
+    if (error instanceof ClientFailure) throw error;
+    throw new ClientFailure('connection lost while reading the body', { cause: error });
+  }
+  return concat(chunks, total);
+}
+
+function concat(chunks: readonly Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function resolveLocation(location: string, base: string): string {

@@ -1,8 +1,9 @@
 import type { Override } from '../../../demo-site/fixture';
 import { redirectChain } from '../../../demo-site/fixture';
 import { startDemoSite } from '../../../demo-site/site';
-import { testClient, withTestSite } from '../../../jest/test_site';
+import { startTlsSite, testClient, tlsTestClient, withTestSite } from '../../../jest/test_site';
 import { badResponseStatus, errorGettingData, RecoverableFailure } from '../errors';
+import { BodyTooLarge, maxBodyBytes } from './http_client';
 import { Services } from './services';
 
 const site = withTestSite();
@@ -143,6 +144,62 @@ describe('Services.getResponse against a real server', () => {
     });
     const guideRequests = (await site.current.requests()).filter((r) => r.path === '//guides.json');
     expect(guideRequests).toHaveLength(0);
+  });
+
+  // Each must fail on the cap itself, not on the time bound, which would give the same message.
+  test.each([
+    ['over the cap with an honest Content-Length', { bytes: maxBodyBytes + 1 }, true],
+    ['compressed, its Content-Length a fraction of it', { bytes: 40 << 20, gzip: true }, false],
+    ['a body that never ends', { bytes: 'endless' as const }, false],
+  ])('%s: a client failure at the cap', async (_name, filler, declared) => {
+    await site.current.override('/big', { headers: jsonType, filler });
+    const failure = await new Services(testClient())
+      .getResponse(`${site.current.origin}/big`)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RecoverableFailure);
+    expect((failure as Error).message).toBe(errorGettingData);
+    const cause = (failure as Error).cause;
+    expect(cause).toBeInstanceOf(BodyTooLarge);
+    expect((cause as BodyTooLarge).declared).toBe(declared);
+  });
+
+  test('a body of exactly the cap is read', async () => {
+    await site.current.override('/big', { filler: { bytes: maxBodyBytes } });
+    const body = await new Services(testClient()).getResponse(`${site.current.origin}/big`);
+    expect(typeof body === 'string' && body.length).toBe(maxBodyBytes);
+  });
+
+  describe('redirects stay on the web', () => {
+    let tls: Awaited<ReturnType<typeof startTlsSite>>;
+    beforeAll(async () => {
+      tls = await startTlsSite();
+    });
+    afterAll(() => tls.close());
+
+    const to = (url: string) => `${tls.origin}/to?${encodeURIComponent(url)}`;
+    test.each([
+      ['to data:', () => 'data:application/json,["from data"]'],
+      ['to file:', () => 'file:///etc/hostname'],
+      ['to ftp:', () => `ftp://127.0.0.1:21/guides.json`],
+      ['https: to http:', () => to(`${site.current.origin}/ads.json`)],
+    ])('%s: a client failure', async (_name, target) => {
+      await site.current.override('/start', { status: 302, headers: { Location: target() } });
+      expect(await outcome(new Services(tlsTestClient()), `${site.current.origin}/start`)).toEqual({
+        failure: errorGettingData,
+      });
+      // Nothing was fetched from the plain site after the refused hop.
+      expect((await site.current.requests()).map((r) => r.path)).toEqual(['/start']);
+    });
+
+    test('http: to https: is followed', async () => {
+      await site.current.override('/start', {
+        status: 302,
+        headers: { Location: `${tls.origin}/doc` },
+      });
+      expect(
+        await new Services(tlsTestClient()).getResponse(`${site.current.origin}/start`),
+      ).toEqual(['over tls']);
+    });
   });
 
   test('an unreachable site is a client failure', async () => {

@@ -1,6 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { JsonObject } from '../../data/json';
 import { GuideModel } from '../../data/models/guide_model';
@@ -8,13 +9,36 @@ import type { RootStack } from '../navigation';
 import { guideTextBuiltAtOnce as longTextLength } from '../../data/shown_content';
 import { GuideScreen } from './guide_screen';
 
+// A stand-in for the renderer that fails on a marked text, as a renderer bug would.
+jest.mock('../widgets/guide_html_loader', () => {
+  const actual = jest.requireActual('../widgets/guide_html_loader');
+  return {
+    ...actual,
+    GuideHtml: (props: { html: string }) => {
+      if (props.html === mockFailingText) throw new Error('renderer stand-in failed');
+      return <actual.GuideHtml {...props} />;
+    },
+  };
+});
+const mockFailingText = '<p>the renderer fails on this</p>';
+
 const Stack = createNativeStackNavigator<RootStack>();
 
-function renderGuide(json: JsonObject) {
+function OpensGuide() {
+  const navigation = useNavigation();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Guide' as never)}>
+      <Text>Home page</Text>
+    </Pressable>
+  );
+}
+
+function renderGuide(json: JsonObject, { underHome = false } = {}) {
   const guide = GuideModel.fromJson(json);
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {underHome && <Stack.Screen name="Home" component={OpensGuide} />}
         <Stack.Screen name="Guide" component={GuideScreen} initialParams={{ guide }} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -50,5 +74,21 @@ describe('guide page', () => {
     await renderGuide({});
     expect(screen.getAllByText('-')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+  });
+
+  test('a renderer that fails shows a short message in the text box; Back still works', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await renderGuide({ title: 'Broken', text: mockFailingText }, { underHome: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Home page' }));
+
+    expect(screen.getByTestId('guide-text')).toHaveTextContent('This guide cannot be shown.');
+    expect(screen.getByText('BROKEN')).toBeOnTheScreen();
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringMatching(/^Unhandled error: Error: renderer stand-in failed/),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('Home page')).toBeOnTheScreen();
+    expect(screen.queryByText('This guide cannot be shown.')).toBeNull();
+    logged.mockRestore();
   });
 });

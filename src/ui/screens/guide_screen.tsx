@@ -1,12 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApplovinMrecAd } from '../../ads/ad_views';
 import { adSettings } from '../../ads/applovin';
 import { colors } from '../../theme';
 import type { RootStack } from '../navigation';
+import { ErrorBoundary } from '../widgets/error_boundary';
 import { type AnchorTargets, GuideHtml, GuideHtmlProvider } from '../widgets/guide_html_loader';
+import { createGuideViewport } from '../widgets/guide_viewport';
 import { PushedPage } from '../widgets/pushed_page';
 import { scrollIntoView } from './scroll_into_view';
 
@@ -20,13 +22,19 @@ export function GuideScreen({ route }: Props) {
   const { guide } = route.params;
   const scrollRef = useRef<ScrollView>(null);
   const contentRef = useRef<View>(null);
+  const viewport = useMemo(() => createGuideViewport(), []);
   const anchors = useAnchorTargets(scrollRef, contentRef);
   const { width } = useWindowDimensions();
   // A first guess for the renderer's image width; the box's own layout corrects it.
   const [textWidth, setTextWidth] = useState(width - 2 * (bodyInset + boxInset));
   return (
     <PushedPage title={guide.title}>
-      <ScrollView ref={scrollRef}>
+      <ScrollView
+        ref={scrollRef}
+        scrollEventThrottle={32}
+        onScroll={(event) => viewport.update({ scrollY: event.nativeEvent.contentOffset.y })}
+        onLayout={(event) => viewport.update({ height: event.nativeEvent.layout.height })}
+      >
         <View ref={contentRef} collapsable={false} style={styles.content}>
           {adSettings.adsActive && (
             <View testID="mrec-slot" style={styles.mrecSlot}>
@@ -37,18 +45,27 @@ export function GuideScreen({ route }: Props) {
             testID="guide-text"
             style={styles.textBox}
             onLayout={(event) => {
-              const inner = event.nativeEvent.layout.width - 2 * boxInset;
+              const { width: boxWidth, y } = event.nativeEvent.layout;
+              viewport.update({ textTop: y + boxInset });
+              const inner = boxWidth - 2 * boxInset;
               if (Math.abs(inner - textWidth) >= 1) setTextWidth(inner);
             }}
           >
-            <GuideHtmlProvider anchors={anchors}>
-              <GuideHtml html={guide.text} contentWidth={textWidth} />
-            </GuideHtmlProvider>
+            <ErrorBoundary fallback={guideFailure}>
+              <GuideHtmlProvider anchors={anchors} viewport={viewport}>
+                <GuideHtml html={guide.text} contentWidth={textWidth} />
+              </GuideHtmlProvider>
+            </ErrorBoundary>
           </View>
         </View>
       </ScrollView>
     </PushedPage>
   );
+}
+
+// The renderer failed on this guide's HTML: the page, its bar and Back stay.
+function guideFailure() {
+  return <Text style={styles.failure}>This guide cannot be shown.</Text>;
 }
 
 function useAnchorTargets(
@@ -57,15 +74,38 @@ function useAnchorTargets(
 ): AnchorTargets {
   return useMemo(() => {
     const views = new Map<string, View>();
+    const slices = {
+      lookup: null as ((id: string) => number | undefined) | null,
+      // An id whose part of a long text was not built: scrolled to once it is.
+      pending: null as string | null,
+    };
+    const scrollToView = (view: View) =>
+      scrollIntoView(view, scrollRef.current, contentRef.current);
     return {
       register(id, view) {
         // The first element with an id is the one a link finds, as in a browser.
         if (view === null) views.delete(id);
         else if (!views.has(id)) views.set(id, view);
+        if (view !== null && id === slices.pending) {
+          slices.pending = null;
+          // After the layout that placed it.
+          setTimeout(() => scrollToView(view), 0);
+        }
       },
       scrollTo(id) {
-        const target = views.get(id) ?? views.get(safeDecode(id));
-        if (target !== undefined) scrollIntoView(target, scrollRef.current, contentRef.current);
+        const key = views.has(id) ? id : safeDecode(id);
+        const target = views.get(key);
+        if (target !== undefined) {
+          scrollToView(target);
+          return;
+        }
+        const sliceTop = slices.lookup?.(key);
+        if (sliceTop === undefined) return;
+        slices.pending = key;
+        scrollRef.current?.scrollTo({ y: sliceTop, animated: false });
+      },
+      setSliceLookup(next) {
+        slices.lookup = next;
       },
     };
   }, [scrollRef, contentRef]);
@@ -94,5 +134,9 @@ const styles = StyleSheet.create({
     padding: boxInset,
     borderRadius: 10,
     backgroundColor: colors.bar,
+  },
+  failure: {
+    color: colors.grey,
+    fontSize: 18,
   },
 });

@@ -1,27 +1,45 @@
 import {
   type CustomBlockRenderer,
-  type Document,
+  HTMLContentModel,
+  HTMLElementModel,
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   type RenderersProps,
+  type TRenderEngine,
   TRenderEngineProvider,
   useAmbientTRenderEngine,
 } from '@native-html/render';
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { Platform, View, type ViewStyle } from 'react-native';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { View } from 'react-native';
 
 import { colors } from '../../theme';
 import { guideTextWaitsForParse } from '../../data/shown_content';
-import { sizeOf, sliceDocument } from './html_slices';
+import { type HtmlIndex, HtmlIndexer } from '../../data/html_index';
+import type { GuideViewportStore } from './guide_viewport';
+import { prepareGuideDom, type TagKinds } from './html_dom';
 import { InlineLoadingView } from './state_views';
 
 /** Where the page scrolls to for a "#id" link. */
 export interface AnchorTargets {
   register(id: string, view: View | null): void;
   scrollTo(id: string): void;
+  /**
+   * For an id in a slice of a long text that is not built: where in the page that slice
+   * begins, so the page can scroll there and finish once the element is built.
+   */
+  setSliceLookup(lookup: ((id: string) => number | undefined) | null): void;
 }
 
 const AnchorContext = createContext<AnchorTargets | null>(null);
+const ViewportContext = createContext<GuideViewportStore | null>(null);
 
 // Block elements that can carry an id to scroll to; lists keep their own renderers.
 const anchorTags = (
@@ -42,9 +60,38 @@ const AnchorBlock: CustomBlockRenderer = function AnchorBlock({ TDefaultRenderer
 
 const renderers = Object.fromEntries(anchorTags.map((tag) => [tag, AnchorBlock]));
 
-// Nothing in a guide runs or embeds: scripts and styles render nothing by default, and
-// these would otherwise warn or show a box.
-const ignoredDomTags = ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'svg'];
+// Nothing in a guide runs or embeds: scripts, styles and templates render nothing by
+// default, and these would otherwise warn or show a box.
+const ignoredDomTags = ['iframe', 'frame', 'frameset', 'object', 'embed'];
+
+// The renderer draws no forms, captions, details or media, and drops all they hold with
+// them; a CMS page often sits wholly inside a <form>. They lay out as plain containers
+// here, so no text is lost. Controls (input, select, textarea) still show nothing, and a
+// button shows only its label, with no action.
+const block = (tagName: string) =>
+  HTMLElementModel.fromCustomModel({ tagName, contentModel: HTMLContentModel.block });
+const inline = (tagName: string) =>
+  HTMLElementModel.fromCustomModel({ tagName, contentModel: HTMLContentModel.textual });
+const textContainers = Object.fromEntries(
+  [
+    ...'form fieldset legend details summary caption audio video canvas'.split(' ').map(block),
+    ...'label button svg math'.split(' ').map(inline),
+  ].map((model) => [model.tagName, model]),
+);
+
+function tagKinds(engine: TRenderEngine): TagKinds {
+  const models = engine.getHTMLElementsModels() as Record<
+    string,
+    HTMLElementModel<string, HTMLContentModel>
+  >;
+  return {
+    known: (name) => name in models,
+    inline: (name) => {
+      const model = models[name]?.contentModel;
+      return model === HTMLContentModel.textual || model === HTMLContentModel.mixed;
+    },
+  };
+}
 
 const baseStyle = { fontSize: 18, fontWeight: '400', color: colors.grey } as const;
 
@@ -54,9 +101,11 @@ const tagsStyles = { a: { color: colors.link } } as const;
 /** The renderer set-up of a guide page; the anchors are that page's own. */
 export function GuideHtmlProvider({
   anchors,
+  viewport,
   children,
 }: {
   readonly anchors: AnchorTargets;
+  readonly viewport: GuideViewportStore;
   readonly children: React.ReactNode;
 }) {
   const renderersProps = useMemo<Partial<RenderersProps>>(
@@ -78,15 +127,18 @@ export function GuideHtmlProvider({
       tagsStyles={tagsStyles}
       emSize={baseStyle.fontSize}
       ignoredDomTags={ignoredDomTags}
+      customHTMLElementModels={textContainers}
     >
       <RenderHTMLConfigProvider renderers={renderers} renderersProps={renderersProps}>
-        <AnchorContext.Provider value={anchors}>{children}</AnchorContext.Provider>
+        <AnchorContext.Provider value={anchors}>
+          <ViewportContext.Provider value={viewport}>{children}</ViewportContext.Provider>
+        </AnchorContext.Provider>
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );
 }
 
-/** A guide's HTML as a column of rich text; long texts after a spinner, slice by slice. */
+/** A guide's HTML as a column of rich text; a long text after a spinner, slice by slice. */
 export function GuideHtml({
   html,
   contentWidth,
@@ -94,12 +146,42 @@ export function GuideHtml({
   readonly html: string;
   readonly contentWidth: number;
 }) {
-  if (!guideTextWaitsForParse(html)) {
-    return <RenderHTMLSource source={{ html }} contentWidth={contentWidth} />;
-  }
+  if (!guideTextWaitsForParse(html)) return <WholeHtml html={html} contentWidth={contentWidth} />;
   return <SlicedHtml html={html} contentWidth={contentWidth} />;
 }
 
+function WholeHtml({
+  html,
+  contentWidth,
+}: {
+  readonly html: string;
+  readonly contentWidth: number;
+}) {
+  const engine = useAmbientTRenderEngine();
+  const dom = useMemo(
+    () => prepareGuideDom(engine.parseDocument(html), tagKinds(engine)),
+    [engine, html],
+  );
+  return <RenderHTMLSource source={{ dom }} contentWidth={contentWidth} />;
+}
+
+// Source read per task while a long text is indexed: a few milliseconds of parsing.
+const indexChunk = 128 * 1024;
+// Slices are kept built this far beyond the screen, above and below.
+const screensAround = 1;
+// Height of a slice not yet measured, per code unit of source at a 304-wide text box; once
+// slices have been measured their own average takes over.
+const heightPerUnit = 0.6 * 304;
+
+interface Indexed {
+  readonly index: HtmlIndex;
+  readonly done: boolean;
+}
+
+/**
+ * A long text, indexed in chunks and then built only near the screen: slices come and go
+ * as the page scrolls, each a document of its own, and unbuilt ones keep their height.
+ */
 function SlicedHtml({
   html,
   contentWidth,
@@ -108,45 +190,159 @@ function SlicedHtml({
   readonly contentWidth: number;
 }) {
   const engine = useAmbientTRenderEngine();
-  const [slices, setSlices] = useState<readonly { dom: Document }[] | null>(null);
-  const sliceStyles = useMemo(() => slices?.map(({ dom }) => offscreenSkip(sizeOf(dom))), [slices]);
-  const [built, setBuilt] = useState(0);
+  const kinds = useMemo(() => tagKinds(engine), [engine]);
+  const anchors = useContext(AnchorContext);
+  const viewportStore = useContext(ViewportContext);
+  const viewport = useSyncExternalStore(
+    viewportStore?.subscribe ?? noSubscribe,
+    viewportStore?.current ?? noViewport,
+  );
+  const [indexed, setIndexed] = useState<Indexed | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [built, setBuilt] = useState<readonly [number, number] | null>(null);
+  const [heights, setHeights] = useState<readonly (number | undefined)[]>([]);
 
   useEffect(() => {
+    const indexer = new HtmlIndexer(html);
+    let timer: ReturnType<typeof setTimeout>;
+    const step = () => {
+      try {
+        const done = indexer.step(indexChunk);
+        setIndexed({ index: indexer.index(), done });
+        if (!done) timer = setTimeout(step, 0);
+      } catch (error) {
+        // Thrown where the page builds, so the text box's boundary shows it.
+        setFailure({ error });
+      }
+    };
     // After the spinner's first paint.
-    const timer = setTimeout(() => {
-      setSlices(sliceDocument(engine.parseDocument(html)).map((dom) => ({ dom })));
-    }, 0);
+    timer = setTimeout(step, 0);
     return () => clearTimeout(timer);
-  }, [engine, html]);
+  }, [html]);
 
+  // The last slice grows until the whole text is read, so it is built only then.
+  const ready = indexed === null ? 0 : indexed.index.count - (indexed.done ? 0 : 1);
+  const measuredUnits = heights.reduce<number>(
+    (sum, height, i) => (height === undefined ? sum : sum + (indexed?.index.sizeOf(i) ?? 0)),
+    0,
+  );
+  const measuredHeight = heights.reduce<number>((sum, height) => sum + (height ?? 0), 0);
+  const perUnit = measuredUnits > 0 ? measuredHeight / measuredUnits : heightPerUnit / contentWidth;
+  const heightOf = (i: number) =>
+    heights[i] ?? Math.round((indexed?.index.sizeOf(i) ?? 0) * perUnit);
+
+  // The slices that meet the screen and a screen's height either side of it.
+  const around = (viewport.height || 800) * screensAround;
+  const top = viewport.scrollY - viewport.textTop - around;
+  const bottom = viewport.scrollY - viewport.textTop + (viewport.height || 800) + around;
+  let wantedFirst = -1;
+  let wantedLast = -1;
+  for (let i = 0, y = 0; i < ready && y < bottom; i += 1) {
+    const end = y + heightOf(i);
+    if (end > top) {
+      if (wantedFirst < 0) wantedFirst = i;
+      wantedLast = i;
+    }
+    y = end;
+  }
+  if (wantedFirst < 0 && ready > 0) wantedFirst = wantedLast = ready - 1;
+
+  // One slice more per task, nearest the screen first, so no task builds much at once;
+  // slices that leave the window go at once.
   useEffect(() => {
-    if (slices === null || built >= slices.length) return;
-    // One slice per task, so taps and paints get in between.
-    const timer = setTimeout(() => setBuilt((count) => count + 1), 0);
+    if (wantedFirst < 0) return undefined;
+    let next: readonly [number, number] | null = null;
+    if (built === null || built[1] < wantedFirst || built[0] > wantedLast) {
+      next = [wantedFirst, wantedFirst];
+    } else {
+      const first = Math.max(built[0], wantedFirst);
+      const last = Math.min(built[1], wantedLast);
+      if (first !== built[0] || last !== built[1]) next = [first, last];
+      else if (last < wantedLast) next = [first, last + 1];
+      else if (first > wantedFirst) next = [first - 1, last];
+    }
+    if (next === null) return undefined;
+    const range = next;
+    const timer = setTimeout(() => setBuilt(range), 0);
     return () => clearTimeout(timer);
-  }, [slices, built]);
+  }, [built, wantedFirst, wantedLast]);
 
-  if (slices === null || built === 0) return <InlineLoadingView />;
+  // A link to an id in a slice not built scrolls to that slice; the page takes it from there.
+  useEffect(() => {
+    anchors?.setSliceLookup((id) => {
+      const slice = indexed?.index.sliceOf(id);
+      if (slice === undefined || slice >= ready) return undefined;
+      let y = viewport.textTop;
+      for (let i = 0; i < slice; i += 1) y += heightOf(i);
+      return y;
+    });
+    return () => anchors?.setSliceLookup(null);
+  });
+
+  if (failure !== null) throw failure.error;
+  if (indexed === null || built === null) return <InlineLoadingView />;
+  const [first, last] = [Math.min(built[0], ready - 1), Math.min(built[1], ready - 1)];
+  let above = 0;
+  for (let i = 0; i < first; i += 1) above += heightOf(i);
+  let below = 0;
+  for (let i = last + 1; i < ready; i += 1) below += heightOf(i);
+  const onHeight = (i: number, height: number) =>
+    setHeights((known) => {
+      if (known[i] === height) return known;
+      const next = [...known];
+      next[i] = height;
+      return next;
+    });
+  const slices = [];
+  for (let i = first; i <= last; i += 1) {
+    slices.push(
+      <Slice
+        key={i}
+        slice={i}
+        html={indexed.index.html(i)}
+        engine={engine}
+        kinds={kinds}
+        contentWidth={contentWidth}
+        onHeight={onHeight}
+      />,
+    );
+  }
   return (
     <View>
-      {slices.slice(0, built).map((source, i) => (
-        <View key={i} style={sliceStyles?.[i]}>
-          <RenderHTMLSource source={source} contentWidth={contentWidth} />
-        </View>
-      ))}
-      {built < slices.length && <InlineLoadingView />}
+      {above > 0 && <View style={{ height: above }} />}
+      {slices}
+      {below > 0 && <View style={{ height: below }} />}
+      {!indexed.done && <InlineLoadingView />}
     </View>
   );
 }
 
-// A browser lays out the whole page again for each slice added, which grows with the
-// text; slices out of view are skipped, sized by a guess (about 0.6 px of height per
-// character in the text box) until they come into view. Phones lay out incrementally.
-function offscreenSkip(size: number): ViewStyle | undefined {
-  if (Platform.OS !== 'web') return undefined;
-  return {
-    contentVisibility: 'auto',
-    containIntrinsicSize: `auto ${Math.round(size * 0.6)}px`,
-  } as ViewStyle;
+interface SliceProps {
+  readonly slice: number;
+  readonly html: string;
+  readonly engine: TRenderEngine;
+  readonly kinds: TagKinds;
+  readonly contentWidth: number;
+  readonly onHeight: (slice: number, height: number) => void;
 }
+
+function SliceView({ slice, html, engine, kinds, contentWidth, onHeight }: SliceProps) {
+  const dom = useMemo(
+    () => prepareGuideDom(engine.parseDocument(html), kinds),
+    [engine, html, kinds],
+  );
+  return (
+    <View onLayout={(event) => onHeight(slice, event.nativeEvent.layout.height)}>
+      <RenderHTMLSource source={{ dom }} contentWidth={contentWidth} />
+    </View>
+  );
+}
+
+// The height callback is made anew at each render; only what is drawn matters.
+const Slice = memo(
+  SliceView,
+  (a, b) => a.html === b.html && a.contentWidth === b.contentWidth && a.engine === b.engine,
+);
+
+const noViewport = () => ({ scrollY: 0, height: 0, textTop: 0 });
+const noSubscribe = () => () => undefined;

@@ -23,18 +23,35 @@ function Spinner({ style }: { readonly style: ViewStyle }) {
 /** Shown when a list's store failed; Retry loads it again. */
 export function LoadFailureView({ onRetry }: { readonly onRetry: () => void }) {
   return (
+    <FailureView
+      message={'Error getting data.\nPlease check your Internet connection and try again.'}
+      action="Retry"
+      onPress={onRetry}
+    />
+  );
+}
+
+/** A centred message and the one way on from it. */
+export function FailureView({
+  message,
+  action,
+  onPress,
+}: {
+  readonly message: string;
+  readonly action: string;
+  readonly onPress: () => void;
+}) {
+  return (
     <View style={styles.centre}>
-      <Text style={styles.message}>
-        {'Error getting data.\nPlease check your Internet connection and try again.'}
-      </Text>
+      <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Retry"
-        onPress={onRetry}
+        accessibilityLabel={action}
+        onPress={onPress}
         android_ripple={{ color: colors.primary + '33' }}
         style={styles.retry}
       >
-        <Text style={styles.retryLabel}>Retry</Text>
+        <Text style={styles.retryLabel}>{action}</Text>
       </Pressable>
     </View>
   );

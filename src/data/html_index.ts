@@ -1,0 +1,177 @@
+import { Parser } from 'htmlparser2';
+
+/**
+ * How deep a guide's elements may nest. Each element costs the renderer a few nested
+ * views, and React and the browser walk those recursively: about 500 nested blocks
+ * overflow the stack in Chromium, and a phone's stack is smaller. Real pages, a CMS's
+ * layout wrappers included, stay well under 32; what is deeper is laid out flat here.
+ */
+export const maxNestingDepth = 32;
+
+// A long guide is laid out a slice at a time, and only the slices near the screen are
+// kept built. A slice ends after a block, once it holds about this much source; the first
+// is small so text shows soon.
+const firstSliceSize = 2_000;
+const sliceSize = 8_000;
+
+// Wrappers of the whole text; they do not count as nesting.
+const documentTags = new Set(['html', 'head', 'body']);
+
+// A slice may end after one of these; ending after inline content would cut a line.
+const blockTags = new Set(
+  (
+    'address article aside blockquote caption dd details dialog div dl dt fieldset figcaption ' +
+    'figure footer form h1 h2 h3 h4 h5 h6 header hgroup hr li main menu nav ol p pre section ' +
+    'summary table tbody td tfoot th thead tr ul legend'
+  ).split(' '),
+);
+
+const voidTags = new Set(
+  'area base br col embed hr img input link meta source track wbr'.split(' '),
+);
+
+interface OpenElement {
+  readonly name: string;
+  readonly attribs: Readonly<Record<string, string>>;
+}
+
+/** Where a slice starts: the source offset and the elements still open there. */
+interface Cut {
+  readonly at: number;
+  readonly open: readonly OpenElement[];
+}
+
+export interface Nesting {
+  /** Elements from the text's top level down to its deepest one; 1 for flat text. */
+  readonly depth: number;
+  /** The deepest element's tag. */
+  readonly tag: string | null;
+}
+
+/**
+ * Reads a guide's HTML without building it: where it can be cut into slices, which slice
+ * holds each id, and how deep it nests. Fed in chunks, so a long text never holds the main
+ * thread for long; nothing of the document is kept but those facts.
+ */
+export class HtmlIndexer {
+  private readonly stack: OpenElement[] = [];
+  private readonly cuts: Cut[] = [];
+  private readonly ids = new Map<string, number>();
+  private wrappers = 0;
+  private lastCut = 0;
+  private deepest: Nesting = { depth: 0, tag: null };
+  private fed = 0;
+  private readonly parser: Parser;
+
+  constructor(private readonly source: string) {
+    this.parser = new Parser(
+      {
+        onopentag: (name, attribs) => this.open(name, attribs),
+        onclosetag: (name, implied) => this.close(name, implied),
+      },
+      { decodeEntities: true, lowerCaseTags: true },
+    );
+  }
+
+  /** Reads up to `chunk` more code units; true once the whole text is read. */
+  step(chunk: number): boolean {
+    if (this.fed >= this.source.length) return true;
+    const end = Math.min(this.source.length, this.fed + chunk);
+    this.parser.write(this.source.slice(this.fed, end));
+    this.fed = end;
+    if (end === this.source.length) this.parser.end();
+    return end === this.source.length;
+  }
+
+  /** What is known so far; complete once `step` has returned true. */
+  index(): HtmlIndex {
+    return new HtmlIndex(this.source, [...this.cuts], this.ids, this.deepest);
+  }
+
+  private open(name: string, attribs: Record<string, string>) {
+    const element = { name, attribs };
+    this.stack.push(element);
+    if (documentTags.has(name)) {
+      this.wrappers += 1;
+      return;
+    }
+    const depth = this.stack.length - this.wrappers;
+    if (depth > this.deepest.depth) this.deepest = { depth, tag: name };
+    const id = attribs.id;
+    if (id !== undefined && id !== '' && !this.ids.has(id)) this.ids.set(id, this.cuts.length);
+  }
+
+  private close(name: string, implied: boolean) {
+    this.stack.pop();
+    if (documentTags.has(name)) {
+      this.wrappers -= 1;
+      return;
+    }
+    const depth = this.stack.length - this.wrappers;
+    // Only where a copy of the open elements is cheap to rebuild.
+    if (depth > maxNestingDepth || !(blockTags.has(name) || depth === 0)) return;
+    // An implied close comes with the tag that implied it, which belongs to the next slice.
+    const at = implied && !voidTags.has(name) ? this.parser.startIndex : this.parser.endIndex + 1;
+    const budget = this.cuts.length === 0 ? firstSliceSize : sliceSize;
+    if (at - this.lastCut < budget || at >= this.source.length) return;
+    this.cuts.push({ at, open: [...this.stack] });
+    this.lastCut = at;
+  }
+}
+
+/** The slices of a guide's HTML, each rebuilt as a document of its own on demand. */
+export class HtmlIndex {
+  constructor(
+    private readonly source: string,
+    private readonly cuts: readonly Cut[],
+    private readonly ids: ReadonlyMap<string, number>,
+    readonly nesting: Nesting,
+  ) {}
+
+  /** Slices known; the last one grows until the whole text is read. */
+  get count(): number {
+    return this.cuts.length + 1;
+  }
+
+  /** Source code units of slice `i`, a measure of its height. */
+  sizeOf(i: number): number {
+    return this.endOf(i) - this.startOf(i);
+  }
+
+  /**
+   * Slice `i` as HTML: the elements open where it starts, reopened without their ids (an id
+   * stays where the element began), then its own source. The parser closes what is left.
+   */
+  html(i: number): string {
+    const open = i === 0 ? [] : (this.cuts[i - 1]?.open ?? []);
+    return open.map(openTag).join('') + this.source.slice(this.startOf(i), this.endOf(i));
+  }
+
+  /** The slice where the element with this id starts, if any. */
+  sliceOf(id: string): number | undefined {
+    return this.ids.get(id);
+  }
+
+  private startOf(i: number): number {
+    return i === 0 ? 0 : (this.cuts[i - 1]?.at ?? this.source.length);
+  }
+
+  private endOf(i: number): number {
+    return this.cuts[i]?.at ?? this.source.length;
+  }
+}
+
+function openTag({ name, attribs }: OpenElement): string {
+  let tag = `<${name}`;
+  for (const [key, value] of Object.entries(attribs)) {
+    if (key !== 'id') tag += ` ${key}="${value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`;
+  }
+  return `${tag}>`;
+}
+
+/** How deep a guide's HTML nests, read the way the guide page reads it. */
+export function measureNesting(html: string): Nesting {
+  const indexer = new HtmlIndexer(html);
+  indexer.step(html.length);
+  return indexer.index().nesting;
+}

@@ -1,0 +1,154 @@
+import {
+  type Document,
+  type Element,
+  isDomElement,
+  isDomText,
+  TRenderEngine,
+} from '@native-html/render';
+
+import { prepareGuideDom, type TagKinds } from './html_dom';
+import { HtmlIndexer, maxNestingDepth, measureNesting } from '../../data/html_index';
+
+type Node = Element['children'][number];
+
+const engine = new TRenderEngine();
+const kinds: TagKinds = {
+  known: (name) => name in engine.getHTMLElementsModels(),
+  inline: (name) => ['b', 'i', 'a', 'span', 'em', 'strong'].includes(name),
+};
+
+function textOf(root: Node | Document): string {
+  let text = '';
+  const stack: (Node | Document)[] = [root];
+  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+    if (isDomText(node)) text += node.data;
+    else if ('children' in node) stack.push(...[...node.children].reverse());
+  }
+  return text;
+}
+
+function elements(node: Node | Document, name?: string): Element[] {
+  const found: Element[] = [];
+  const stack: (Node | Document)[] = [node];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    if (isDomElement(next) && (name === undefined || next.name === name)) found.push(next);
+    if ('children' in next) stack.push(...[...next.children].reverse());
+  }
+  return found;
+}
+
+/** Elements from the body down to the deepest one. */
+function depthOf(root: Node | Document): number {
+  let deepest = 0;
+  const stack: [Node | Document, number][] = [[root, 0]];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const [node, depth] = next;
+    const own = isDomElement(node) && !['html', 'body'].includes(node.name) ? depth + 1 : depth;
+    deepest = Math.max(deepest, own);
+    if ('children' in node) for (const child of node.children) stack.push([child, own]);
+  }
+  return deepest;
+}
+
+function slicesOf(html: string) {
+  const indexer = new HtmlIndexer(html);
+  while (!indexer.step(1_000));
+  const index = indexer.index();
+  return {
+    index,
+    docs: Array.from({ length: index.count }, (_, i) =>
+      prepareGuideDom(engine.parseDocument(index.html(i)), kinds),
+    ),
+  };
+}
+
+const paragraphs = (count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) => `<p id="p${i}">Paragraph ${i} ${'lorem &amp; ipsum '.repeat(40)}</p>`,
+  ).join('');
+
+describe('slicing a long guide', () => {
+  test.each([
+    ['paragraphs at the top level', `<h1 id="top">Title</h1>${paragraphs(300)}`],
+    ['everything inside one form', `<form id="all" class="g"><div>${paragraphs(300)}</div></form>`],
+    [
+      'a full document with a head',
+      `<html><head><title>T</title></head><body>${paragraphs(300)}</body></html>`,
+    ],
+  ])('%s: every text once, in order, ids where they began', (_name, html) => {
+    const whole = prepareGuideDom(engine.parseDocument(html), kinds);
+    const { index, docs } = slicesOf(html);
+
+    expect(docs.length).toBeGreaterThan(10);
+    expect(docs.map(textOf).join('')).toBe(textOf(whole));
+    expect(index.sizeOf(0)).toBeLessThan(3_000);
+    // Each id is found once, in the slice the index names for it.
+    const ids = docs.map((doc) =>
+      elements(doc).flatMap((e) => (e.attribs.id ? [e.attribs.id] : [])),
+    );
+    expect(ids.flat()).toEqual(
+      elements(whole).flatMap((e) => (e.attribs.id ? [e.attribs.id] : [])),
+    );
+    ids.forEach((own, slice) => own.forEach((id) => expect(index.sliceOf(id)).toBe(slice)));
+  });
+
+  test('a container cut across slices is reopened in each, with its attributes but not its id', () => {
+    const { docs } = slicesOf(
+      `<div id="all" class="a&quot;b"><section>${paragraphs(200)}</section></div>`,
+    );
+    const copies = docs.map((doc) => elements(doc, 'div')[0]!);
+    expect(copies.map((div) => div.attribs.class)).toEqual(docs.map(() => 'a"b'));
+    expect(copies.map((div) => div.attribs.id ?? null)).toEqual(
+      docs.map((_, i) => (i === 0 ? 'all' : null)),
+    );
+    expect(docs.every((doc) => elements(doc, 'section').length === 1)).toBe(true);
+  });
+});
+
+describe('deep nesting is laid out flat below the limit', () => {
+  const nested = (levels: number, inner: string) =>
+    '<div>'.repeat(levels) + inner + '</div>'.repeat(levels);
+
+  test.each([800, 10_000])('%i nested blocks: every text kept, depth bounded', (levels) => {
+    const html = `<p>Before</p>${nested(levels, '<h2 id="deep">Deep heading</h2><p>Inner <b>text</b></p>')}<p>After</p>`;
+    expect(measureNesting(html)).toEqual({ depth: levels + 2, tag: 'b' });
+
+    const dom = prepareGuideDom(engine.parseDocument(html), kinds);
+    expect(depthOf(dom)).toBeLessThanOrEqual(maxNestingDepth + 2);
+    expect(textOf(dom)).toBe('BeforeDeep headingInner textAfter');
+    // The deeper blocks are blocks of their own still, the first one keeping its id.
+    const plain = elements(dom).filter((e) => textOf(e) === 'Deep heading' && e.name === 'div');
+    expect(plain.at(-1)!.attribs.id).toBe('deep');
+    expect(elements(dom).some((e) => textOf(e) === 'Inner text' && e.name === 'div')).toBe(true);
+  });
+
+  test('the same goes for the slices of a long text', () => {
+    const html = nested(10_000, paragraphs(100));
+    const { docs } = slicesOf(html);
+    for (const doc of docs) expect(depthOf(doc)).toBeLessThanOrEqual(maxNestingDepth + 2);
+    expect(docs.map(textOf).join('')).toBe(
+      textOf(prepareGuideDom(engine.parseDocument(html), kinds)),
+    );
+  });
+
+  test('nesting within the limit is left as it is', () => {
+    const html = nested(maxNestingDepth - 2, '<p><b>x</b></p>');
+    expect(measureNesting(html).depth).toBe(maxNestingDepth);
+    const dom = prepareGuideDom(engine.parseDocument(html), kinds);
+    expect(depthOf(dom)).toBe(maxNestingDepth);
+    expect(elements(dom, 'b')).toHaveLength(1);
+  });
+});
+
+test('what runs or embeds is dropped with its content; unknown tags keep theirs', () => {
+  const dom = prepareGuideDom(
+    engine.parseDocument(
+      '<p>a<script>s()</script><style>p{}</style><template><p>t</p></template>' +
+        '<my-note>b<x-y>c</x-y></my-note><object>o</object></p>',
+    ),
+    kinds,
+  );
+  expect(textOf(dom)).toBe('abc');
+  expect(elements(dom).map((e) => e.name)).toEqual(['body', 'p', 'div', 'span']);
+});
