@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { cpus, totalmem } from 'node:os';
@@ -12,6 +11,7 @@ import { demoOffersFeedUrl, loadDocuments } from '../demo-site/content';
 import { type DemoSite, startDemoSite } from '../demo-site/site';
 import { chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static_server';
+import { exportWeb } from '../scripts/web_export';
 import { defaultSandboxTiming } from '../src/ads/sandbox_timing';
 import {
   benchGuides,
@@ -186,17 +186,14 @@ function build(origin: string): void {
   const begun = Date.now();
   log('Building the web app');
   rmSync(buildDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_CONTENT_SITE: `${origin}/`,
-      EXPO_PUBLIC_SPONSORED_APPS_URL: `${origin}//apps.json`,
-      EXPO_PUBLIC_OFFERS_FEED_URL: demoOffersFeedUrl(origin),
-      EXPO_PUBLIC_STORE_LISTING_URL: `${origin}/store/apps/details?id=com.velmora.guide`,
-      EXPO_PUBLIC_AD_SANDBOX: 'fill',
-      CI: '1',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  exportWeb(buildDir, {
+    ...process.env,
+    EXPO_PUBLIC_CONTENT_SITE: `${origin}/`,
+    EXPO_PUBLIC_SPONSORED_APPS_URL: `${origin}//apps.json`,
+    EXPO_PUBLIC_OFFERS_FEED_URL: demoOffersFeedUrl(origin),
+    EXPO_PUBLIC_STORE_LISTING_URL: `${origin}/store/apps/details?id=com.velmora.guide`,
+    EXPO_PUBLIC_AD_SANDBOX: 'fill',
+    CI: '1',
   });
   log(`Built in ${Math.round((Date.now() - begun) / 1000)} s`);
 }

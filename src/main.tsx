@@ -9,9 +9,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initApplovin } from './ads/applovin';
 import { AdSdkHost } from './ads/platform_sdk';
 import { settings } from './config';
-import { type StoreFactories, StoreProviders } from './data/blocs/store_provider';
+import {
+  startGuidesCubit,
+  type StartedStores,
+  type StoreFactories,
+  StoreProviders,
+} from './data/blocs/store_provider';
 import { detach, installGlobalErrorReport } from './error_report';
-import { createOnceFlag } from './once_flag';
+import { createOnceValue } from './once_flag';
 import { lockPortrait } from './orientation';
 import { pushSdk } from './push/platform_push';
 import { sendPushSetUp } from './push/push_set_up';
@@ -25,11 +30,17 @@ import { OffersScreen } from './ui/screens/offers_screen';
 import { registerLinkBackend } from './utils/utils';
 
 /** The shell: the stores above the navigation stack, the theme and the home page. */
-export function MyApp({ stores }: { readonly stores?: StoreFactories }) {
+export function MyApp({
+  stores,
+  started,
+}: {
+  readonly stores?: StoreFactories;
+  readonly started?: StartedStores;
+}) {
   const scaffoldKey = useRef<ScaffoldState | null>(null);
   const navigationTheme = useMemo(() => darkTheme(), []);
   return (
-    <StoreProviders factories={stores}>
+    <StoreProviders factories={stores} started={started}>
       <SafeAreaProvider>
         <NavigationContainer
           theme={navigationTheme}
@@ -72,12 +83,13 @@ function hideLaunchScreen(): void {
   detach(SplashScreen.hideAsync());
 }
 
-// Opens once: the root shows the shell only when start-up has finished.
-const shellGate = createOnceFlag();
+// Opens once: the root shows the shell only when start-up has finished, with the stores
+// start-up made.
+const shellGate = createOnceValue<StartedStores>();
 
 function Root() {
-  const ready = useSyncExternalStore(shellGate.subscribe, shellGate.isSet);
-  return ready ? <MyApp /> : <LaunchStandIn />;
+  const started = useSyncExternalStore(shellGate.subscribe, shellGate.current);
+  return started === null ? <LaunchStandIn /> : <MyApp started={started} />;
 }
 
 // The system's launch screen covers phones; a browser gets the same dark page with the icon.
@@ -102,7 +114,9 @@ export async function main(): Promise<void> {
   detach(lockPortrait());
   _initOneSignal();
   await initApplovin();
-  shellGate.set();
+  // The home page reads the guides first; their request leaves now, while the shell is
+  // still being built, rather than from the home page's first build.
+  shellGate.set(() => ({ guides: startGuidesCubit() }));
 }
 
 // React Native wants its root registered as the bundle loads; it shows the shell later.

@@ -14,3 +14,21 @@ export function createOnceFlag() {
     },
   };
 }
+
+/** A value given once and kept, watchable the same way; later offers are ignored unmade. */
+export function createOnceValue<T>() {
+  let value: T | null = null;
+  const watchers = new Set<() => void>();
+  return {
+    current: () => value,
+    subscribe(watcher: () => void) {
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
+    },
+    set(make: () => T) {
+      if (value !== null) return;
+      value = make();
+      for (const watcher of watchers) watcher();
+    },
+  };
+}
