@@ -36,7 +36,7 @@ import {
   type TextRow,
 } from './report';
 
-// `npm run bench -- [--out bench/results.json] [--latency 100] [--runs 7] [--slow-runs 5]
+// `npm run bench -- [--out bench/results.json] [--latency 100] [--runs 7] [--slow-runs 3]
 //   [--cpu-throttle 4]`: every figure at full CPU speed and at the throttled one.
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -44,7 +44,7 @@ const { values, positionals } = parseArgs({
     out: { type: 'string' },
     latency: { type: 'string', default: '100' },
     runs: { type: 'string', default: '7' },
-    'slow-runs': { type: 'string', default: '5' },
+    'slow-runs': { type: 'string', default: '3' },
     'cpu-throttle': { type: 'string', default: '4' },
     'port-base': { type: 'string', default: '8870' },
     'skip-build': { type: 'boolean', default: false },
@@ -431,7 +431,7 @@ const scrollToEnd = `async ({ rowPrefix, lastTitle, deadlineMs }) => {
 }`;
 
 // Far past the target: a list that misses it by this much is not worth waiting on.
-const flingDeadlineMs = 30_000;
+const flingDeadlineMs = 20_000;
 
 /** 10,000 guides: the first row, rows in the page, and scrolling to the last one. */
 async function measureLongList(bench: Bench, column: Column): Promise<LongListFigures> {
