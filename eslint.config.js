@@ -41,9 +41,10 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '(^|/)src/(?!data/|ads/ad_config$|config$|demo_settings$)',
+              regex:
+                '(^|/)src/(?!data/|ads/ad_config$|ads/early_ad_request$|config$|demo_settings$)',
               message:
-                'scripts/ may import only src/data/, src/ads/ad_config, src/config and src/demo_settings.',
+                'scripts/ may import only src/data/, src/ads/ad_config, src/ads/early_ad_request, src/config and src/demo_settings.',
             },
           ],
         },

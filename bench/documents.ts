@@ -4,12 +4,21 @@
 export const firstLine = 'Bench first line';
 export const lastLine = 'Bench last line';
 
-/** Titles of the sized guides, by their length in UTF-16 units (all ASCII, so bytes too). */
-export const sizedGuides = [
-  { label: '10 KB', title: 'Guide 10 KB', length: 10_000 },
-  { label: '100 KB', title: 'Guide 100 KB', length: 100_000 },
-  { label: '1 MB', title: 'Guide 1 MB', length: 1_000_000 },
-] as const;
+/**
+ * The guides whose pages are timed, one entry each. Every guide's HTML begins with
+ * `firstLine` and ends with `lastLine`, which the bench watches for.
+ */
+export interface BenchGuide {
+  readonly label: string;
+  readonly title: string;
+  readonly html: () => string;
+}
+
+export const benchGuides: readonly BenchGuide[] = [
+  { label: '10 KB', title: 'Guide 10 KB', html: () => sizedGuideHtml(10_000) },
+  { label: '100 KB', title: 'Guide 100 KB', html: () => sizedGuideHtml(100_000) },
+  { label: '1 MB', title: 'Guide 1 MB', html: () => sizedGuideHtml(1_000_000) },
+];
 
 /** Guides whose cost must follow the screen, not the document. */
 export const heavyGuides = [
@@ -28,7 +37,7 @@ export function longListTitle(index: number): string {
   return `Bench guide ${String(index + 1).padStart(5, '0')}`;
 }
 
-/** A guide's HTML of exactly `length` characters: headings, paragraphs, lists and tables. */
+/** A guide's HTML of exactly `length` UTF-16 units (all ASCII, so bytes too): headings, paragraphs, lists and tables. */
 export function sizedGuideHtml(length: number): string {
   const head = `<h1>${firstLine}</h1>`;
   const tail = `<p>${lastLine}</p>`;
@@ -69,10 +78,8 @@ function sectionHtml(n: number): string {
   return `<h2 id="s${n}">Section ${n}</h2>${paragraph}${list}${table}`;
 }
 
-export function sizedGuidesDocument(): string {
-  return JSON.stringify(
-    sizedGuides.map((guide) => ({ title: guide.title, text: sizedGuideHtml(guide.length) })),
-  );
+export function benchGuidesDocument(): string {
+  return JSON.stringify(benchGuides.map((guide) => ({ title: guide.title, text: guide.html() })));
 }
 
 export function heavyGuidesDocument(): string {

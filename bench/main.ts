@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { cpus, totalmem } from 'node:os';
@@ -12,7 +11,11 @@ import { demoOffersFeedUrl, loadDocuments } from '../demo-site/content';
 import { type DemoSite, startDemoSite } from '../demo-site/site';
 import { chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static_server';
+import { exportWeb } from '../scripts/web_export';
+import { defaultSandboxTiming } from '../src/ads/sandbox_timing';
 import {
+  benchGuides,
+  benchGuidesDocument,
   firstLine,
   floorPageHtml,
   heavyGuides,
@@ -21,20 +24,30 @@ import {
   longListDocument,
   longListLength,
   longListTitle,
-  sizedGuides,
-  sizedGuidesDocument,
 } from './documents';
 import { type ProbeOptions, type ProbeReadings, probeScript } from './probe';
-import { formatTable, ratios, type Row, type Section, summarize, type TextRow } from './report';
+import {
+  type Cell,
+  formatTable,
+  ratios,
+  type Row,
+  type Section,
+  summarize,
+  type Table,
+  type Target,
+  type TextRow,
+} from './report';
 
-// `npm run bench -- [--out bench/results.json] [--latency 100] [--runs 7] [--cpu-throttle 1]`
+// `npm run bench -- [--out bench/results.json] [--latency 100] [--runs 7] [--slow-runs 3]
+//   [--cpu-throttle 4]`: every figure at full CPU speed and at the throttled one.
 const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
     out: { type: 'string' },
     latency: { type: 'string', default: '100' },
     runs: { type: 'string', default: '7' },
-    'cpu-throttle': { type: 'string', default: '1' },
+    'slow-runs': { type: 'string', default: '3' },
+    'cpu-throttle': { type: 'string', default: '4' },
     'port-base': { type: 'string', default: '8870' },
     'skip-build': { type: 'boolean', default: false },
   },
@@ -42,9 +55,24 @@ const { values, positionals } = parseArgs({
 
 const outFile = values.out ?? positionals[0] ?? 'bench/results.json';
 const latencyMs = wholeNumber('latency', values.latency);
-const runs = wholeNumber('runs', values.runs, 1);
-const cpuThrottle = wholeNumber('cpu-throttle', values['cpu-throttle'], 1);
 const portBase = wholeNumber('port-base', values['port-base'], 1024);
+
+/** A CPU speed the page runs at, and how many runs each figure gets there. */
+interface Column {
+  readonly name: string;
+  readonly cpuRate: number;
+  readonly runs: number;
+}
+
+const columns: readonly Column[] = [
+  { name: '1x', cpuRate: 1, runs: wholeNumber('runs', values.runs, 1) },
+  {
+    // A mid-range phone; slower runs take longer, so there are fewer of them.
+    name: `${wholeNumber('cpu-throttle', values['cpu-throttle'], 2)}x`,
+    cpuRate: Number(values['cpu-throttle']),
+    runs: wholeNumber('slow-runs', values['slow-runs'], 1),
+  },
+];
 const buildDir = '.tmp/bench/web';
 const floorFile = 'bench-floor.html';
 
@@ -88,16 +116,31 @@ async function main(): Promise<void> {
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     });
     const bench: Bench = { site, app: served.origin, browser };
-    log(`Measuring: ${runs} runs of each figure, ${latencyMs} ms added per site answer`);
+    log(
+      `Measuring: ${columns.map((c) => `${c.runs} runs at ${c.name} CPU`).join(', ')}, ` +
+        `${latencyMs} ms added per site answer`,
+    );
 
-    const start = await measureStart(bench);
-    const guides = await measureGuides(bench);
-    const heavy = await measureHeavyGuides(bench);
-    const longList = await measureLongList(bench);
-    const offers = await measureOffers(bench);
-    const js = javascriptSizes(start.scriptsAtStart);
+    const figures: Record<string, ColumnFigures> = {};
+    for (const column of columns) {
+      log(`CPU ${column.name}`);
+      figures[column.name] = {
+        start: await measureStart(bench, column),
+        guides: await measureGuides(bench, column),
+        heavy: await measureHeavyGuides(bench, column),
+        longList: await measureLongList(bench, column),
+        offers: await measureOffers(bench, column),
+      };
+    }
+    const js = javascriptSizes(figures[columns[0]!.name]!.start.scriptsAtStart);
 
-    const sections = tableSections(start, guides, heavy, longList, offers, js);
+    const table: Table = {
+      columns: columns.map((column) => column.name),
+      sections: tableSections(
+        columns.map((column) => figures[column.name]!),
+        js,
+      ),
+    };
     const machine = {
       cpu: cpus()[0]?.model.trim() ?? 'unknown',
       cores: cpus().length,
@@ -107,13 +150,12 @@ async function main(): Promise<void> {
       chromium: browser.version(),
     };
     const heading =
-      `Velmora Guide web build, ${runs} runs each, ${latencyMs} ms per site answer` +
-      `${cpuThrottle > 1 ? `, CPU ${cpuThrottle}x slower` : ''}\n` +
+      `Velmora Guide web build, ${latencyMs} ms per site answer, median (min-max) of ` +
+      `${columns.map((c) => `${c.runs} runs at ${c.name} CPU`).join(' and ')}\n` +
       `${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB} GiB, ${machine.os}, ` +
       `Node ${machine.node}, Chromium ${machine.chromium} headless, 360x800\n` +
       'Longest task 0: none over 50 ms (the browser reports only those).';
-    const table = formatTable(sections);
-    console.log(`\n${heading}\n\n${table}\n`);
+    console.log(`\n${heading}\n\n${formatTable(table)}\n`);
 
     mkdirSync(dirname(outFile), { recursive: true });
     writeFileSync(
@@ -122,9 +164,9 @@ async function main(): Promise<void> {
         {
           measuredAt: new Date().toISOString(),
           machine,
-          settings: { runs, latencyMs, cpuThrottle, viewport: '360x800' },
-          figures: { start, guides, longList, offers, js },
-          table: sections,
+          settings: { columns, latencyMs, viewport: '360x800' },
+          figures: { ...figures, js },
+          table,
         },
         null,
         2,
@@ -147,17 +189,14 @@ function build(origin: string): void {
   const begun = Date.now();
   log('Building the web app');
   rmSync(buildDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_CONTENT_SITE: `${origin}/`,
-      EXPO_PUBLIC_SPONSORED_APPS_URL: `${origin}//apps.json`,
-      EXPO_PUBLIC_OFFERS_FEED_URL: demoOffersFeedUrl(origin),
-      EXPO_PUBLIC_STORE_LISTING_URL: `${origin}/store/apps/details?id=com.velmora.guide`,
-      EXPO_PUBLIC_AD_SANDBOX: 'fill',
-      CI: '1',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  exportWeb(buildDir, {
+    ...process.env,
+    EXPO_PUBLIC_CONTENT_SITE: `${origin}/`,
+    EXPO_PUBLIC_SPONSORED_APPS_URL: `${origin}//apps.json`,
+    EXPO_PUBLIC_OFFERS_FEED_URL: demoOffersFeedUrl(origin),
+    EXPO_PUBLIC_STORE_LISTING_URL: `${origin}/store/apps/details?id=com.velmora.guide`,
+    EXPO_PUBLIC_AD_SANDBOX: 'fill',
+    CI: '1',
   });
   log(`Built in ${Math.round((Date.now() - begun) / 1000)} s`);
 }
@@ -165,6 +204,7 @@ function build(origin: string): void {
 /** A fresh context with the probe in every page, and what it fetched from the site. */
 async function withPage<T>(
   bench: Bench,
+  column: Column,
   probe: ProbeOptions,
   measure: (page: Page, fetched: Fetched, context: BrowserContext) => Promise<T>,
 ): Promise<T> {
@@ -179,9 +219,9 @@ async function withPage<T>(
   try {
     await context.addInitScript({ content: probeScript(probe) });
     const page = await context.newPage();
-    if (cpuThrottle > 1) {
+    if (column.cpuRate > 1) {
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: column.cpuRate });
     }
     return await measure(page, fetched, context);
   } finally {
@@ -228,7 +268,7 @@ interface StartFigures {
 }
 
 /** Navigation start to the first guide row on screen: the floor page and the app. */
-async function measureStart(bench: Bench): Promise<StartFigures> {
+async function measureStart(bench: Bench, column: Column): Promise<StartFigures> {
   log('First guide row: floor page, app with ads off, app with ads on');
   const { site } = bench;
   const figures: StartFigures = {
@@ -246,7 +286,7 @@ async function measureStart(bench: Bench): Promise<StartFigures> {
     { name: 'adsOff', url: `${bench.app}/`, adsOn: false },
     { name: 'adsOn', url: `${bench.app}/`, adsOn: true },
   ] as const;
-  for (let run = 0; run < runs; run += 1) {
+  for (let run = 0; run < column.runs; run += 1) {
     for (const target of targets) {
       await site.reset();
       if (!target.adsOn)
@@ -254,6 +294,7 @@ async function measureStart(bench: Bench): Promise<StartFigures> {
       try {
         const result = await withPage(
           bench,
+          column,
           { rowSelector: rowSelector(firstTitle) },
           async (page, fetched, context) => {
             await page.goto(target.url, { waitUntil: 'commit' });
@@ -285,14 +326,18 @@ function firstDemoTitle(site: DemoSite): string {
   return guides[0]!.title;
 }
 
-/** One run's figures into their columns; a failed run leaves null in each, and why. */
+/**
+ * One run's figures into their columns; a failed run leaves null in each, and why. A run
+ * may also miss one figure (null) and say why in `missed`, keeping the others.
+ */
 function record<K extends string>(
   figures: Record<K, (number | null)[]> & { readonly failures: string[] },
   keys: readonly K[],
-  run: Record<K, number> | Error,
+  run: (Record<K, number | null> & { readonly missed?: string }) | Error,
 ): void {
   for (const key of keys) figures[key].push(run instanceof Error ? null : run[key]);
   if (run instanceof Error) figures.failures.push(run.message.split('\n')[0]!);
+  else if (run.missed !== undefined) figures.failures.push(run.missed);
 }
 
 function attempt<T>(measure: () => Promise<T>): Promise<T | Error> {
@@ -310,39 +355,39 @@ interface GuideFigures {
 }
 
 /** A tap on a guide row to its first text on screen and to its whole text built. */
-async function measureGuides(bench: Bench): Promise<GuideFigures[]> {
-  log('Guide pages of 10 KB, 100 KB and 1 MB (ads off)');
+async function measureGuides(bench: Bench, column: Column): Promise<GuideFigures[]> {
+  log(`Guide pages: ${benchGuides.map((guide) => guide.label).join(', ')} (ads off)`);
   const { site } = bench;
   await site.reset();
   await site.override('/ads.json', { headers: jsonHeaders, body: adsOffDocument });
-  await site.override('//guides.json', { headers: jsonHeaders, body: sizedGuidesDocument() });
-  const figures = sizedGuides.map((guide) => ({
+  await site.override('//guides.json', { headers: jsonHeaders, body: benchGuidesDocument() });
+  const figures = benchGuides.map((guide) => ({
     label: guide.label,
     firstText: [] as (number | null)[],
     wholeText: [] as (number | null)[],
     longestTask: [] as (number | null)[],
     failures: [] as string[],
   }));
-  for (let run = 0; run < runs; run += 1) {
-    for (const [index, guide] of sizedGuides.entries()) {
+  // A long text is whole once read through (its spinner gone); only the part near the
+  // screen is built, so its last line is not in the page.
+  const long = benchGuides.map((guide) => guide.html().length > 10_000);
+  for (let run = 0; run < column.runs; run += 1) {
+    for (const [index, guide] of benchGuides.entries()) {
       const probe = { rowSelector: rowSelector(guide.title), texts: [firstLine, lastLine] };
       const result = await attempt(() =>
-        withPage(bench, probe, async (page) => {
+        withPage(bench, column, probe, async (page) => {
           await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
           await firstRowShown(page);
           // A person reads the list before tapping.
           await sleep(300);
           await page.locator(rowSelector(guide.title)).click();
-          // A long text is whole once read through (its spinner gone); only the part near
-          // the screen is built, so its last line is not in the page.
-          const long = guide.length > 10_000;
-          const done = long
+          const done = long[index]
             ? 'window.__bench.textRead !== null'
             : `${JSON.stringify(lastLine)} in window.__bench.texts`;
           await page.waitForFunction(done, null, { polling: 100, timeout: 60_000 });
           const probed = await readings(page);
           const tap = probed.tap!;
-          const whole = long ? probed.textRead! : probed.texts[lastLine]!;
+          const whole = long[index] ? probed.textRead! : probed.texts[lastLine]!;
           return {
             firstText: probed.texts[firstLine]! - tap,
             wholeText: whole - tap,
@@ -371,7 +416,7 @@ interface HeavyGuideFigures {
  * A tap on a very large guide: its first text, the longest task until the whole text has
  * been read (the spinner under it gone) and settled, and the live heap then.
  */
-async function measureHeavyGuides(bench: Bench): Promise<HeavyGuideFigures[]> {
+async function measureHeavyGuides(bench: Bench, column: Column): Promise<HeavyGuideFigures[]> {
   log('Guide pages of 5 MB and of 50,000 elements (ads off)');
   const { site } = bench;
   await site.reset();
@@ -385,11 +430,11 @@ async function measureHeavyGuides(bench: Bench): Promise<HeavyGuideFigures[]> {
     heap: [] as (number | null)[],
     failures: [] as string[],
   }));
-  for (let run = 0; run < runs; run += 1) {
+  for (let run = 0; run < column.runs; run += 1) {
     for (const [index, guide] of heavyGuides.entries()) {
       const probe = { rowSelector: rowSelector(guide.title), texts: [firstLine] };
       const result = await attempt(() =>
-        withPage(bench, probe, async (page, _fetched, context) => {
+        withPage(bench, column, probe, async (page, _fetched, context) => {
           await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
           await firstRowShown(page);
           await sleep(300);
@@ -430,7 +475,7 @@ interface LongListFigures {
  * each frame, until the last row is in the page. The list learns its length only as it
  * measures rows, so this is as fast as its end can be reached.
  */
-const scrollToEnd = `async ({ rowPrefix, lastTitle }) => {
+const scrollToEnd = `async ({ rowPrefix, lastTitle, deadlineMs }) => {
   const rows = () => document.querySelectorAll('[role="button"][aria-label^="' + rowPrefix + '"]');
   const last = '[role="button"][aria-label="' + lastTitle + '"]';
   let box = rows()[0];
@@ -439,7 +484,7 @@ const scrollToEnd = `async ({ rowPrefix, lastTitle }) => {
   if (!box) throw new Error('no scrolling box around the rows');
   const frame = () => new Promise((done) => requestAnimationFrame(done));
   const start = performance.now();
-  const deadline = start + 60000;
+  const deadline = start + deadlineMs;
   while (!document.querySelector(last) && performance.now() < deadline) {
     box.scrollTop = box.scrollHeight;
     await frame();
@@ -449,8 +494,11 @@ const scrollToEnd = `async ({ rowPrefix, lastTitle }) => {
   return { start, end: performance.now(), reachedAt, rows: rows().length };
 }`;
 
+// Far past the target: a list that misses it by this much is not worth waiting on.
+const flingDeadlineMs = 20_000;
+
 /** 10,000 guides: the first row, rows in the page, and scrolling to the last one. */
-async function measureLongList(bench: Bench): Promise<LongListFigures> {
+async function measureLongList(bench: Bench, column: Column): Promise<LongListFigures> {
   log(`A list of ${longListLength.toLocaleString('en-US')} guides (ads off)`);
   const { site } = bench;
   await site.reset();
@@ -466,9 +514,9 @@ async function measureLongList(bench: Bench): Promise<LongListFigures> {
   };
   const rowPrefix = 'Bench guide ';
   const countRows = `document.querySelectorAll('[role="button"][aria-label^="${rowPrefix}"]').length`;
-  for (let run = 0; run < runs; run += 1) {
+  for (let run = 0; run < column.runs; run += 1) {
     const result = await attempt(() =>
-      withPage(bench, { rowSelector: rowSelector(longListTitle(0)) }, async (page) => {
+      withPage(bench, column, { rowSelector: rowSelector(longListTitle(0)) }, async (page) => {
         await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
         const firstRow = await firstRowShown(page);
         await sleep(settleMs);
@@ -477,16 +525,20 @@ async function measureLongList(bench: Bench): Promise<LongListFigures> {
           `(${scrollToEnd})(${JSON.stringify({
             rowPrefix,
             lastTitle: longListTitle(longListLength - 1),
+            deadlineMs: flingDeadlineMs,
           })})`,
         )) as { start: number; end: number; reachedAt: number | null; rows: number };
-        if (scrolled.reachedAt === null) throw new Error('the last row was not reached in 60 s');
         const probe = await readings(page);
+        const reached = scrolled.reachedAt !== null;
         return {
           firstRow,
           rowsAfterLoad,
-          rowsAtEnd: scrolled.rows,
-          toEnd: scrolled.reachedAt - scrolled.start,
+          rowsAtEnd: reached ? scrolled.rows : null,
+          toEnd: reached ? scrolled.reachedAt! - scrolled.start : null,
           longestTask: longestTask(probe.longTasks, scrolled.start, scrolled.end),
+          ...(reached
+            ? {}
+            : { missed: `the last row was not reached in ${flingDeadlineMs / 1000} s` }),
         };
       }),
     );
@@ -504,16 +556,17 @@ interface OffersFigures {
 }
 
 /** Ads on: the offers feed is asked for only once the offers page opens. */
-async function measureOffers(bench: Bench): Promise<OffersFigures> {
+async function measureOffers(bench: Bench, column: Column): Promise<OffersFigures> {
   log('Requests when the offers page opens (ads on)');
   const { site } = bench;
   const figures: OffersFigures = { before: [], after: [], failures: [] };
   const firstTitle = firstDemoTitle(site);
-  for (let run = 0; run < runs; run += 1) {
+  for (let run = 0; run < column.runs; run += 1) {
     await site.reset();
     try {
       const result = await withPage(
         bench,
+        column,
         { rowSelector: rowSelector(firstTitle) },
         async (page, fetched) => {
           await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
@@ -575,6 +628,14 @@ function walk(dir: string): string[] {
   });
 }
 
+interface ColumnFigures {
+  readonly start: StartFigures;
+  readonly guides: GuideFigures[];
+  readonly heavy: HeavyGuideFigures[];
+  readonly longList: LongListFigures;
+  readonly offers: OffersFigures;
+}
+
 /** How the requests of all runs read: one list when every run agreed. */
 function requestText(lists: readonly string[][]): { text: string; same: boolean; first: string[] } {
   const first = lists[0] ?? [];
@@ -592,139 +653,190 @@ function sameSet(list: readonly string[], expected: readonly string[]): boolean 
   return list.length === expected.length && expected.every((path) => list.includes(path));
 }
 
-function tableSections(
-  start: StartFigures,
-  guides: readonly GuideFigures[],
-  heavy: readonly HeavyGuideFigures[],
-  longList: LongListFigures,
-  offers: OffersFigures,
-  js: JsFigures,
-): Section[] {
-  const failure = (failures: readonly string[]) => failures[0];
+// The first row may take this much longer than the floor page.
+const floorFactor = 1.2;
+const sdkStartMs = defaultSandboxTiming.initializeMs;
+
+/** Per run: 1.2 times the floor page, plus the time the sandbox SDK takes to start. */
+function adsOnAllowance(floor: readonly (number | null)[]): (number | null)[] {
+  return floor.map((value) => (value === null ? null : floorFactor * value + sdkStartMs));
+}
+
+/** Guide page targets at full speed and on a phone: first text and the longest task. */
+const guideTargets = { firstText: [150, 500], longestTask: [100, 200] } as const;
+
+function tableSections(perColumn: readonly ColumnFigures[], js: JsFigures): Section[] {
+  const cells = (
+    pick: (figures: ColumnFigures) => readonly (number | null)[],
+    options: {
+      target?: (column: number, figures: ColumnFigures) => Target | undefined;
+      failure?: (figures: ColumnFigures) => readonly string[];
+    } = {},
+  ): Cell[] =>
+    perColumn.map((figures, column) => {
+      const target = options.target?.(column, figures);
+      const failure = options.failure?.(figures)[0];
+      return {
+        series: summarize(pick(figures)),
+        ...(target === undefined ? {} : { target }),
+        ...(failure === undefined ? {} : { failure }),
+      };
+    });
+  const atMost = (limit: number, name?: string): Target => ({
+    kind: 'atMost',
+    limit,
+    ...(name === undefined ? {} : { name }),
+  });
+  const median = (values: readonly (number | null)[]) => summarize(values)?.median;
+  const startFailures = (figures: ColumnFigures) => figures.start.failures;
+
   const firstRow: Row[] = [
-    { label: 'floor page', unit: 'ms', series: summarize(start.floor) },
+    { label: 'floor page', unit: 'ms', cells: cells((f) => f.start.floor) },
     {
       label: 'app, ads off',
       unit: 'ms',
-      series: summarize(start.adsOff),
-      failure: failure(start.failures),
-    },
-    {
-      label: 'app, ads on',
-      unit: 'ms',
-      series: summarize(start.adsOn),
-      failure: failure(start.failures),
+      cells: cells((f) => f.start.adsOff, { failure: startFailures }),
     },
     {
       label: 'app / floor, ads off',
       unit: 'x',
-      series: summarize(ratios(start.adsOff, start.floor)),
-      target: { kind: 'atMost', limit: 1.2 },
+      cells: cells((f) => ratios(f.start.adsOff, f.start.floor), {
+        target: () => atMost(floorFactor),
+      }),
     },
     {
-      label: 'app / floor, ads on',
-      unit: 'x',
-      series: summarize(ratios(start.adsOn, start.floor)),
-      target: { kind: 'atMost', limit: 1.2 },
+      label: 'app, ads on',
+      unit: 'ms',
+      cells: cells((f) => f.start.adsOn, {
+        failure: startFailures,
+        target: (_, f) => {
+          const allowance = median(adsOnAllowance(f.start.floor));
+          return allowance === undefined ? undefined : atMost(allowance, 'allowance');
+        },
+      }),
+    },
+    {
+      label: `allowance: ${floorFactor} x floor + ${sdkStartMs} ms SDK start`,
+      unit: 'ms',
+      cells: cells((f) => adsOnAllowance(f.start.floor)),
     },
   ];
-  const guideRows: Row[] = guides.flatMap((guide) => {
-    const firstTarget = guide.label === '100 KB' ? 300 : guide.label === '1 MB' ? 400 : undefined;
+  const guideRows: Row[] = benchGuides.flatMap((guide, index) => {
+    const pick = (figures: ColumnFigures) => figures.guides[index]!;
     return [
       {
         label: `${guide.label}: tap to first text`,
         unit: 'ms',
-        series: summarize(guide.firstText),
-        failure: failure(guide.failures),
-        ...(firstTarget === undefined ? {} : { target: { kind: 'atMost', limit: firstTarget } }),
+        cells: cells((f) => pick(f).firstText, {
+          failure: (f) => pick(f).failures,
+          target: (column) => atMost(guideTargets.firstText[column]!),
+        }),
       },
       {
         label: `${guide.label}: tap to whole text`,
         unit: 'ms',
-        series: summarize(guide.wholeText),
+        cells: cells((f) => pick(f).wholeText),
       },
       {
         label: `${guide.label}: longest task`,
         unit: 'ms',
-        series: summarize(guide.longestTask),
-        ...(guide.label === '1 MB' ? { target: { kind: 'atMost', limit: 150 } } : {}),
+        cells: cells((f) => pick(f).longestTask, {
+          target: (column) => atMost(guideTargets.longestTask[column]!),
+        }),
       },
     ] satisfies Row[];
   });
-  const heavyRows: Row[] = heavy.flatMap(
-    (guide) =>
-      [
-        {
-          label: `${guide.label}: tap to first text`,
-          unit: 'ms',
-          series: summarize(guide.firstText),
-          failure: failure(guide.failures),
-        },
-        {
-          label: `${guide.label}: longest task`,
-          unit: 'ms',
-          series: summarize(guide.longestTask),
-          target: { kind: 'atMost', limit: 150 },
-        },
-        {
-          label: `${guide.label}: JS heap`,
-          unit: 'MB',
-          series: summarize(guide.heap),
+  const heavyRows: Row[] = heavyGuides.flatMap((guide, index) => {
+    const pick = (figures: ColumnFigures) => figures.heavy[index]!;
+    return [
+      {
+        label: `${guide.label}: tap to first text`,
+        unit: 'ms',
+        cells: cells((f) => pick(f).firstText, {
+          failure: (f) => pick(f).failures,
+          target: (column) => atMost(guideTargets.firstText[column]!),
+        }),
+      },
+      {
+        label: `${guide.label}: longest task`,
+        unit: 'ms',
+        cells: cells((f) => pick(f).longestTask, {
+          target: (column) =>
+            column === 0 ? atMost(150) : atMost(guideTargets.longestTask[column]!),
+        }),
+      },
+      {
+        label: `${guide.label}: JS heap`,
+        unit: 'MB',
+        cells: cells((f) => pick(f).heap, {
           // Ten times the text, and room for the app itself.
-          target: { kind: 'atMost', limit: Math.round(10 * guide.textMB + 30) },
-        },
-      ] satisfies Row[],
-  );
+          target: (_, f) => atMost(Math.round(10 * pick(f).textMB + 30)),
+        }),
+      },
+    ] satisfies Row[];
+  });
+  // Scrolling targets hold at full speed; the phone column is shown beside them.
+  const fullSpeed = (limit: number) => (column: number) =>
+    column === 0 ? atMost(limit) : undefined;
   const longListRows: Row[] = [
     {
       label: 'first row',
       unit: 'ms',
-      series: summarize(longList.firstRow),
-      failure: failure(longList.failures),
+      cells: cells((f) => f.longList.firstRow, { failure: (f) => f.longList.failures }),
     },
     {
       label: 'row nodes after load',
       unit: 'rows',
-      series: summarize(longList.rowsAfterLoad),
-      target: { kind: 'atMost', limit: 300 },
+      cells: cells((f) => f.longList.rowsAfterLoad, { target: () => atMost(300) }),
     },
-    { label: 'scrolling to the last row', unit: 'ms', series: summarize(longList.toEnd) },
+    {
+      label: 'scrolling to the last row',
+      unit: 'ms',
+      cells: cells((f) => f.longList.toEnd, {
+        failure: (f) => f.longList.failures,
+        target: fullSpeed(2000),
+      }),
+    },
     {
       label: 'row nodes at the end',
       unit: 'rows',
-      series: summarize(longList.rowsAtEnd),
-      target: { kind: 'atMost', limit: 300 },
+      cells: cells((f) => f.longList.rowsAtEnd, { target: () => atMost(300) }),
     },
     {
       label: 'longest task scrolling',
       unit: 'ms',
-      series: summarize(longList.longestTask),
-      target: { kind: 'atMost', limit: 100 },
+      cells: cells((f) => f.longList.longestTask, { target: fullSpeed(100) }),
     },
   ];
-  const one = (value: number) => summarize([value]);
+  // File sizes do not depend on the CPU: one column.
+  const once = (value: number, target?: Target): (Cell | undefined)[] => [
+    { series: summarize([value]), ...(target === undefined ? {} : { target }) },
+    undefined,
+  ];
   const jsRows: Row[] = [
-    { label: 'JS at start, raw', unit: 'KB', series: one(js.atStart.rawKB) },
-    {
-      label: 'JS at start, gzip',
-      unit: 'KB',
-      series: one(js.atStart.gzipKB),
-      target: { kind: 'atMost', limit: 260 },
-    },
+    { label: 'JS at start, raw', unit: 'KB', cells: once(js.atStart.rawKB) },
+    { label: 'JS at start, gzip', unit: 'KB', cells: once(js.atStart.gzipKB, atMost(200)) },
     ...(js.files.length > 1
       ? ([
-          { label: 'JS in all, raw', unit: 'KB', series: one(js.all.rawKB) },
-          { label: 'JS in all, gzip', unit: 'KB', series: one(js.all.gzipKB) },
+          { label: 'JS in all, raw', unit: 'KB', cells: once(js.all.rawKB) },
+          { label: 'JS in all, gzip', unit: 'KB', cells: once(js.all.gzipKB) },
         ] satisfies Row[])
       : []),
-    { label: 'JS heap, floor page', unit: 'MB', series: summarize(start.heap.floor) },
-    { label: 'JS heap, ads off', unit: 'MB', series: summarize(start.heap.adsOff) },
-    { label: 'JS heap, ads on', unit: 'MB', series: summarize(start.heap.adsOn) },
+    { label: 'JS heap, floor page', unit: 'MB', cells: cells((f) => f.start.heap.floor) },
+    { label: 'JS heap, ads off', unit: 'MB', cells: cells((f) => f.start.heap.adsOff) },
+    { label: 'JS heap, ads on', unit: 'MB', cells: cells((f) => f.start.heap.adsOn) },
   ];
-  const off = requestText(start.requests.adsOff);
-  const on = requestText(start.requests.adsOn);
-  const before = requestText(offers.before);
-  const after = requestText(offers.after);
+  // Requests do not depend on the CPU either: every run of every column must agree.
+  const all = (pick: (figures: ColumnFigures) => readonly string[][]) =>
+    perColumn.flatMap((figures) => pick(figures));
+  const expectedRuns = columns.reduce((sum, column) => sum + column.runs, 0);
+  const offersBefore = all((f) => f.offers.before);
+  const offersAfter = all((f) => f.offers.after);
+  const offersFailures = perColumn.flatMap((figures) => figures.offers.failures);
+  const off = requestText(all((f) => f.start.requests.adsOff));
+  const on = requestText(all((f) => f.start.requests.adsOn));
+  const before = requestText(offersBefore);
+  const after = requestText(offersAfter);
   const feedPath = '/public/offers/feed.php';
   const requestRows: TextRow[] = [
     {
@@ -752,7 +864,8 @@ function tableSections(
         kind: 'text',
         text: 'no offers feed',
         met:
-          offers.before.length === runs && offers.before.every((list) => !list.includes(feedPath)),
+          offersBefore.length === expectedRuns &&
+          offersBefore.every((list) => !list.includes(feedPath)),
       },
     },
     {
@@ -761,11 +874,11 @@ function tableSections(
       target: {
         kind: 'text',
         text: 'the offers feed only',
-        met: offers.after.length === runs && after.same && sameSet(after.first, [feedPath]),
+        met: offersAfter.length === expectedRuns && after.same && sameSet(after.first, [feedPath]),
       },
     },
-    ...(offers.failures.length > 0
-      ? [{ label: 'offers runs failed', text: offers.failures[0]! }]
+    ...(offersFailures.length > 0
+      ? [{ label: 'offers runs failed', text: offersFailures[0]! }]
       : []),
   ];
   return [
@@ -774,7 +887,10 @@ function tableSections(
     { title: '2b. Very large guides, built near the screen (ads off)', rows: heavyRows },
     { title: `3. ${longListLength.toLocaleString('en-US')} guides (ads off)`, rows: longListRows },
     { title: '4. JavaScript', rows: jsRows },
-    { title: '5. Requests to the content site (images left out)', rows: requestRows },
+    {
+      title: '5. Requests to the content site, every run at every speed (images left out)',
+      rows: requestRows,
+    },
   ];
 }
 

@@ -1,4 +1,4 @@
-import { formatTable, ratios, type Row, summarize, targetMet } from './report';
+import { type Cell, formatTable, ratios, summarize, targetMet } from './report';
 
 describe('summarize', () => {
   test.each([
@@ -26,11 +26,9 @@ test('ratios pair runs of one round, and skip rounds without both', () => {
 });
 
 describe('targets', () => {
-  const row = (median: number | null, limit: number): Row => ({
-    label: 'first text',
-    unit: 'ms',
+  const cell = (median: number | null, limit?: number): Cell => ({
     series: median === null ? null : summarize([median]),
-    target: { kind: 'atMost', limit },
+    ...(limit === undefined ? {} : { target: { kind: 'atMost', limit } }),
   });
 
   test.each([
@@ -38,25 +36,50 @@ describe('targets', () => {
     { median: 301, limit: 300, met: false },
     { median: null, limit: 300, met: undefined },
   ])('median $median against $limit', ({ median, limit, met }) => {
-    expect(targetMet(row(median, limit))).toBe(met);
+    expect(targetMet(cell(median, limit))).toBe(met);
   });
 
-  test('the table marks each target and says why a figure is missing', () => {
-    const table = formatTable([
-      {
-        title: 'Guide page',
-        rows: [
-          row(250, 300),
-          row(350, 300),
-          { label: 'whole text', unit: 'ms', series: null, failure: 'timed out' },
-          { label: 'requests', text: '/ads.json (1 request)' },
-        ],
-      },
-    ]);
-    const lines = table.split('\n');
-    expect(lines.find((line) => line.includes(' 250 '))).toMatch(/<= 300 ms\s+ok$/);
-    expect(lines.find((line) => line.includes(' 350 '))).toMatch(/<= 300 ms\s+MISSED$/);
-    expect(table).toContain('(timed out)');
+  test('the table gives each speed its own column and verdict', () => {
+    const table = formatTable({
+      columns: ['1x', '4x'],
+      sections: [
+        {
+          title: 'Guide page',
+          rows: [
+            { label: 'shared limit', unit: 'ms', cells: [cell(250, 300), cell(350, 300)] },
+            { label: 'own limits', unit: 'ms', cells: [cell(120, 150), cell(450, 500)] },
+            { label: 'full speed only', unit: 'ms', cells: [cell(2500, 2000), cell(9000)] },
+            { label: 'one column', unit: 'KB', cells: [cell(190, 200), undefined] },
+            {
+              label: 'whole text',
+              unit: 'ms',
+              cells: [cell(900), { series: null, failure: 'timed out' }],
+            },
+            { label: 'requests', text: '/ads.json (1 request)' },
+          ],
+        },
+      ],
+    });
+    const line = (label: string) => table.split('\n').find((text) => text.includes(label));
+    expect(line('shared limit')).toMatch(/ 250 +350 +ms +<= 300 ms: 1x ok, 4x MISSED$/);
+    expect(line('own limits')).toMatch(/1x <= 150 ms ok, 4x <= 500 ms ok$/);
+    expect(line('full speed only')).toMatch(/ 9000 +ms +1x <= 2000 ms MISSED$/);
+    expect(line('one column')).toMatch(/ 190 +KB +<= 200 KB ok$/);
+    expect(line('whole text')).toMatch(/ 900 +failed +ms$/);
+    expect(table).toContain('(4x: timed out)');
     expect(table).toContain('/ads.json (1 request)');
+  });
+
+  test('a cell shows the spread of its runs', () => {
+    const table = formatTable({
+      columns: ['1x'],
+      sections: [
+        {
+          title: 'T',
+          rows: [{ label: 'r', unit: 'ms', cells: [{ series: summarize([3, 1, 2]) }] }],
+        },
+      ],
+    });
+    expect(table).toMatch(/ 2 \(1-3\) +ms$/m);
   });
 });

@@ -36,16 +36,22 @@ export function ratios(
 }
 
 export type Target =
-  | { readonly kind: 'atMost'; readonly limit: number }
+  | { readonly kind: 'atMost'; readonly limit: number; readonly name?: string }
   | { readonly kind: 'text'; readonly text: string; readonly met: boolean };
 
-export interface Row {
-  readonly label: string;
-  readonly unit: 'ms' | 'KB' | 'MB' | 'x' | 'rows';
+/** One figure at one CPU speed. */
+export interface Cell {
   /** Null: no run finished (the reason is in `failure`). */
   readonly series: Series | null;
   readonly target?: Target;
   readonly failure?: string;
+}
+
+export interface Row {
+  readonly label: string;
+  readonly unit: 'ms' | 'KB' | 'MB' | 'x' | 'rows';
+  /** One per column of the table; undefined where the figure is not taken at that speed. */
+  readonly cells: readonly (Cell | undefined)[];
 }
 
 export interface TextRow {
@@ -59,14 +65,20 @@ export interface Section {
   readonly rows: readonly (Row | TextRow)[];
 }
 
+export interface Table {
+  /** Column names, such as "1x" and "4x". */
+  readonly columns: readonly string[];
+  readonly sections: readonly Section[];
+}
+
 /** Whether the figure meets its target; undefined when it has none or no value. */
-export function targetMet(row: Row | TextRow): boolean | undefined {
-  const { target } = row;
+export function targetMet(cell: Cell | TextRow): boolean | undefined {
+  const { target } = cell;
   if (target === undefined) return undefined;
   if (target.kind === 'text') return target.met;
-  if (!('series' in row) || row.series === null) return undefined;
+  if (!('series' in cell) || cell.series === null) return undefined;
   // The median is the figure; min and max show the spread.
-  return row.series.median <= target.limit;
+  return cell.series.median <= target.limit;
 }
 
 function number(value: number, unit: Row['unit']): string {
@@ -76,27 +88,57 @@ function number(value: number, unit: Row['unit']): string {
   return Math.round(value).toString();
 }
 
-function targetText(row: Row | TextRow): string {
-  const { target } = row;
-  if (target === undefined) return '';
-  const mark = targetMet(row) === undefined ? '' : targetMet(row) ? '  ok' : '  MISSED';
-  if (target.kind === 'text') return `${target.text}${mark}`;
-  const unit = 'unit' in row ? row.unit : '';
-  const shown = unit === 'x' ? `${number(target.limit, 'x')}x floor` : `${target.limit} ${unit}`;
-  return `<= ${shown}${mark}`;
+function mark(met: boolean | undefined): string {
+  return met === undefined ? '' : met ? ' ok' : ' MISSED';
 }
 
-/** The fixed-width table the bench prints (and the README quotes). */
-export function formatTable(sections: readonly Section[]): string {
-  const header = ['', 'median', 'min', 'max', 'unit', 'target'];
+function limitText(target: Target, unit: Row['unit']): string {
+  if (target.kind === 'text') return target.text;
+  if (target.name !== undefined) return `<= ${target.name} (${number(target.limit, unit)})`;
+  return unit === 'x' ? `<= ${number(target.limit, 'x')}x floor` : `<= ${target.limit} ${unit}`;
+}
+
+/** Each column's verdict; a limit shared by every column is written once. */
+function rowTargetText(row: Row, columns: readonly string[]): string {
+  const judged = row.cells.flatMap((cell, column) =>
+    cell?.target === undefined
+      ? []
+      : [
+          {
+            column: columns[column]!,
+            limit: limitText(cell.target, row.unit),
+            met: targetMet(cell),
+          },
+        ],
+  );
+  if (judged.length === 0) return '';
+  const present = row.cells.filter((cell) => cell !== undefined).length;
+  const shared = judged.every((entry) => entry.limit === judged[0]!.limit);
+  if (shared && judged.length === present) {
+    if (present === 1) return `${judged[0]!.limit}${mark(judged[0]!.met)}`;
+    const marks = judged.map((entry) => `${entry.column}${mark(entry.met)}`);
+    return `${judged[0]!.limit}: ${marks.join(', ')}`;
+  }
+  return judged.map((entry) => `${entry.column} ${entry.limit}${mark(entry.met)}`).join(', ');
+}
+
+function cellText(cell: Cell | undefined, unit: Row['unit']): string {
+  if (cell === undefined) return '';
+  if (cell.series === null) return 'failed';
+  const { median, min, max } = cell.series;
+  const spread = min === max ? '' : ` (${number(min, unit)}-${number(max, unit)})`;
+  return `${number(median, unit)}${spread}`;
+}
+
+/** The fixed-width table the bench prints (and the README quotes): median (min-max) per column. */
+export function formatTable({ columns, sections }: Table): string {
+  const header = ['', ...columns, 'unit', 'target'];
   const figureLines: string[][] = [header];
   for (const section of sections) {
     for (const row of section.rows) {
-      if (!('series' in row)) continue;
-      const cells = row.series
-        ? [row.series.median, row.series.min, row.series.max].map((v) => number(v, row.unit))
-        : ['failed', '', ''];
-      figureLines.push([`  ${row.label}`, ...cells, row.unit, targetText(row)]);
+      if (!('cells' in row)) continue;
+      const cells = columns.map((_, column) => cellText(row.cells[column], row.unit));
+      figureLines.push([`  ${row.label}`, ...cells, row.unit, rowTargetText(row, columns)]);
     }
   }
   const widths = header.map((_, column) =>
@@ -105,7 +147,9 @@ export function formatTable(sections: readonly Section[]): string {
   const line = (cells: readonly string[]) =>
     cells
       .map((cell, column) =>
-        column >= 1 && column <= 3 ? cell.padStart(widths[column]!) : cell.padEnd(widths[column]!),
+        column >= 1 && column <= columns.length
+          ? cell.padStart(widths[column]!)
+          : cell.padEnd(widths[column]!),
       )
       .join('  ')
       .trimEnd();
@@ -114,13 +158,20 @@ export function formatTable(sections: readonly Section[]): string {
   for (const section of sections) {
     out.push(section.title);
     for (const row of section.rows) {
-      if ('series' in row) {
+      if ('cells' in row) {
         out.push(line(figureLines[next]!));
         next += 1;
-        if (row.series === null) out.push(`    (${row.failure ?? 'no run finished'})`);
+        row.cells.forEach((cell, column) => {
+          if (cell?.series === null) {
+            out.push(`    (${columns[column]}: ${cell.failure ?? 'no run finished'})`);
+          }
+        });
       } else {
         // Request lists run over the figure columns rather than widen them.
-        const target = targetText(row);
+        const target =
+          row.target === undefined
+            ? ''
+            : `${row.target.kind === 'text' ? row.target.text : ''}${mark(targetMet(row))}`;
         out.push(
           `${`  ${row.label}`.padEnd(widths[0]!)}  ${row.text}${target ? `   ${target}` : ''}`,
         );

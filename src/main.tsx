@@ -9,7 +9,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initApplovin } from './ads/applovin';
 import { AdSdkHost } from './ads/platform_sdk';
 import { settings } from './config';
-import { type StoreFactories, StoreProviders } from './data/blocs/store_provider';
+import {
+  startGuidesCubit,
+  type StartedStores,
+  type StoreFactories,
+  StoreProviders,
+} from './data/blocs/store_provider';
 import { detach, installGlobalErrorReport } from './error_report';
 import { lockPortrait } from './orientation';
 import { pushSdk } from './push/platform_push';
@@ -27,10 +32,16 @@ import { registerLinkBackend } from './utils/utils';
 import { watchable } from './utils/watchable';
 
 /** The shell: the stores above the navigation stack, the theme and the home page. */
-export function MyApp({ stores }: { readonly stores?: StoreFactories }) {
+export function MyApp({
+  stores,
+  started,
+}: {
+  readonly stores?: StoreFactories;
+  readonly started?: StartedStores;
+}) {
   const navigationTheme = useMemo(() => darkTheme(), []);
   return (
-    <StoreProviders factories={stores}>
+    <StoreProviders factories={stores} started={started}>
       <SafeAreaProvider>
         <NavigationContainer
           theme={navigationTheme}
@@ -71,20 +82,22 @@ function hideLaunchScreen(): void {
   detach(SplashScreen.hideAsync());
 }
 
-// Opens once: the root shows the shell only when start-up has finished.
-const shellReady = watchable(false);
+// Opens once: the root shows the shell only when start-up has finished, with the stores
+// start-up made.
+const shellGate = watchable<StartedStores | null>(null);
 
 function Root() {
-  const ready = useSyncExternalStore(shellReady.subscribe, shellReady.get);
+  const started = useSyncExternalStore(shellGate.subscribe, shellGate.get);
   // Each rebuild is a new shell: a new home page, and stores made afresh.
   const [shell, setShell] = useState(0);
-  if (!ready) return <LaunchStandIn />;
+  if (started === null) return <LaunchStandIn />;
   return (
     <ErrorBoundary
       key={shell}
       fallback={() => <ShellFailure onRebuild={() => setShell((count) => count + 1)} />}
     >
-      <MyApp />
+      {/* A rebuilt shell makes its stores afresh: the first one's were closed with it. */}
+      <MyApp started={shell === 0 ? started : undefined} />
     </ErrorBoundary>
   );
 }
@@ -130,7 +143,9 @@ export async function main(): Promise<void> {
   } finally {
     // The ad start is bounded and never fails; should that ever break, the launch
     // screen still ends.
-    shellReady.set(true);
+    // The home page reads the guides first; their request leaves now, while the shell is
+    // still being built, rather than from the home page's first build.
+    shellGate.set({ guides: startGuidesCubit() });
   }
 }
 

@@ -11,6 +11,7 @@ import {
   describeAdError,
   type InterstitialListener,
 } from './ad_sdk';
+import { adoptingFetch } from './early_ad_request';
 import { adSdk } from './platform_sdk';
 
 // The ad settings, the ad start and interstitial pacing. The settings are written once,
@@ -72,7 +73,8 @@ export interface AdStartOptions extends AdConfigSource {
 /** Fetches the ad configuration and writes the ad settings; never fails. */
 export async function getAdsIds(source: AdConfigSource = {}): Promise<boolean> {
   const verdict = await readAdConfig(
-    source.client ?? adConfigClient(),
+    // The page may have sent this request ahead (web); its answer is taken, not asked again.
+    source.client ?? adConfigClient({ fetch: adoptingFetch() }),
     source.contentSite ?? settings.contentSite,
   );
   // An answer that comes after the shell has shown changes nothing.

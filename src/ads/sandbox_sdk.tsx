@@ -13,18 +13,12 @@ import {
   adViewSizes,
   type InterstitialListener,
 } from './ad_sdk';
+import { defaultSandboxTiming, type SandboxTiming } from './sandbox_timing';
 
 // A stand-in for the ad SDK on the web and in tests. It keeps its own state and answers
 // later, through callbacks, as a real SDK does; it never shows a real ad.
 
 export const sandboxNetworkName = 'Sandbox';
-
-export interface SandboxTiming {
-  readonly initializeMs: number;
-  readonly loadMs: number;
-}
-
-const defaultTiming: SandboxTiming = { initializeMs: 300, loadMs: 500 };
 
 // The codes a real SDK gives for these cases.
 const noFill: AdError = { code: 204, message: 'No fill (sandbox)' };
@@ -42,7 +36,7 @@ export class SandboxAdSdk implements AdSdk {
 
   constructor(
     private mode: AdSandboxMode,
-    private readonly timing: SandboxTiming = defaultTiming,
+    private readonly timing: SandboxTiming = defaultSandboxTiming,
   ) {
     const AdView = (props: AdViewProps) => <SandboxAdView sdk={this} {...props} />;
     const Host = () => <SandboxInterstitialHost sdk={this} />;

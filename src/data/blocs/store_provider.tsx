@@ -20,7 +20,12 @@ type AnyCubit = Cubit<StoreState>;
 class LazyStore<C extends AnyCubit> {
   private instance: C | undefined;
 
-  constructor(private readonly create: () => C) {}
+  constructor(
+    private readonly create: () => C,
+    started?: C,
+  ) {
+    this.instance = started;
+  }
 
   get(): C {
     this.instance ??= this.create();
@@ -39,16 +44,23 @@ function lazyProvider<C extends AnyCubit>(
 ) {
   const Context = createContext<LazyStore<C> | null>(null);
 
-  function Provider({ children, factory }: { children: ReactNode; factory?: () => C }) {
-    // Made and loaded in one step, so a view never sees the initial state.
-    const [store] = useState(
-      () =>
-        new LazyStore(() => {
-          const cubit = (factory ?? construct)();
-          detach(load(cubit));
-          return cubit;
-        }),
-    );
+  // Made and loaded in one step, so a view never sees the initial state.
+  function start(factory?: () => C): C {
+    const cubit = (factory ?? construct)();
+    detach(load(cubit));
+    return cubit;
+  }
+
+  function Provider({
+    children,
+    factory,
+    started,
+  }: {
+    children: ReactNode;
+    factory?: () => C;
+    started?: C;
+  }) {
+    const [store] = useState(() => new LazyStore(() => start(factory), started));
     useEffect(() => () => store.close(), [store]);
     return <Context.Provider value={store}>{children}</Context.Provider>;
   }
@@ -59,7 +71,7 @@ function lazyProvider<C extends AnyCubit>(
     return store.get();
   }
 
-  return { Provider, useStore };
+  return { Provider, useStore, start };
 }
 
 const guides = lazyProvider(
@@ -82,6 +94,16 @@ export const useGuidesCubit = guides.useStore;
 export const useSponsoredAppsCubit = sponsoredApps.useStore;
 export const useOffersCubit = offers.useStore;
 
+/** Stores made and loading before the shell is built; their providers keep them. */
+export interface StartedStores {
+  readonly guides?: GuidesCubit;
+}
+
+/** The guides store, made and its load started, ahead of the home page that reads it. */
+export function startGuidesCubit(factory?: () => GuidesCubit): GuidesCubit {
+  return guides.start(factory);
+}
+
 /** Constructors that replace the defaults; tests point stores at their own server. */
 export interface StoreFactories {
   readonly guides?: () => GuidesCubit;
@@ -93,12 +115,14 @@ export interface StoreFactories {
 export function StoreProviders({
   children,
   factories = {},
+  started = {},
 }: {
   children: ReactNode;
   factories?: StoreFactories;
+  started?: StartedStores;
 }) {
   return (
-    <guides.Provider factory={factories.guides}>
+    <guides.Provider factory={factories.guides} started={started.guides}>
       <sponsoredApps.Provider factory={factories.sponsoredApps}>
         <offers.Provider factory={factories.offers}>{children}</offers.Provider>
       </sponsoredApps.Provider>

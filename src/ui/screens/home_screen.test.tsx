@@ -37,6 +37,23 @@ describe('home page', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  test('a guides store started before the shell is the one the page shows: one request', async () => {
+    const started = new GuidesCubit(testRepository(site.current));
+    const load = started.getGuides();
+    await render(
+      <MyApp
+        started={{ guides: started }}
+        stores={{ guides: () => new GuidesCubit(testRepository(site.current)) }}
+      />,
+    );
+    await load;
+    expect(
+      await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' }),
+    ).toBeOnTheScreen();
+    const requests = await site.current.requests();
+    expect(requests.filter((request) => request.path === '//guides.json')).toHaveLength(1);
+  });
+
   test('a failed load shows the failure view; Retry shows loading, then the rows', async () => {
     await site.current.override('//guides.json', { status: 500 });
     await renderApp();
