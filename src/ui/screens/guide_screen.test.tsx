@@ -63,11 +63,18 @@ describe('guide page', () => {
   });
 
   test('one code unit more shows the spinner first, then the text', async () => {
-    await renderGuide({ title: 't', text: guideText(longTextLength + 1) });
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(screen.queryByText(/END$/)).toBeNull();
-    expect(await screen.findByText(/END$/)).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // The text is read in later tasks: hold them, so a busy machine cannot run them
+    // before the first paint is looked at.
+    jest.useFakeTimers();
+    try {
+      await renderGuide({ title: 't', text: guideText(longTextLength + 1) });
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(screen.queryByText(/END$/)).toBeNull();
+      expect(await screen.findByText(/END$/)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a guide with neither title nor text shows "-" for both', async () => {
