@@ -1,23 +1,41 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { JsonObject } from '../../data/json';
 import { GuideModel } from '../../data/models/guide_model';
 import type { RootStack } from '../navigation';
+import { OpenedGuides, OpenedGuidesProvider } from '../opened_guides';
 import { guideTextBuiltAtOnce as longTextLength } from '../shown_content';
 import { GuideScreen } from './guide_screen';
 
 const Stack = createNativeStackNavigator<RootStack>();
+const navigation = createNavigationContainerRef<RootStack>();
 
-function renderGuide(json: JsonObject) {
-  const guide = GuideModel.fromJson(json);
+function HomeStandIn() {
+  return <Text>home</Text>;
+}
+
+/** Home, with the guide page for `key` pushed over it (the guide's own key by default). */
+function renderGuide(json: JsonObject, key?: string) {
+  const opened = new OpenedGuides();
+  const guideKey = opened.keyFor(GuideModel.fromJson(json));
   return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Guide" component={GuideScreen} initialParams={{ guide }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <OpenedGuidesProvider opened={opened}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{
+          index: 1,
+          routes: [{ name: 'Home' }, { name: 'Guide', params: { key: key ?? guideKey } }],
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={HomeStandIn} />
+          <Stack.Screen name="Guide" component={GuideScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </OpenedGuidesProvider>,
   );
 }
 
@@ -44,6 +62,12 @@ describe('guide page', () => {
     expect(screen.queryByText(/END$/)).toBeNull();
     expect(await screen.findByText(/END$/)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('a key that names no guide leads back to the home page', async () => {
+    await renderGuide({ title: 'Kept', text: '<p>kept</p>' }, 'gone');
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
+    expect(screen.queryByText('KEPT')).toBeNull();
   });
 
   test('a guide with neither title nor text shows "-" for both', async () => {

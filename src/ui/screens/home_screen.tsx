@@ -30,6 +30,7 @@ import { colors } from '../../theme';
 import { openUrl } from '../../utils/utils';
 import { assetImages } from '../assets';
 import type { RootStack } from '../navigation';
+import { useOpenedGuides } from '../opened_guides';
 import { CustomButton } from '../widgets/custom_button';
 import { DrawerAdView } from '../widgets/drawer_ad_view';
 import { useGuideHtmlPreload } from '../widgets/guide_html_loader';
@@ -184,6 +185,7 @@ function GuidesList({
   readonly navigation: Navigation;
 }) {
   const state = useCubitState(cubit);
+  const opened = useOpenedGuides();
   // So that a first tap finds the guide page's renderer loaded.
   useGuideHtmlPreload(state instanceof GuidesLoaded);
   if (state instanceof GuidesLoadingError) {
@@ -196,7 +198,9 @@ function GuidesList({
       iconAsset="assets/triangle.png"
       iconColor={colors.page}
       iconSize={44}
-      onTap={() => pushWithInterstitial(() => navigation.push('Guide', { guide }))}
+      onTap={() =>
+        pushWithInterstitial(() => navigation.push('Guide', { key: opened.keyFor(guide) }))
+      }
     />
   );
   return <RowList items={state.guides} renderRow={renderGuide} />;

@@ -20,10 +20,16 @@ export function InlineLoadingView() {
   );
 }
 
-/** Shown when a list's store failed; Retry loads it again. */
-export function LoadFailureView({ onRetry }: { readonly onRetry: () => void }) {
+/** Shown when a list's store failed; Retry loads it again. `inline` sizes it to its content. */
+export function LoadFailureView({
+  onRetry,
+  inline = false,
+}: {
+  readonly onRetry: () => void;
+  readonly inline?: boolean;
+}) {
   return (
-    <View style={styles.centre}>
+    <View style={inline ? styles.band : styles.centre}>
       <Text style={styles.message}>
         {'Error getting data.\nPlease check your Internet connection and try again.'}
       </Text>
