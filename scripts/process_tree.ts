@@ -75,6 +75,7 @@ export function signalAll(pids: readonly number[], signal: NodeJS.Signals): void
  * Notes the processes below `root` as they come. A child that outlives its parent is handed
  * to init and is no longer found below `root`; `leftovers` still names it, as long as the
  * same command runs under its pid (a pid taken by something else since is left alone).
+ * Notes until `leftovers` is asked.
  */
 export function trackDescendants(root: number, everyMs: number) {
   const seen = new Map<number, string>();
@@ -83,7 +84,6 @@ export function trackDescendants(root: number, everyMs: number) {
   };
   note();
   const timer = setInterval(note, everyMs);
-  timer.unref();
   return {
     leftovers(): number[] {
       clearInterval(timer);

@@ -70,10 +70,9 @@ function watchAncestors(onGone: () => void): void {
   const ancestors = [parent, parentOf(parent)].filter(
     (pid): pid is number => pid !== undefined && pid > 1,
   );
-  const timer = setInterval(() => {
+  setInterval(() => {
     if (process.ppid !== parent || !ancestors.every(isAlive)) onGone();
   }, 500);
-  timer.unref();
 }
 
 async function run(): Promise<void> {
