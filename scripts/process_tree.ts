@@ -9,7 +9,13 @@ export interface ProcessEntry {
 /** Every process there is, from a `ps` listing (Linux and macOS). */
 export function processTable(): ProcessEntry[] {
   const args = ['-A', '-o', 'pid=', '-o', 'ppid=', '-o', 'args='];
-  const listing = execFileSync('ps', args, { encoding: 'utf8' });
+  let listing: string;
+  try {
+    listing = execFileSync('ps', args, { encoding: 'utf8' });
+  } catch {
+    // No ps (Windows): only the direct child is stopped there.
+    return [];
+  }
   const table: ProcessEntry[] = [];
   for (const line of listing.split('\n')) {
     const match = /^\s*(\d+)\s+(\d+)\s?(.*)$/.exec(line);
