@@ -18,7 +18,7 @@ const sitePort = portOption('site-port', values['site-port']);
 const appPort = portOption('app-port', values['app-port']);
 const appUrl = `http://localhost:${appPort}`;
 
-// Expo waits this long for its own exit hooks; past it, whatever is left is killed.
+// Expo gets this long to run its own exit hooks; then whatever is left is killed.
 const stopGraceMs = 2_500;
 
 function portOption(name: string, value: string): number {
@@ -61,9 +61,9 @@ async function waitUntilAnswering(expo: ChildProcess): Promise<boolean> {
 }
 
 /**
- * Ends when the parent or grandparent does. `npm start` has a shell between npm and this
- * script, and npm passes on neither SIGHUP nor SIGKILL: without this watch, either left the
- * servers running with no one to stop them.
+ * Stops when the parent or grandparent ends. `npm start` runs this script under a shell;
+ * npm passes SIGINT and SIGTERM to that shell, which ends without passing them on, and
+ * SIGHUP or SIGKILL to npm reach no one. Without this watch the servers stayed up.
  */
 function watchAncestors(onGone: () => void): void {
   const parent = process.ppid;
