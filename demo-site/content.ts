@@ -17,6 +17,16 @@ export function demoOffersFeedUrl(origin: string): string {
   return `${origin}/public/offers/feed.php?user_id=${userId}&api_key=${apiKey}&s1=&s2=`;
 }
 
+/** The build settings that point a web or development build at the demo site at `origin`. */
+export function demoSiteSettings(origin: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_CONTENT_SITE: `${origin}/`,
+    EXPO_PUBLIC_SPONSORED_APPS_URL: `${origin}//apps.json`,
+    EXPO_PUBLIC_OFFERS_FEED_URL: demoOffersFeedUrl(origin),
+    EXPO_PUBLIC_STORE_LISTING_URL: `${origin}/store/apps/details?id=com.velmora.guide`,
+  };
+}
+
 export const demoAdConfig = {
   is_active: true,
   interstitial: 'sandbox-interstitial',

@@ -403,7 +403,7 @@ async function watchLaterScripts(page: Page) {
   return watch;
 }
 
-test('the renderer is fetched apart from the start script, after the rows; a failed fetch is tried again', async ({
+test('the renderer is fetched apart from the start script, after the rows; a failed fetch shows Retry in the text box, and Retry shows the guide', async ({
   page,
 }) => {
   await adsOff();
@@ -416,14 +416,17 @@ test('the renderer is fetched apart from the start script, after the rows; a fai
   await expect.poll(() => scripts.later.length).toBeGreaterThan(0);
   await openGuide(page, 'Knots', lines);
   const textBox = page.getByTestId('guide-text');
-  await expect(textBox.getByRole('progressbar')).toBeVisible();
+  const retry = textBox.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  await expect(textBox.getByText('Error getting data.', { exact: false })).toBeVisible();
+  await expect(textBox.getByRole('progressbar')).toHaveCount(0);
+  await page.screenshot({ path: '.tmp/screenshots/guide_renderer_failed.png' });
   const asked = scripts.later.length;
 
   scripts.offline = false;
-  await page.getByRole('button', { name: 'Back' }).click();
-  await openGuide(page, 'Knots', lines);
+  await retry.click();
   await expect(textBox.getByText('Tie it twice.')).toBeVisible();
-  await expect(textBox.getByRole('progressbar')).toHaveCount(0);
+  await expect(retry).toHaveCount(0);
   expect(scripts.later.length).toBeGreaterThan(asked);
 });
 

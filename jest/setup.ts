@@ -38,3 +38,15 @@ jest.mock('react-native-onesignal', () => ({
 
 // A cold run transforms the whole navigation stack first; give queries room on a busy machine.
 configure({ asyncUtilTimeout: 5_000 });
+
+// react-native-drawer-layout reads React Native's InteractionManager as it loads, which
+// React Native 0.85 answers with a deprecation warning; nothing of ours can change that.
+// Only this exact text is dropped.
+const drawerDeprecation =
+  'InteractionManager has been deprecated and will be removed in a future release. ' +
+  "Please refactor long tasks into smaller ones, and  use 'requestIdleCallback' instead.";
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (args.length === 1 && args[0] === drawerDeprecation) return;
+  warn(...args);
+};

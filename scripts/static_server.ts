@@ -1,49 +1,36 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
+import send from 'send';
 
-/** Serves an exported web build from `dir` on 127.0.0.1; unknown paths get index.html. */
+/**
+ * Serves an exported web build from `dir` on 127.0.0.1. A path with a file extension names
+ * a file, answered 404 when there is none; any other path is a page of the app (a reload on
+ * `/guide/3`, say), answered with index.html.
+ */
 export async function serveStatic(
   dir: string,
   port = 0,
 ): Promise<{ origin: string; server: Server }> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
-    let path: string;
-    try {
-      path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    } catch {
-      path = '/';
-    }
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (path === '/__health') {
       res.writeHead(200, { 'Content-Type': 'text/plain' }).end('ok');
       return;
     }
-    let file = join(root, normalize(path));
-    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
-    if (!existsSync(file)) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end(`no build in ${dir}`);
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
+    const page = extname(path) === '';
+    send(req, page ? '/index.html' : path, { root, cacheControl: false })
+      // Tests rebuild the same paths: never a stale copy.
+      .on('headers', (response) => response.setHeader('Cache-Control', 'no-store'))
+      .on('error', (error: { status?: number }) => {
+        const status = error.status ?? 500;
+        const text = page && status === 404 ? `no build in ${dir}` : `${status}`;
+        res.writeHead(status, { 'Content-Type': 'text/plain' }).end(text);
+      })
+      .pipe(res);
   });
   await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
   const { port: bound } = server.address() as AddressInfo;

@@ -5,6 +5,7 @@ import { withTestSite } from '../jest/test_site';
 import type * as Applovin from './ads/applovin';
 import { sdkInitializeTimeoutMs } from './ads/applovin';
 import type { SandboxAdSdk } from './ads/sandbox_sdk';
+import { captureDebugLog } from '../jest/ads';
 import type * as Main from './main';
 
 const mockRegister = jest.fn();
@@ -27,6 +28,7 @@ describe('start-up', () => {
   // of the usual time.
   test('registers the root at once, locks portrait, and hides the launch screen only when the shell is up', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const debugLines = captureDebugLog();
     mockLock.mockImplementation(() => Promise.reject(new Error('orientation refused')));
 
     // Loaded here, after the mocks: loading the entry is what starts the app.
@@ -49,6 +51,9 @@ describe('start-up', () => {
     await waitFor(() => expect(mockHide).toHaveBeenCalled());
     // Let the guides load settle (the demo site may or may not be running here).
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 15_000 });
+    // The push set-up ran at start; the mocked prompt refuses.
+    expect(debugLines.lines()).toContain('Accepted permission: false');
+    debugLines.restore();
     logged.mockRestore();
   }, 60_000);
 });

@@ -21,7 +21,8 @@ import { pushSdk } from './push/platform_push';
 import { sendPushSetUp } from './push/push_set_up';
 import { colors } from './theme';
 import { assetImages } from './ui/assets';
-import { Stack } from './ui/navigation';
+import { Stack, webLinking } from './ui/navigation';
+import { OpenedGuidesProvider } from './ui/opened_guides';
 import { GuideScreen } from './ui/screens/guide_screen';
 import { appTitle, HomeScreen } from './ui/screens/home_screen';
 import { MoreAppsScreen } from './ui/screens/more_apps_screen';
@@ -31,7 +32,7 @@ import { FailureView } from './ui/widgets/state_views';
 import { registerLinkBackend } from './utils/utils';
 import { watchable } from './utils/watchable';
 
-/** The shell: the stores above the navigation stack, the theme and the home page. */
+/** The shell: stores and opened guides above the navigation stack, the theme, the home page. */
 export function MyApp({
   stores,
   started,
@@ -43,19 +44,22 @@ export function MyApp({
   return (
     <StoreProviders factories={stores} started={started}>
       <SafeAreaProvider>
-        <NavigationContainer
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => appTitle }}
-          onReady={hideLaunchScreen}
-        >
-          <StatusBar style="light" />
-          <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="Guide" component={GuideScreen} />
-            <Stack.Screen name="Offers" component={OffersScreen} />
-            <Stack.Screen name="MoreApps" component={MoreAppsScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <OpenedGuidesProvider>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => appTitle }}
+            linking={Platform.OS === 'web' ? webLinking : undefined}
+            onReady={hideLaunchScreen}
+          >
+            <StatusBar style="light" />
+            <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="Guide" component={GuideScreen} />
+              <Stack.Screen name="Offers" component={OffersScreen} />
+              <Stack.Screen name="MoreApps" component={MoreAppsScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OpenedGuidesProvider>
         <AdSdkHost />
       </SafeAreaProvider>
     </StoreProviders>

@@ -1,7 +1,7 @@
-import { demoOffersFeedUrl } from '../../demo-site/content';
+import { demoSiteSettings } from '../../demo-site/content';
 
 // E2E_PORT_BASE lets a second run on the same machine keep out of the first one's way.
-const portBase = Number(process.env.E2E_PORT_BASE ?? '8790');
+export const portBase = Number(process.env.E2E_PORT_BASE ?? '8790');
 const runDir = portBase === 8790 ? '.tmp' : `.tmp/e2e-${portBase}`;
 
 /** The fixture site every build of the run talks to. */
@@ -10,10 +10,7 @@ export const siteOrigin = `http://127.0.0.1:${sitePort}`;
 
 /** The settings every test build is made with: everything on the fixture site. */
 export const buildEnv: Record<string, string> = {
-  EXPO_PUBLIC_CONTENT_SITE: `${siteOrigin}/`,
-  EXPO_PUBLIC_SPONSORED_APPS_URL: `${siteOrigin}//apps.json`,
-  EXPO_PUBLIC_OFFERS_FEED_URL: demoOffersFeedUrl(siteOrigin),
-  EXPO_PUBLIC_STORE_LISTING_URL: `${siteOrigin}/store/apps/details?id=com.velmora.guide`,
+  ...demoSiteSettings(siteOrigin),
   EXPO_PUBLIC_DEBUG_LOG: '1',
 };
 

@@ -26,16 +26,17 @@ describe('banner and MREC views', () => {
 
   test('ads off: both take no room and nothing reaches the SDK', async () => {
     const { views } = await adsWith({ is_active: false });
-    await render(
-      <View testID="page">
+    const view = await render(
+      <View>
         <views.ApplovinBannerAd />
         <views.ApplovinMrecAd />
       </View>,
     );
-    const children = screen.getByTestId('page').children;
+    // The host tree: exactly what the page lays out.
+    const page = view.toJSON() as { children: ({ props: { style: unknown } } | string)[] };
     expect(
-      children.map((child) =>
-        typeof child === 'string' ? child : StyleSheet.flatten(child.props.style),
+      page.children.map((child) =>
+        typeof child === 'string' ? child : StyleSheet.flatten(child.props.style as object),
       ),
     ).toEqual([
       { width: 0, height: 0 },

@@ -1,13 +1,31 @@
+import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
-import type { GuideModel } from '../data/models/guide_model';
 
 /** The pages of the navigation stack and what each is opened with. */
 export type RootStack = {
   Home: undefined;
-  Guide: { readonly guide: GuideModel };
+  /** `key` names the tapped guide in the shell's `OpenedGuides`. */
+  Guide: { readonly key: string };
   Offers: undefined;
   MoreApps: undefined;
 };
 
 export const Stack = createNativeStackNavigator<RootStack>();
+
+/**
+ * The browser's address for each page, so that Back and Forward move between pages. Back
+ * and Forward restore the pages from the history's own records; a path alone (typed in, or
+ * reloaded) opens the home page, since no path can bring back the guide a key named.
+ */
+export const webLinking: LinkingOptions<RootStack> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Home: '',
+      Guide: 'guide/:key',
+      Offers: 'offers',
+      MoreApps: 'more-apps',
+    },
+  },
+  getStateFromPath: () => undefined,
+};

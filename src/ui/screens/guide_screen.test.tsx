@@ -1,12 +1,13 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { JsonObject } from '../../data/json';
 import { GuideModel } from '../../data/models/guide_model';
 import type { RootStack } from '../navigation';
 import { guideTextBuiltAtOnce as longTextLength } from '../../data/shown_content';
+import { OpenedGuides, OpenedGuidesProvider } from '../opened_guides';
 import { GuideScreen } from './guide_screen';
 
 // A stand-in for the renderer that fails on a marked text, as a renderer bug would.
@@ -23,25 +24,31 @@ jest.mock('../widgets/guide_html_loader', () => {
 const mockFailingText = '<p>the renderer fails on this</p>';
 
 const Stack = createNativeStackNavigator<RootStack>();
+const navigation = createNavigationContainerRef<RootStack>();
 
-function OpensGuide() {
-  const navigation = useNavigation();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Guide' as never)}>
-      <Text>Home page</Text>
-    </Pressable>
-  );
+function HomeStandIn() {
+  return <Text>home</Text>;
 }
 
-function renderGuide(json: JsonObject, { underHome = false } = {}) {
-  const guide = GuideModel.fromJson(json);
+/** Home, with the guide page for `key` pushed over it (the guide's own key by default). */
+function renderGuide(json: JsonObject, key?: string) {
+  const opened = new OpenedGuides();
+  const guideKey = opened.keyFor(GuideModel.fromJson(json));
   return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        {underHome && <Stack.Screen name="Home" component={OpensGuide} />}
-        <Stack.Screen name="Guide" component={GuideScreen} initialParams={{ guide }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <OpenedGuidesProvider opened={opened}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{
+          index: 1,
+          routes: [{ name: 'Home' }, { name: 'Guide', params: { key: key ?? guideKey } }],
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={HomeStandIn} />
+          <Stack.Screen name="Guide" component={GuideScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </OpenedGuidesProvider>,
   );
 }
 
@@ -77,6 +84,12 @@ describe('guide page', () => {
     }
   });
 
+  test('a key that names no guide leads back to the home page', async () => {
+    await renderGuide({ title: 'Kept', text: '<p>kept</p>' }, 'gone');
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
+    expect(screen.queryByText('KEPT')).toBeNull();
+  });
+
   test('a guide with neither title nor text shows "-" for both', async () => {
     await renderGuide({});
     expect(screen.getAllByText('-')).toHaveLength(2);
@@ -85,8 +98,7 @@ describe('guide page', () => {
 
   test('a renderer that fails shows a short message in the text box; Back still works', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await renderGuide({ title: 'Broken', text: mockFailingText }, { underHome: true });
-    await fireEvent.press(screen.getByRole('button', { name: 'Home page' }));
+    await renderGuide({ title: 'Broken', text: mockFailingText });
 
     expect(screen.getByTestId('guide-text')).toHaveTextContent('This guide cannot be shown.');
     expect(screen.getByText('BROKEN')).toBeOnTheScreen();
@@ -94,7 +106,7 @@ describe('guide page', () => {
       expect.stringMatching(/^Unhandled error: Error: renderer stand-in failed/),
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByText('Home page')).toBeOnTheScreen();
+    expect(screen.getByText('home')).toBeOnTheScreen();
     expect(screen.queryByText('This guide cannot be shown.')).toBeNull();
     logged.mockRestore();
   });

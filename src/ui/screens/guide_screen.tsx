@@ -1,11 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApplovinMrecAd } from '../../ads/ad_views';
 import { adSettings } from '../../ads/applovin';
+import type { GuideModel } from '../../data/models/guide_model';
 import { colors } from '../../theme';
 import type { RootStack } from '../navigation';
+import { useOpenedGuides } from '../opened_guides';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { type AnchorTargets, GuideHtml, GuideHtmlProvider } from '../widgets/guide_html_loader';
 import { createGuideViewport } from '../widgets/guide_viewport';
@@ -17,9 +19,19 @@ type Props = NativeStackScreenProps<RootStack, 'Guide'>;
 const bodyInset = 16;
 const boxInset = 12;
 
+/** The tapped guide's page; a key that names no guide (any more) leads home. */
+export function GuideScreen({ route, navigation }: Props) {
+  const opened = useOpenedGuides();
+  // Fixed for the page's lifetime, whatever happens to the list it was tapped in.
+  const [guide] = useState(() => opened.get(route.params.key));
+  useEffect(() => {
+    if (guide === undefined) navigation.popToTop();
+  }, [guide, navigation]);
+  return guide === undefined ? null : <GuidePage guide={guide} />;
+}
+
 /** One guide: its title in the bar, the MREC slot when ads are on, its HTML text. */
-export function GuideScreen({ route }: Props) {
-  const { guide } = route.params;
+function GuidePage({ guide }: { readonly guide: GuideModel }) {
   const scrollRef = useRef<ScrollView>(null);
   const contentRef = useRef<View>(null);
   const viewport = useMemo(() => createGuideViewport(), []);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Dimensions, processColor, StyleSheet } from 'react-native';
 
+import { captureDebugLog } from '../../../jest/ads';
 import { testRepository, withTestSite } from '../../../jest/test_site';
 import { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
 import { MyApp } from '../../main';
@@ -12,6 +13,9 @@ const processBackgroundImage: (value: unknown) => unknown =
   require('react-native/Libraries/StyleSheet/processBackgroundImage').default;
 
 const site = withTestSite();
+// Loading the shell's module runs the start-up, whose push set-up logs its answer.
+const debugLines = captureDebugLog();
+afterAll(() => debugLines.restore());
 
 async function renderApp() {
   let created: GuidesCubit | undefined;
@@ -116,6 +120,8 @@ describe('home page', () => {
 
   test('with ads off, the header is a quarter of the height with its gradient from the top centre', async () => {
     await renderApp();
+    // The list's load ends inside the test, not after it, where its update would go unwatched.
+    await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' });
     const header = screen.getByTestId('home-header');
     const height = StyleSheet.flatten(header.props.style).height as number;
     expect(height).toBe(Dimensions.get('window').height * 0.25);

@@ -29,6 +29,7 @@ import { colors } from '../../theme';
 import { openUrl } from '../../utils/utils';
 import { assetImages } from '../assets';
 import type { RootStack } from '../navigation';
+import { useOpenedGuides } from '../opened_guides';
 import { CustomButton } from '../widgets/custom_button';
 import { DrawerAdView } from '../widgets/drawer_ad_view';
 import { useGuideHtmlPreload } from '../widgets/guide_html_loader';
@@ -174,6 +175,7 @@ function GuidesList({
   readonly cubit: GuidesCubit;
   readonly navigation: Navigation;
 }) {
+  const opened = useOpenedGuides();
   // So that a first tap finds the guide page's renderer loaded.
   useGuideHtmlPreload(useCubitState(cubit).phase === 'loaded');
   const renderGuide = (guide: GuideModel) => (
@@ -182,7 +184,9 @@ function GuidesList({
       iconAsset="assets/triangle.png"
       iconColor={colors.page}
       iconSize={44}
-      onTap={() => pushWithInterstitial(() => navigation.push('Guide', { guide }))}
+      onTap={() =>
+        pushWithInterstitial(() => navigation.push('Guide', { key: opened.keyFor(guide) }))
+      }
     />
   );
   return <ListByState cubit={cubit} renderRow={renderGuide} />;

@@ -1,9 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { detach } from '../../error_report';
 import { createLazyLoad } from '../../utils/lazy_load';
 import type * as GuideHtmlModule from './guide_html';
-import { InlineLoadingView } from './state_views';
+import { InlineLoadingView, LoadFailureView } from './state_views';
 
 export type { AnchorTargets } from './guide_html';
 
@@ -54,10 +54,19 @@ export function GuideHtmlProvider({
 
 export function GuideHtml(props: Parameters<Renderer['GuideHtml']>[0]) {
   const loaded = useRenderer();
-  // Normally fetched long before; else now. After a failed fetch (say, offline), each
-  // render of the page tries again.
+  const [failed, setFailed] = useState(false);
+  // The failure is the page's to show, with a Retry.
+  const fetchRenderer = useCallback(() => {
+    renderer.load().catch(() => setFailed(true));
+  }, []);
+  // Normally fetched long before; else now, once per visit of the page.
   useEffect(() => {
-    if (loaded === null) detach(renderer.load());
-  });
-  return loaded === null ? <InlineLoadingView /> : <loaded.GuideHtml {...props} />;
+    if (renderer.current() === null) fetchRenderer();
+  }, [fetchRenderer]);
+  const retry = () => {
+    setFailed(false);
+    fetchRenderer();
+  };
+  if (loaded !== null) return <loaded.GuideHtml {...props} />;
+  return failed ? <LoadFailureView inline onRetry={retry} /> : <InlineLoadingView />;
 }

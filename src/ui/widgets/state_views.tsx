@@ -20,13 +20,20 @@ function Spinner({ style }: { readonly style: ViewStyle }) {
   );
 }
 
-/** Shown when a list's store failed; Retry loads it again. */
-export function LoadFailureView({ onRetry }: { readonly onRetry: () => void }) {
+/** Shown when a list's store failed; Retry loads it again. `inline` sizes it to its content. */
+export function LoadFailureView({
+  onRetry,
+  inline = false,
+}: {
+  readonly onRetry: () => void;
+  readonly inline?: boolean;
+}) {
   return (
     <FailureView
       message={'Error getting data.\nPlease check your Internet connection and try again.'}
       action="Retry"
       onPress={onRetry}
+      inline={inline}
     />
   );
 }
@@ -36,13 +43,15 @@ export function FailureView({
   message,
   action,
   onPress,
+  inline = false,
 }: {
   readonly message: string;
   readonly action: string;
   readonly onPress: () => void;
+  readonly inline?: boolean;
 }) {
   return (
-    <View style={styles.centre}>
+    <View style={inline ? styles.band : styles.centre}>
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"

@@ -1,0 +1,89 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { adsOff, site } from './support/site';
+
+test.beforeEach(async () => {
+  await site.reset();
+});
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+test("the browser's Back closes a guide onto the home page as it was; Forward opens it again; a reload starts at home", async ({
+  page,
+}) => {
+  await adsOff();
+  await page.goto('/');
+  const list = page.getByRole('button', { name: /Pour-Over/ }).locator('xpath=../../..');
+  await expect(list).toBeVisible();
+  expect(path(page)).toBe('/');
+  await page.mouse.move(180, 500);
+  await page.mouse.wheel(0, 160);
+  await expect.poll(async () => (await list.evaluate((node) => node.scrollTop)) > 0).toBe(true);
+  const row = page.getByRole('button', { name: 'Changing a Bike Inner Tube' });
+  const before = await row.boundingBox();
+
+  await row.click();
+  const heading = page.getByRole('heading', { name: 'CHANGING A BIKE INNER TUBE', exact: true });
+  await expect(heading).toBeVisible();
+  await expect(
+    page
+      .getByTestId('guide-text')
+      .getByText(/inner tube/i)
+      .first(),
+  ).toBeVisible();
+  // The page's own address: a key, nothing of the guide itself.
+  expect(path(page)).toMatch(/^\/guide\/\d+$/);
+  const guidePath = path(page);
+
+  await page.goBack();
+  await expect(heading).toHaveCount(0);
+  await expect(row).toBeVisible();
+  expect(await row.boundingBox()).toEqual(before);
+  expect(path(page)).toBe('/');
+
+  await page.goForward();
+  await expect(heading).toBeVisible();
+  await expect(
+    page
+      .getByTestId('guide-text')
+      .getByText(/inner tube/i)
+      .first(),
+  ).toBeVisible();
+  expect(path(page)).toBe(guidePath);
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
+  await expect(heading).toHaveCount(0);
+  expect(path(page)).toBe('/');
+  await page.screenshot({ path: '.tmp/screenshots/history_reload.png' });
+});
+
+test("the browser's Back from a drawer page finds the drawer still open; Forward brings the page back", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const offersEntry = page.getByRole('button', { name: 'Offers' });
+  await expect(offersEntry).toBeInViewport();
+  await offersEntry.click();
+  const close = page.getByRole('button', { name: 'Close' });
+  // The first push of the run shows the loaded interstitial over the page.
+  if (await close.isVisible()) await close.click();
+  const title = page.getByRole('heading', { name: 'SPECIAL OFFERS' });
+  await expect(title).toBeVisible();
+  expect(path(page)).toBe('/offers');
+
+  await page.goBack();
+  await expect(title).toHaveCount(0);
+  await expect(offersEntry).toBeInViewport();
+  expect(path(page)).toBe('/');
+
+  await page.goForward();
+  await expect(title).toBeVisible();
+  // The app's own back button and the browser's stay in step.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(title).toHaveCount(0);
+  await expect(offersEntry).toBeInViewport();
+  expect(path(page)).toBe('/');
+});

@@ -1,0 +1,49 @@
+import type { Server } from 'node:http';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { serveStatic } from './static_server';
+
+// A build in miniature: the page, a script, an image, a font, and a file beside the build.
+const parent = mkdtempSync(join(tmpdir(), 'static-'));
+const dist = join(parent, 'dist');
+mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
+writeFileSync(join(dist, 'index.html'), '<div id="root"></div>');
+writeFileSync(join(dist, '_expo', 'static', 'js', 'entry-1.js'), 'console.log(1)');
+writeFileSync(join(dist, 'icon.png'), 'png');
+writeFileSync(join(dist, 'font.woff2'), 'font');
+writeFileSync(join(parent, 'secret.txt'), 'not part of the build');
+
+let server: Server;
+let origin: string;
+beforeAll(async () => {
+  ({ server, origin } = await serveStatic(dist));
+});
+afterAll(() => new Promise((done) => server.close(done)));
+
+describe('static server', () => {
+  test.each([
+    ['the root', '/', 200, 'text/html', '<div id="root"></div>'],
+    ['a page of the app', '/guide/3', 200, 'text/html', '<div id="root"></div>'],
+    ['a script', '/_expo/static/js/entry-1.js', 200, 'javascript', 'console.log(1)'],
+    ['an image', '/icon.png', 200, 'image/png', 'png'],
+    ['a font', '/font.woff2', 200, 'font/woff2', 'font'],
+    ['a missing script', '/_expo/static/js/entry-2.js', 404, 'text/plain', '404'],
+    ['a missing image', '/gone.png', 404, 'text/plain', '404'],
+    ['a file above the build', '/../secret.txt', 404, 'text/plain', '404'],
+    ['the same, dots encoded', '/%2e%2e/secret.txt', 404, 'text/plain', '404'],
+  ])('%s: %s answers %i', async (_name, path, status, type, body) => {
+    const answer = await globalThis.nodeFetch(`${origin}${path}`);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toContain(type);
+    expect(await answer.text()).toBe(body);
+  });
+
+  test('a folder without a build says so', async () => {
+    const empty = await serveStatic(join(parent, 'nothing-here'));
+    const answer = await globalThis.nodeFetch(`${empty.origin}/guide/1`);
+    expect([answer.status, await answer.text()]).toEqual([404, expect.stringMatching(/^no build/)]);
+    await new Promise((done) => empty.server.close(done));
+  });
+});
