@@ -72,7 +72,7 @@ describe('guide page', () => {
   test('one code unit more shows the spinner first, then the text', async () => {
     // The text is read in later tasks: hold them, so a busy machine cannot run them
     // before the first paint is looked at.
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['performance'] });
     try {
       await renderGuide({ title: 't', text: guideText(longTextLength + 1) });
       expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
