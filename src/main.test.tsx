@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 
 import { withTestSite } from '../jest/test_site';
 import type * as Applovin from './ads/applovin';
-import { sdkInitializeTimeoutMs } from './ads/applovin';
 import type { SandboxAdSdk } from './ads/sandbox_sdk';
 import { captureDebugLog } from '../jest/ads';
 import type * as Main from './main';
@@ -23,6 +22,21 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: mockHide,
 }));
 
+// One content site for the file; each test points the app at it before loading the app.
+const site = withTestSite();
+const realFetch = globalThis.fetch;
+
+/** The app's own client on Node's fetch, against the test site (ads on there). */
+function useTestSite() {
+  process.env.EXPO_PUBLIC_CONTENT_SITE = `${site.current.origin}/`;
+  globalThis.fetch = globalThis.nodeFetch;
+}
+
+afterEach(() => {
+  delete process.env.EXPO_PUBLIC_CONTENT_SITE;
+  globalThis.fetch = realFetch;
+});
+
 describe('start-up', () => {
   // Loading the entry transforms the whole app; on a cold cache that alone can take most
   // of the usual time.
@@ -30,6 +44,7 @@ describe('start-up', () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     const debugLines = captureDebugLog();
     mockLock.mockImplementation(() => Promise.reject(new Error('orientation refused')));
+    useTestSite();
 
     // Loaded here, after the mocks: loading the entry is what starts the app.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -49,8 +64,8 @@ describe('start-up', () => {
     await render(<Root />);
     expect(await screen.findByText('VELMORA GUIDE')).toBeOnTheScreen();
     await waitFor(() => expect(mockHide).toHaveBeenCalled());
-    // Let the guides load settle (the demo site may or may not be running here).
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 15_000 });
+    // Let the guides load settle, so no store answers after the test.
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     // The push set-up ran at start; the mocked prompt refuses.
     expect(debugLines.lines()).toContain('Accepted permission: false');
     debugLines.restore();
@@ -59,23 +74,26 @@ describe('start-up', () => {
 });
 
 describe('start-up with an ad SDK that misbehaves', () => {
-  const site = withTestSite();
-  const realFetch = globalThis.fetch;
   let errors: jest.SpyInstance;
+  let debugLines: ReturnType<typeof captureDebugLog>;
 
   beforeEach(() => {
-    // Ads on from the test site; the app's own client, on Node's fetch.
-    process.env.EXPO_PUBLIC_CONTENT_SITE = `${site.current.origin}/`;
-    globalThis.fetch = globalThis.nodeFetch;
+    // The app's ad and push lines; the first test reads them.
+    debugLines = captureDebugLog();
+    useTestSite();
     errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     mockRegister.mockClear();
   });
   afterEach(() => {
-    delete process.env.EXPO_PUBLIC_CONTENT_SITE;
-    globalThis.fetch = realFetch;
     errors.mockRestore();
+    debugLines.restore();
     jest.useRealTimers();
   });
+
+  /** The home list has settled, so no store answers after the test. */
+  async function guidesShown() {
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  }
 
   /** Loads a fresh copy of the app with `breakSdk` applied to its ad SDK first. */
   function startApp(breakSdk: (sdk: SandboxAdSdk) => void) {
@@ -111,6 +129,7 @@ describe('start-up with an ad SDK that misbehaves', () => {
     expect(screen.getAllByTestId('banner-ad').length).toBeGreaterThan(0);
     expect(loads).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('Unhandled error: Error: listener refused');
+    await guidesShown();
   });
 
   test('an initialise that never answers: the shell shows at the SDK bound, ads on', async () => {
@@ -125,10 +144,12 @@ describe('start-up with an ad SDK that misbehaves', () => {
     });
     await render(<Root />);
     await initializing;
-    await act(() => jest.advanceTimersByTime(sdkInitializeTimeoutMs - 1));
+    await act(() => jest.advanceTimersByTime(ads.sdkInitializeTimeoutMs - 1));
     expect(screen.queryByText('VELMORA GUIDE')).toBeNull();
     await act(() => jest.advanceTimersByTime(1));
     expect(await screen.findByText('VELMORA GUIDE')).toBeOnTheScreen();
     expect(ads.adSettings.adsActive).toBe(true);
+    jest.useRealTimers();
+    await guidesShown();
   });
 });

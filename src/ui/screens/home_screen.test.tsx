@@ -50,7 +50,7 @@ describe('home page', () => {
         stores={{ guides: () => new GuidesCubit(testRepository(site.current)) }}
       />,
     );
-    await load;
+    await act(() => load);
     expect(
       await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' }),
     ).toBeOnTheScreen();
