@@ -31,7 +31,7 @@ import { assetImages } from '../assets';
 import type { RootStack } from '../navigation';
 import { CustomButton } from '../widgets/custom_button';
 import { DrawerAdView } from '../widgets/drawer_ad_view';
-import { useGuideHtmlPreload } from '../widgets/guide_html_loader';
+import { GuideHtmlPreload } from '../widgets/guide_html_loader';
 import { PageFrame } from '../widgets/page_frame';
 import { ListByState } from '../widgets/list_by_state';
 
@@ -174,8 +174,7 @@ function GuidesList({
   readonly cubit: GuidesCubit;
   readonly navigation: Navigation;
 }) {
-  // So that a first tap finds the guide page's renderer loaded.
-  useGuideHtmlPreload(useCubitState(cubit).phase === 'loaded');
+  const rowsShown = useCubitState(cubit).phase === 'loaded';
   const renderGuide = (guide: GuideModel) => (
     <CustomButton
       title={guide.title}
@@ -185,7 +184,13 @@ function GuidesList({
       onTap={() => pushWithInterstitial(() => navigation.push('Guide', { guide }))}
     />
   );
-  return <ListByState cubit={cubit} renderRow={renderGuide} />;
+  return (
+    <>
+      <ListByState cubit={cubit} renderRow={renderGuide} />
+      {/* So that a first tap finds the guide page's renderer loaded and run. */}
+      <GuideHtmlPreload rowsShown={rowsShown} />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
