@@ -128,6 +128,7 @@ async function main(): Promise<void> {
         start: await measureStart(bench, column),
         guides: await measureGuides(bench, column),
         heavy: await measureHeavyGuides(bench, column),
+        back: await measureBack(bench, column),
         longList: await measureLongList(bench, column),
         offers: await measureOffers(bench, column),
       };
@@ -460,6 +461,65 @@ async function measureHeavyGuides(bench: Bench, column: Column): Promise<HeavyGu
   return figures;
 }
 
+interface BackFigures {
+  readonly label: string;
+  /** From Back's release to the home page's row on screen with the guide page gone. */
+  readonly back: (number | null)[];
+  readonly failures: string[];
+}
+
+/**
+ * Back pressed while the largest guide is still being read: the time until the home page
+ * is shown again, watched each frame by the page itself.
+ */
+async function measureBack(bench: Bench, column: Column): Promise<BackFigures> {
+  const guide = heavyGuides[0];
+  log(`Back during the ${guide.label} guide's build (ads off)`);
+  const { site } = bench;
+  await site.reset();
+  await site.override('/ads.json', { headers: jsonHeaders, body: adsOffDocument });
+  await site.override('//guides.json', { headers: jsonHeaders, body: heavyGuidesDocument() });
+  const figures: BackFigures = { label: guide.label, back: [], failures: [] };
+  const row = rowSelector(guide.title);
+  const homeShown = `new Promise((done) => {
+    const onScreen = (element) => {
+      const box = element && element.getBoundingClientRect();
+      return !!box && box.width > 0 && box.left >= 0 && box.right <= innerWidth + 1 &&
+        box.bottom > 0 && box.top < innerHeight;
+    };
+    const check = () => {
+      const text = document.querySelector('[data-testid="guide-text"]');
+      if (onScreen(document.querySelector(${JSON.stringify(row)})) && !onScreen(text)) {
+        done(performance.now());
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`;
+  for (let run = 0; run < column.runs; run += 1) {
+    const probe = { rowSelector: row, texts: [firstLine] };
+    const result = await attempt(() =>
+      withPage(bench, column, probe, async (page) => {
+        await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
+        await firstRowShown(page);
+        await sleep(300);
+        await page.locator(row).click();
+        await page.waitForFunction(`${JSON.stringify(firstLine)} in window.__bench.texts`, null, {
+          polling: 100,
+          timeout: 60_000,
+        });
+        if ((await readings(page)).textRead !== null)
+          throw new Error('the text was read before Back');
+        await page.getByRole('button', { name: 'Back' }).click();
+        const shown = (await page.evaluate(homeShown)) as number;
+        return { back: shown - (await readings(page)).tap! };
+      }),
+    );
+    record(figures, ['back'], result);
+  }
+  await site.reset();
+  return figures;
+}
+
 interface LongListFigures {
   readonly firstRow: (number | null)[];
   readonly rowsAfterLoad: (number | null)[];
@@ -632,6 +692,7 @@ interface ColumnFigures {
   readonly start: StartFigures;
   readonly guides: GuideFigures[];
   readonly heavy: HeavyGuideFigures[];
+  readonly back: BackFigures;
   readonly longList: LongListFigures;
   readonly offers: OffersFigures;
 }
@@ -774,6 +835,14 @@ function tableSections(perColumn: readonly ColumnFigures[], js: JsFigures): Sect
         }),
       },
     ] satisfies Row[];
+  });
+  heavyRows.push({
+    label: `Back during the ${perColumn[0]!.back.label} build`,
+    unit: 'ms',
+    cells: cells((f) => f.back.back, {
+      failure: (f) => f.back.failures,
+      target: () => atMost(100),
+    }),
   });
   // Scrolling targets hold at full speed; the phone column is shown beside them.
   const fullSpeed = (limit: number) => (column: number) =>

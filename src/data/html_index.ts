@@ -11,8 +11,22 @@ export const maxNestingDepth = 32;
 // A long guide is laid out a slice at a time, and only the slices near the screen are
 // kept built. A slice ends after a block, once it holds about this much source; the first
 // is small so text shows soon.
-const firstSliceSize = 2_000;
-const sliceSize = 8_000;
+/** Where a text is cut: code units per slice, and whether a cut may fall inside an element. */
+export interface SliceRule {
+  /** The first slice, which must fill the first screen on its own. */
+  readonly first: number;
+  readonly rest: number;
+  /**
+   * Cut only between the text's own top-level blocks, so no element is split and the
+   * slices together lay out exactly as the whole text.
+   */
+  readonly topLevelOnly: boolean;
+}
+
+// A slice is built in one task: about 2,000 code units take 25 ms at desktop speed and a
+// little over 100 ms at a phone's.
+export const longTextSlices: SliceRule = { first: 1_500, rest: 2_000, topLevelOnly: false };
+export const shortTextSlices: SliceRule = { first: 1_500, rest: 2_000, topLevelOnly: true };
 
 // Wrappers of the whole text; they do not count as nesting.
 const documentTags = new Set(['html', 'head', 'body']);
@@ -63,7 +77,10 @@ export class HtmlIndexer {
   private fed = 0;
   private readonly parser: Parser;
 
-  constructor(private readonly source: string) {
+  constructor(
+    private readonly source: string,
+    private readonly rule: SliceRule = longTextSlices,
+  ) {
     this.parser = new Parser(
       {
         onopentag: (name, attribs) => this.open(name, attribs),
@@ -110,9 +127,10 @@ export class HtmlIndexer {
     const depth = this.stack.length - this.wrappers;
     // Only where a copy of the open elements is cheap to rebuild.
     if (depth > maxNestingDepth || !(blockTags.has(name) || depth === 0)) return;
+    if (this.rule.topLevelOnly && (depth !== 0 || !blockTags.has(name))) return;
     // An implied close comes with the tag that implied it, which belongs to the next slice.
     const at = implied && !voidTags.has(name) ? this.parser.startIndex : this.parser.endIndex + 1;
-    const budget = this.cuts.length === 0 ? firstSliceSize : sliceSize;
+    const budget = this.cuts.length === 0 ? this.rule.first : this.rule.rest;
     if (at - this.lastCut < budget || at >= this.source.length) return;
     this.cuts.push({ at, open: [...this.stack] });
     this.lastCut = at;

@@ -32,7 +32,7 @@ import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
 import { CustomButton } from '../widgets/custom_button';
 import { DrawerAdView } from '../widgets/drawer_ad_view';
-import { useGuideHtmlPreload } from '../widgets/guide_html_loader';
+import { GuideHtmlPreload } from '../widgets/guide_html_loader';
 import { PageFrame } from '../widgets/page_frame';
 import { ListByState } from '../widgets/list_by_state';
 
@@ -176,8 +176,7 @@ function GuidesList({
   readonly navigation: Navigation;
 }) {
   const opened = useOpenedGuides();
-  // So that a first tap finds the guide page's renderer loaded.
-  useGuideHtmlPreload(useCubitState(cubit).phase === 'loaded');
+  const rowsShown = useCubitState(cubit).phase === 'loaded';
   const renderGuide = (guide: GuideModel) => (
     <CustomButton
       title={guide.title}
@@ -189,7 +188,13 @@ function GuidesList({
       }
     />
   );
-  return <ListByState cubit={cubit} renderRow={renderGuide} />;
+  return (
+    <>
+      <ListByState cubit={cubit} renderRow={renderGuide} />
+      {/* So that a first tap finds the guide page's renderer loaded and run. */}
+      <GuideHtmlPreload rowsShown={rowsShown} />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -18,12 +18,12 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { guideTextWaitsForParse } from '../../data/shown_content';
-import { type HtmlIndex, HtmlIndexer } from '../../data/html_index';
-import type { GuideViewportStore } from './guide_viewport';
+import { type HtmlIndex, HtmlIndexer, shortTextSlices } from '../../data/html_index';
+import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
 import { prepareGuideDom, type TagKinds } from './html_dom';
 import { InlineLoadingView } from './state_views';
 
@@ -146,11 +146,16 @@ export function GuideHtml({
   readonly html: string;
   readonly contentWidth: number;
 }) {
-  if (!guideTextWaitsForParse(html)) return <WholeHtml html={html} contentWidth={contentWidth} />;
+  if (!guideTextWaitsForParse(html)) return <ShortHtml html={html} contentWidth={contentWidth} />;
   return <SlicedHtml html={html} contentWidth={contentWidth} />;
 }
 
-function WholeHtml({
+/**
+ * A short text shows at once, in the page's first paint: its first slice is built with the
+ * page, and the rest, cut only between whole blocks, one slice per task after it, so a tap
+ * never holds the main thread for the whole text.
+ */
+function ShortHtml({
   html,
   contentWidth,
 }: {
@@ -158,11 +163,34 @@ function WholeHtml({
   readonly contentWidth: number;
 }) {
   const engine = useAmbientTRenderEngine();
-  const dom = useMemo(
-    () => prepareGuideDom(engine.parseDocument(html), tagKinds(engine)),
-    [engine, html],
-  );
-  return <RenderHTMLSource source={{ dom }} contentWidth={contentWidth} />;
+  const kinds = useMemo(() => tagKinds(engine), [engine]);
+  const index = useMemo(() => {
+    const indexer = new HtmlIndexer(html, shortTextSlices);
+    indexer.step(html.length);
+    return indexer.index();
+  }, [html]);
+  const [built, setBuilt] = useState({ index, count: 1 });
+  // A new text starts again from its first slice, in this same render.
+  const count = built.index === index ? built.count : 1;
+  useEffect(() => {
+    if (count >= index.count) return undefined;
+    const timer = setTimeout(() => setBuilt({ index, count: count + 1 }), 0);
+    return () => clearTimeout(timer);
+  }, [count, index]);
+  const slices = [];
+  for (let i = 0; i < count; i += 1) {
+    slices.push(
+      <Slice
+        key={i}
+        slice={i}
+        html={index.html(i)}
+        engine={engine}
+        kinds={kinds}
+        contentWidth={contentWidth}
+      />,
+    );
+  }
+  return <View>{slices}</View>;
 }
 
 // Source read per task while a long text is indexed: a few milliseconds of parsing.
@@ -323,7 +351,7 @@ interface SliceProps {
   readonly engine: TRenderEngine;
   readonly kinds: TagKinds;
   readonly contentWidth: number;
-  readonly onHeight: (slice: number, height: number) => void;
+  readonly onHeight?: (slice: number, height: number) => void;
 }
 
 function SliceView({ slice, html, engine, kinds, contentWidth, onHeight }: SliceProps) {
@@ -332,7 +360,7 @@ function SliceView({ slice, html, engine, kinds, contentWidth, onHeight }: Slice
     [engine, html, kinds],
   );
   return (
-    <View onLayout={(event) => onHeight(slice, event.nativeEvent.layout.height)}>
+    <View onLayout={onHeight && ((event) => onHeight(slice, event.nativeEvent.layout.height))}>
       <RenderHTMLSource source={{ dom }} contentWidth={contentWidth} />
     </View>
   );
@@ -346,3 +374,36 @@ const Slice = memo(
 
 const noViewport = () => ({ scrollY: 0, height: 0, textTop: 0 });
 const noSubscribe = () => () => undefined;
+
+// A little of every kind of text a guide holds, so the warm-up runs the renderer's paths.
+const warmUpHtml =
+  '<h2 id="w">·</h2><p>· <b>·</b> <i>·</i> <a href="#w">·</a></p><ul><li>·</li></ul>' +
+  '<table><tr><th>·</th><td>·</td></tr></table>';
+
+/**
+ * The renderer built once out of sight, then gone: its code is first run here, at an idle
+ * moment, rather than on the first tap on a guide.
+ */
+export function GuideHtmlWarmUp({ onDone }: { readonly onDone: () => void }) {
+  const anchors = useMemo<AnchorTargets>(
+    () => ({
+      register: () => undefined,
+      scrollTo: () => undefined,
+      setSliceLookup: () => undefined,
+    }),
+    [],
+  );
+  const viewport = useMemo(() => createGuideViewport(), []);
+  useEffect(onDone, [onDone]);
+  return (
+    <View style={styles.hidden} aria-hidden pointerEvents="none">
+      <GuideHtmlProvider anchors={anchors} viewport={viewport}>
+        <GuideHtml html={warmUpHtml} contentWidth={300} />
+      </GuideHtmlProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+});

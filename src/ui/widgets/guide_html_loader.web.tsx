@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { detach } from '../../error_report';
+import { useIdleOnce } from '../../utils/idle_once';
 import { createLazyLoad } from '../../utils/lazy_load';
 import type * as GuideHtmlModule from './guide_html';
 import { InlineLoadingView, LoadFailureView } from './state_views';
@@ -21,8 +22,18 @@ function useRenderer(): Renderer | null {
 // the start's own requests go first.
 const idleAfterMs = 2_000;
 
-/** Starts fetching the renderer once the home page shows its rows, or when the app idles. */
-export function useGuideHtmlPreload(rowsShown: boolean): void {
+/**
+ * Starts fetching the renderer once the home page shows its rows, or when the app idles;
+ * once it is here, runs it once out of sight, so a first tap does not pay for its set-up.
+ */
+export function GuideHtmlPreload({ rowsShown }: { readonly rowsShown: boolean }) {
+  usePreload(rowsShown);
+  const loaded = useRenderer();
+  const [warmUp, done] = useIdleOnce(loaded !== null);
+  return warmUp && loaded !== null ? <loaded.GuideHtmlWarmUp onDone={done} /> : null;
+}
+
+function usePreload(rowsShown: boolean): void {
   useEffect(() => {
     const preload = () => detach(renderer.load());
     if (rowsShown) {

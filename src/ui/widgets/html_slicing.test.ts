@@ -7,7 +7,13 @@ import {
 } from '@native-html/render';
 
 import { prepareGuideDom, type TagKinds } from './html_dom';
-import { HtmlIndexer, maxNestingDepth, measureNesting } from '../../data/html_index';
+import {
+  HtmlIndexer,
+  maxNestingDepth,
+  measureNesting,
+  type SliceRule,
+  shortTextSlices,
+} from '../../data/html_index';
 
 type Node = Element['children'][number];
 
@@ -50,8 +56,8 @@ function depthOf(root: Node | Document): number {
   return deepest;
 }
 
-function slicesOf(html: string) {
-  const indexer = new HtmlIndexer(html);
+function slicesOf(html: string, rule?: SliceRule) {
+  const indexer = new HtmlIndexer(html, rule);
   while (!indexer.step(1_000));
   const index = indexer.index();
   return {
@@ -103,6 +109,29 @@ describe('slicing a long guide', () => {
       docs.map((_, i) => (i === 0 ? 'all' : null)),
     );
     expect(docs.every((doc) => elements(doc, 'section').length === 1)).toBe(true);
+  });
+});
+
+describe('slicing a short guide', () => {
+  const list = (n: number) =>
+    `<ol>${Array.from({ length: n }, (_, i) => `<li>Item ${i} ${'x'.repeat(80)}</li>`).join('')}</ol>`;
+  test.each([
+    ['paragraphs and lists', `<h1>T</h1>${paragraphs(6)}${list(20)}${paragraphs(6)}`],
+    ['text between blocks', `Lead <b>in</b>${paragraphs(8)}tail text${paragraphs(8)}`],
+  ])('%s: cut only between whole top-level blocks', (_name, html) => {
+    const { index, docs } = slicesOf(html, shortTextSlices);
+    expect(index.count).toBeGreaterThan(2);
+    // Nothing reopened: the slices are the source cut in pieces, each element whole.
+    expect(Array.from({ length: index.count }, (_, i) => index.html(i)).join('')).toBe(html);
+    expect(docs.map(textOf).join('')).toBe(textOf(engine.parseDocument(html)));
+    expect(docs.reduce((sum, doc) => sum + elements(doc, 'ol').length, 0)).toBe(
+      html.includes('<ol>') ? 1 : 0,
+    );
+  });
+
+  test('a text that is one element stays one slice', () => {
+    const html = `<div>${paragraphs(20)}</div>`;
+    expect(slicesOf(html, shortTextSlices).index.count).toBe(1);
   });
 });
 
