@@ -50,3 +50,9 @@ console.warn = (...args: unknown[]) => {
   if (args.length === 1 && args[0] === drawerDeprecation) return;
   warn(...args);
 };
+
+// Tests have no idle moment: work the app saves for one (the guide renderer's warm-up)
+// stays undone, rather than landing between a test's last check and its clean-up. The
+// browser tests run it.
+globalThis.requestIdleCallback = () => 0;
+globalThis.cancelIdleCallback = () => {};
