@@ -13,7 +13,9 @@ import { readSettingsFrom, resolveSettings } from '../src/config';
  */
 export function exportWeb(outputDir: string, env: NodeJS.ProcessEnv): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    env,
+    // Unused exports dropped: React Navigation and react-native-web are mostly code the
+    // app never calls, and the start script has a size budget.
+    env: { ...env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   // The same settings, read by the same rules, as the bundle was built with.
