@@ -5,20 +5,18 @@ import { assetImages } from '../assets';
 
 const placeholder = assetImages['assets/placeholder.png'].source;
 
-/**
- * A picture from the network over the placeholder asset: the picture fades in once
- * loaded, and the placeholder stays when it cannot be loaded. Neither is ever enlarged.
- */
-export function NetworkImage({
-  url,
-  alt,
-  style,
-}: {
+export interface NetworkImageProps {
   readonly url: string;
   /** Its text alternative; empty for a picture that only decorates a name shown beside it. */
   readonly alt: string;
   readonly style: StyleProp<ImageStyle>;
-}) {
+}
+
+/**
+ * A picture from the network over the placeholder asset: the picture fades in once
+ * loaded, and the placeholder stays when it cannot be loaded. Neither is ever enlarged.
+ */
+export function NetworkImage({ url, alt, style }: NetworkImageProps) {
   return (
     <Image
       // No address at all is a failed load from the start.

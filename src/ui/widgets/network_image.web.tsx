@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Image, type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
+import { Image, type StyleProp, StyleSheet, View } from 'react-native';
 
 import { assetImages } from '../assets';
+import type { NetworkImageProps } from './network_image';
 
 const placeholder = assetImages['assets/placeholder.png'].source;
 const fadeMs = 250;
@@ -12,28 +13,12 @@ const fadeMs = 250;
  * The picture fades in over the placeholder and then replaces it; the placeholder stays when
  * the picture cannot be loaded. Neither is ever enlarged.
  */
-export function NetworkImage({
-  url,
-  alt,
-  style,
-}: {
-  readonly url: string;
-  readonly alt: string;
-  readonly style: StyleProp<ImageStyle>;
-}) {
+export function NetworkImage({ url, alt, style }: NetworkImageProps) {
   // A new address is a new picture, from the placeholder again.
   return <Picture key={url} url={url} alt={alt} style={style} />;
 }
 
-function Picture({
-  url,
-  alt,
-  style,
-}: {
-  readonly url: string;
-  readonly alt: string;
-  readonly style: StyleProp<ImageStyle>;
-}) {
+function Picture({ url, alt, style }: NetworkImageProps) {
   // No address at all is a failed load from the start.
   const [phase, setPhase] = useState<'loading' | 'fading' | 'shown' | 'failed'>(
     url === '' ? 'failed' : 'loading',
