@@ -12,18 +12,18 @@ import {
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { guideTextWaitsForParse } from '../../data/shown_content';
 import { type HtmlIndex, HtmlIndexer, shortTextSlices } from '../../data/html_index';
-import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
+import { createGuideViewport, type GuideViewport, type GuideViewportStore } from './guide_viewport';
 import { prepareGuideDom, type TagKinds } from './html_dom';
 import { InlineLoadingView } from './state_views';
 
@@ -151,9 +151,10 @@ export function GuideHtml({
 }
 
 /**
- * A short text shows at once, in the page's first paint: its first slice is built with the
- * page, and the rest, cut only between whole blocks, one slice per task after it, so a tap
- * never holds the main thread for the whole text.
+ * A short text shows at once, in the page's first paint: its first slice is read and built
+ * with the page, and the rest, cut only between whole blocks, a slice at a time after it,
+ * each rendered in a transition so no task holds the main thread for long and a tap on Back
+ * is taken between two pieces of work.
  */
 function ShortHtml({
   html,
@@ -164,19 +165,25 @@ function ShortHtml({
 }) {
   const engine = useAmbientTRenderEngine();
   const kinds = useMemo(() => tagKinds(engine), [engine]);
-  const index = useMemo(() => {
-    const indexer = new HtmlIndexer(html, shortTextSlices);
-    indexer.step(html.length);
-    return indexer.index();
-  }, [html]);
-  const [built, setBuilt] = useState({ index, count: 1 });
+  // Read only as far as the slices shown: the tap reads the first one, not the whole text.
+  const indexer = useMemo(() => new HtmlIndexer(html, shortTextSlices), [html]);
+  const [built, setBuilt] = useState({ indexer, count: 1 });
   // A new text starts again from its first slice, in this same render.
-  const count = built.index === index ? built.count : 1;
+  const wanted = built.indexer === indexer ? built.count : 1;
+  // Reading further is the same whichever render does it, so a render thrown away costs
+  // nothing but its time.
+  const complete = indexer.readSlices(wanted, shortReadChunk);
+  const count = Math.min(wanted, complete);
+  const finished = indexer.done && count >= complete;
   useEffect(() => {
-    if (count >= index.count) return undefined;
-    const timer = setTimeout(() => setBuilt({ index, count: count + 1 }), 0);
+    if (finished) return undefined;
+    const timer = setTimeout(
+      () => startTransition(() => setBuilt({ indexer, count: count + 1 })),
+      0,
+    );
     return () => clearTimeout(timer);
-  }, [count, index]);
+  }, [count, indexer, finished]);
+  const index = indexer.index();
   const slices = [];
   for (let i = 0; i < count; i += 1) {
     slices.push(
@@ -192,6 +199,9 @@ function ShortHtml({
   }
   return <View>{slices}</View>;
 }
+
+// A short text is read this much at a time until the slices wanted are complete.
+const shortReadChunk = 1_024;
 
 // Source read per task while a long text is indexed: a few milliseconds of parsing.
 const indexChunk = 128 * 1024;
@@ -209,6 +219,8 @@ interface Indexed {
 /**
  * A long text, indexed in chunks and then built only near the screen: slices come and go
  * as the page scrolls, each a document of its own, and unbuilt ones keep their height.
+ * Every update of its own is a transition, so React yields every few milliseconds while a
+ * slice is built and Back, or a tap, is taken at once.
  */
 function SlicedHtml({
   html,
@@ -220,11 +232,7 @@ function SlicedHtml({
   const engine = useAmbientTRenderEngine();
   const kinds = useMemo(() => tagKinds(engine), [engine]);
   const anchors = useContext(AnchorContext);
-  const viewportStore = useContext(ViewportContext);
-  const viewport = useSyncExternalStore(
-    viewportStore?.subscribe ?? noSubscribe,
-    viewportStore?.current ?? noViewport,
-  );
+  const viewport = useViewportInTransition(useContext(ViewportContext));
   const [indexed, setIndexed] = useState<Indexed | null>(null);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [built, setBuilt] = useState<readonly [number, number] | null>(null);
@@ -236,7 +244,8 @@ function SlicedHtml({
     const step = () => {
       try {
         const done = indexer.step(indexChunk);
-        setIndexed({ index: indexer.index(), done });
+        const next = { index: indexer.index(), done };
+        startTransition(() => setIndexed(next));
         if (!done) timer = setTimeout(step, 0);
       } catch (error) {
         // Thrown where the page builds, so the text box's boundary shows it.
@@ -291,7 +300,7 @@ function SlicedHtml({
     }
     if (next === null) return undefined;
     const range = next;
-    const timer = setTimeout(() => setBuilt(range), 0);
+    const timer = setTimeout(() => startTransition(() => setBuilt(range)), 0);
     return () => clearTimeout(timer);
   }, [built, wantedFirst, wantedLast]);
 
@@ -315,12 +324,14 @@ function SlicedHtml({
   let below = 0;
   for (let i = last + 1; i < ready; i += 1) below += heightOf(i);
   const onHeight = (i: number, height: number) =>
-    setHeights((known) => {
-      if (known[i] === height) return known;
-      const next = [...known];
-      next[i] = height;
-      return next;
-    });
+    startTransition(() =>
+      setHeights((known) => {
+        if (known[i] === height) return known;
+        const next = [...known];
+        next[i] = height;
+        return next;
+      }),
+    );
   const slices = [];
   for (let i = first; i <= last; i += 1) {
     slices.push(
@@ -372,8 +383,24 @@ const Slice = memo(
   (a, b) => a.html === b.html && a.contentWidth === b.contentWidth && a.engine === b.engine,
 );
 
-const noViewport = () => ({ scrollY: 0, height: 0, textTop: 0 });
-const noSubscribe = () => () => undefined;
+const noViewport: GuideViewport = { scrollY: 0, height: 0, textTop: 0 };
+
+/**
+ * The page's viewport, taken in a transition: scrolling then never interrupts a slice
+ * being built (a sync update would throw its work away), and the slices follow once it is in.
+ */
+function useViewportInTransition(store: GuideViewportStore | null): GuideViewport {
+  const [viewport, setViewport] = useState(() => store?.current() ?? noViewport);
+  useEffect(() => {
+    if (store === null) return undefined;
+    const update = () => startTransition(() => setViewport(store.current()));
+    const unsubscribe = store.subscribe(update);
+    // What changed between the first render and this subscription.
+    update();
+    return unsubscribe;
+  }, [store]);
+  return viewport;
+}
 
 // A little of every kind of text a guide holds, so the warm-up runs the renderer's paths.
 const warmUpHtml =
