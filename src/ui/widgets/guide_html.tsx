@@ -17,13 +17,14 @@ import {
   useEffect,
   useMemo,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { guideTextWaitsForParse } from '../../data/shown_content';
 import { type HtmlIndex, HtmlIndexer, shortTextSlices } from '../../data/html_index';
-import { createGuideViewport, type GuideViewport, type GuideViewportStore } from './guide_viewport';
+import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
 import { prepareGuideDom, type TagKinds } from './html_dom';
 import { InlineLoadingView } from './state_views';
 
@@ -219,8 +220,6 @@ interface Indexed {
 /**
  * A long text, indexed in chunks and then built only near the screen: slices come and go
  * as the page scrolls, each a document of its own, and unbuilt ones keep their height.
- * Every update of its own is a transition, so React yields every few milliseconds while a
- * slice is built and Back, or a tap, is taken at once.
  */
 function SlicedHtml({
   html,
@@ -232,7 +231,11 @@ function SlicedHtml({
   const engine = useAmbientTRenderEngine();
   const kinds = useMemo(() => tagKinds(engine), [engine]);
   const anchors = useContext(AnchorContext);
-  const viewport = useViewportInTransition(useContext(ViewportContext));
+  const viewportStore = useContext(ViewportContext);
+  const viewport = useSyncExternalStore(
+    viewportStore?.subscribe ?? noSubscribe,
+    viewportStore?.current ?? noViewport,
+  );
   const [indexed, setIndexed] = useState<Indexed | null>(null);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [built, setBuilt] = useState<readonly [number, number] | null>(null);
@@ -244,8 +247,7 @@ function SlicedHtml({
     const step = () => {
       try {
         const done = indexer.step(indexChunk);
-        const next = { index: indexer.index(), done };
-        startTransition(() => setIndexed(next));
+        setIndexed({ index: indexer.index(), done });
         if (!done) timer = setTimeout(step, 0);
       } catch (error) {
         // Thrown where the page builds, so the text box's boundary shows it.
@@ -300,7 +302,7 @@ function SlicedHtml({
     }
     if (next === null) return undefined;
     const range = next;
-    const timer = setTimeout(() => startTransition(() => setBuilt(range)), 0);
+    const timer = setTimeout(() => setBuilt(range), 0);
     return () => clearTimeout(timer);
   }, [built, wantedFirst, wantedLast]);
 
@@ -324,14 +326,12 @@ function SlicedHtml({
   let below = 0;
   for (let i = last + 1; i < ready; i += 1) below += heightOf(i);
   const onHeight = (i: number, height: number) =>
-    startTransition(() =>
-      setHeights((known) => {
-        if (known[i] === height) return known;
-        const next = [...known];
-        next[i] = height;
-        return next;
-      }),
-    );
+    setHeights((known) => {
+      if (known[i] === height) return known;
+      const next = [...known];
+      next[i] = height;
+      return next;
+    });
   const slices = [];
   for (let i = first; i <= last; i += 1) {
     slices.push(
@@ -383,24 +383,8 @@ const Slice = memo(
   (a, b) => a.html === b.html && a.contentWidth === b.contentWidth && a.engine === b.engine,
 );
 
-const noViewport: GuideViewport = { scrollY: 0, height: 0, textTop: 0 };
-
-/**
- * The page's viewport, taken in a transition: scrolling then never interrupts a slice
- * being built (a sync update would throw its work away), and the slices follow once it is in.
- */
-function useViewportInTransition(store: GuideViewportStore | null): GuideViewport {
-  const [viewport, setViewport] = useState(() => store?.current() ?? noViewport);
-  useEffect(() => {
-    if (store === null) return undefined;
-    const update = () => startTransition(() => setViewport(store.current()));
-    const unsubscribe = store.subscribe(update);
-    // What changed between the first render and this subscription.
-    update();
-    return unsubscribe;
-  }, [store]);
-  return viewport;
-}
+const noViewport = () => ({ scrollY: 0, height: 0, textTop: 0 });
+const noSubscribe = () => () => undefined;
 
 // A little of every kind of text a guide holds, so the warm-up runs the renderer's paths.
 const warmUpHtml =
