@@ -100,6 +100,20 @@ export class HtmlIndexer {
     return end === this.source.length;
   }
 
+  /** The whole text has been read. */
+  get done(): boolean {
+    return this.fed >= this.source.length;
+  }
+
+  /**
+   * Reads on, `chunk` code units at a time, until `slices` slices are complete or the whole
+   * text is read; how many are complete then. A complete slice never changes.
+   */
+  readSlices(slices: number, chunk: number): number {
+    while (this.cuts.length < slices && !this.step(chunk));
+    return this.done ? this.cuts.length + 1 : this.cuts.length;
+  }
+
   /** What is known so far; complete once `step` has returned true. */
   index(): HtmlIndex {
     return new HtmlIndex(this.source, [...this.cuts], this.ids, this.deepest);

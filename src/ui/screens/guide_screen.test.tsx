@@ -69,6 +69,28 @@ describe('guide page', () => {
     expect(screen.getByText('LONG BUT NOT TOO LONG')).toBeOnTheScreen();
   });
 
+  // Short texts are read a slice at a time; the counts put the text's end in the same read
+  // as its last cut, or not.
+  test.each([18, 40])(
+    'a short text of %i blocks shows its first at once, then every block once, in order',
+    async (count) => {
+      const blocks = Array.from(
+        { length: count },
+        (_, i) => `<p>Block ${i} ${'x'.repeat(200)}</p>`,
+      );
+      const text = blocks.join('');
+      expect(text.length).toBeLessThanOrEqual(longTextLength);
+      await renderGuide({ title: 't', text });
+      expect(screen.getByText(/^Block 0 /)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(await screen.findByText(new RegExp(`^Block ${count - 1} `))).toBeOnTheScreen();
+      const shown = screen.getAllByText(/^Block \d+ /).map((node) => String(node.props.children));
+      expect(shown.map((content) => content.split(' ')[1])).toEqual(
+        blocks.map((_, i) => String(i)),
+      );
+    },
+  );
+
   test('one code unit more shows the spinner first, then the text', async () => {
     // The text is read in later tasks: hold them, so a busy machine cannot run them
     // before the first paint is looked at.

@@ -12,6 +12,7 @@ import {
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useMemo,
@@ -151,9 +152,10 @@ export function GuideHtml({
 }
 
 /**
- * A short text shows at once, in the page's first paint: its first slice is built with the
- * page, and the rest, cut only between whole blocks, one slice per task after it, so a tap
- * never holds the main thread for the whole text.
+ * A short text shows at once, in the page's first paint: its first slice is read and built
+ * with the page, and the rest, cut only between whole blocks, a slice at a time after it,
+ * each rendered in a transition so no task holds the main thread for long and a tap on Back
+ * is taken between two pieces of work.
  */
 function ShortHtml({
   html,
@@ -164,19 +166,25 @@ function ShortHtml({
 }) {
   const engine = useAmbientTRenderEngine();
   const kinds = useMemo(() => tagKinds(engine), [engine]);
-  const index = useMemo(() => {
-    const indexer = new HtmlIndexer(html, shortTextSlices);
-    indexer.step(html.length);
-    return indexer.index();
-  }, [html]);
-  const [built, setBuilt] = useState({ index, count: 1 });
+  // Read only as far as the slices shown: the tap reads the first one, not the whole text.
+  const indexer = useMemo(() => new HtmlIndexer(html, shortTextSlices), [html]);
+  const [built, setBuilt] = useState({ indexer, count: 1 });
   // A new text starts again from its first slice, in this same render.
-  const count = built.index === index ? built.count : 1;
+  const wanted = built.indexer === indexer ? built.count : 1;
+  // Reading further is the same whichever render does it, so a render thrown away costs
+  // nothing but its time.
+  const complete = indexer.readSlices(wanted, shortReadChunk);
+  const count = Math.min(wanted, complete);
+  const finished = indexer.done && count >= complete;
   useEffect(() => {
-    if (count >= index.count) return undefined;
-    const timer = setTimeout(() => setBuilt({ index, count: count + 1 }), 0);
+    if (finished) return undefined;
+    const timer = setTimeout(
+      () => startTransition(() => setBuilt({ indexer, count: count + 1 })),
+      0,
+    );
     return () => clearTimeout(timer);
-  }, [count, index]);
+  }, [count, indexer, finished]);
+  const index = indexer.index();
   const slices = [];
   for (let i = 0; i < count; i += 1) {
     slices.push(
@@ -192,6 +200,9 @@ function ShortHtml({
   }
   return <View>{slices}</View>;
 }
+
+// A short text is read this much at a time until the slices wanted are complete.
+const shortReadChunk = 1_024;
 
 // Source read per task while a long text is indexed: a few milliseconds of parsing.
 const indexChunk = 128 * 1024;

@@ -129,6 +129,25 @@ describe('slicing a short guide', () => {
     );
   });
 
+  test('read a slice at a time: only as far as asked, and the same slices as read whole', () => {
+    const html = `<h1>T</h1>${paragraphs(6)}${list(20)}${paragraphs(6)}`;
+    const whole = slicesOf(html, shortTextSlices).index;
+    const indexer = new HtmlIndexer(html, shortTextSlices);
+    expect(indexer.readSlices(1, 256)).toBe(1);
+    expect(indexer.done).toBe(false);
+    const complete: string[] = [];
+    for (let wanted = 1; complete.length < whole.count; wanted += 1) {
+      const count = Math.min(wanted, indexer.readSlices(wanted, 256));
+      const index = indexer.index();
+      // A slice once complete never changes as more is read.
+      complete.forEach((slice, i) => expect(index.html(i)).toBe(slice));
+      for (let i = complete.length; i < count; i += 1) complete.push(index.html(i));
+      expect(wanted).toBeLessThan(100);
+    }
+    expect(indexer.done).toBe(true);
+    expect(complete).toEqual(Array.from({ length: whole.count }, (_, i) => whole.html(i)));
+  });
+
   test('a text that is one element stays one slice', () => {
     const html = `<div>${paragraphs(20)}</div>`;
     expect(slicesOf(html, shortTextSlices).index.count).toBe(1);
