@@ -481,7 +481,9 @@ async function measureBack(bench: Bench, column: Column): Promise<BackFigures> {
   await site.override('//guides.json', { headers: jsonHeaders, body: heavyGuidesDocument() });
   const figures: BackFigures = { label: guide.label, back: [], failures: [] };
   const row = rowSelector(guide.title);
-  const homeShown = `new Promise((done) => {
+  // Watched from before the press, so the figure is the page's, not the round trip of
+  // asking the page after the click.
+  const watchHome = `void (window.__homeShown = new Promise((done) => {
     const onScreen = (element) => {
       const box = element && element.getBoundingClientRect();
       return !!box && box.width > 0 && box.left >= 0 && box.right <= innerWidth + 1 &&
@@ -494,7 +496,7 @@ async function measureBack(bench: Bench, column: Column): Promise<BackFigures> {
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
-  })`;
+  }))`;
   for (let run = 0; run < column.runs; run += 1) {
     const probe = { rowSelector: row, texts: [firstLine] };
     const result = await attempt(() =>
@@ -509,8 +511,9 @@ async function measureBack(bench: Bench, column: Column): Promise<BackFigures> {
         });
         if ((await readings(page)).textRead !== null)
           throw new Error('the text was read before Back');
+        await page.evaluate(watchHome);
         await page.getByRole('button', { name: 'Back' }).click();
-        const shown = (await page.evaluate(homeShown)) as number;
+        const shown = (await page.evaluate('window.__homeShown')) as number;
         return { back: shown - (await readings(page)).tap! };
       }),
     );
