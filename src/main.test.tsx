@@ -34,6 +34,7 @@ function useTestSite() {
 
 afterEach(() => {
   delete process.env.EXPO_PUBLIC_CONTENT_SITE;
+  delete process.env.EXPO_PUBLIC_SPONSORED_APPS_URL;
   globalThis.fetch = realFetch;
 });
 
@@ -152,4 +153,42 @@ describe('start-up with an ad SDK that misbehaves', () => {
     jest.useRealTimers();
     await guidesShown();
   });
+
+  test('while the SDK starts, the shell is built out of sight; the guides are asked for at its end, then the apps', async () => {
+    mockLock.mockImplementation(() => Promise.resolve());
+    // The promotion's apps come from the test site too, so their request is seen.
+    process.env.EXPO_PUBLIC_SPONSORED_APPS_URL = `${site.current.origin}//apps.json`;
+    let answer!: () => void;
+    let asked!: () => void;
+    const initializing = new Promise<void>((resolve) => (asked = resolve));
+    const { Root } = startApp((sdk) => {
+      jest.spyOn(sdk, 'initialize').mockImplementation(() => {
+        asked();
+        return new Promise((resolve) => (answer = () => resolve({})));
+      });
+    });
+    mockHide.mockClear();
+    await render(<Root />);
+
+    await initializing;
+
+    // Built, but hidden from everyone, and the launch screen stays.
+    await waitFor(() =>
+      expect(
+        screen.getAllByText('VELMORA GUIDE', { includeHiddenElements: true }).length,
+      ).toBeGreaterThan(0),
+    );
+    expect(screen.queryByText('VELMORA GUIDE')).toBeNull();
+    expect(mockHide).not.toHaveBeenCalled();
+    const paths = async () => (await site.current.requests()).map((request) => request.path);
+    expect(await paths()).toEqual(['/ads.json']);
+
+    await act(async () => answer());
+    expect((await screen.findAllByText('VELMORA GUIDE')).length).toBeGreaterThan(0);
+    await waitFor(() => expect(mockHide).toHaveBeenCalled());
+    await guidesShown();
+    await waitFor(async () => expect(await paths()).toContain('//apps.json'));
+    expect(await paths()).toEqual(['/ads.json', '//guides.json', '//apps.json']);
+    expect(screen.getAllByTestId('banner-ad').length).toBeGreaterThan(0);
+  }, 60_000);
 });

@@ -6,10 +6,12 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AdViewsHeld } from './ads/ad_views';
 import { initApplovin } from './ads/applovin';
 import { AdSdkHost } from './ads/platform_sdk';
 import { settings } from './config';
 import {
+  prepareGuidesCubit,
   startGuidesCubit,
   type StartedStores,
   type StoreFactories,
@@ -36,9 +38,12 @@ import { watchable } from './utils/watchable';
 export function MyApp({
   stores,
   started,
+  onReady = hideLaunchScreen,
 }: {
   readonly stores?: StoreFactories;
   readonly started?: StartedStores;
+  /** When the first page is up; by default the launch screen ends then. */
+  readonly onReady?: () => void;
 }) {
   const navigationTheme = useMemo(() => darkTheme(), []);
   return (
@@ -49,7 +54,7 @@ export function MyApp({
             theme={navigationTheme}
             documentTitle={{ formatter: () => appTitle }}
             linking={Platform.OS === 'web' ? webLinking : undefined}
-            onReady={hideLaunchScreen}
+            onReady={onReady}
           >
             <StatusBar style="light" />
             <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
@@ -86,23 +91,52 @@ function hideLaunchScreen(): void {
   detach(SplashScreen.hideAsync());
 }
 
-// Opens once: the root shows the shell only when start-up has finished, with the stores
-// start-up made.
-const shellGate = watchable<StartedStores | null>(null);
+// Opens in one step, or in two with ads on: the shell is built under the launch screen
+// while the ad SDK starts (`shown` false), and shows when the start has ended.
+interface ShellGate {
+  readonly started: StartedStores;
+  readonly shown: boolean;
+}
+const shellGate = watchable<ShellGate | null>(null);
+
+// The launch screen ends once the first page is up and the start has ended, whichever
+// comes last.
+const launchEnd = { ready: false, shown: false };
+function launchEndReached(part: 'ready' | 'shown'): void {
+  launchEnd[part] = true;
+  if (launchEnd.ready && launchEnd.shown) hideLaunchScreen();
+}
+const shellReady = () => launchEndReached('ready');
 
 function Root() {
-  const started = useSyncExternalStore(shellGate.subscribe, shellGate.get);
+  const gate = useSyncExternalStore(shellGate.subscribe, shellGate.get);
   // Each rebuild is a new shell: a new home page, and stores made afresh.
   const [shell, setShell] = useState(0);
-  if (started === null) return <LaunchStandIn />;
+  const started = gate?.started;
+  // The same element while the gate only changes `shown`: the shell is not built again.
+  const app = useMemo(
+    () => (
+      <ErrorBoundary
+        key={shell}
+        fallback={() => <ShellFailure onRebuild={() => setShell((count) => count + 1)} />}
+      >
+        {/* A rebuilt shell makes its stores afresh: the first one's were closed with it. */}
+        <MyApp started={shell === 0 ? started : undefined} onReady={shellReady} />
+      </ErrorBoundary>
+    ),
+    [shell, started],
+  );
+  if (gate === null) return <LaunchStandIn />;
   return (
-    <ErrorBoundary
-      key={shell}
-      fallback={() => <ShellFailure onRebuild={() => setShell((count) => count + 1)} />}
-    >
-      {/* A rebuilt shell makes its stores afresh: the first one's were closed with it. */}
-      <MyApp started={shell === 0 ? started : undefined} />
-    </ErrorBoundary>
+    <View style={styles.page}>
+      <View
+        style={gate.shown ? styles.page : [styles.page, styles.covered]}
+        aria-hidden={gate.shown ? undefined : true}
+      >
+        <AdViewsHeld.Provider value={!gate.shown}>{app}</AdViewsHeld.Provider>
+      </View>
+      {!gate.shown && <LaunchStandIn />}
+    </View>
   );
 }
 
@@ -121,11 +155,12 @@ function ShellFailure({ onRebuild }: { readonly onRebuild: () => void }) {
   );
 }
 
-// The system's launch screen covers phones; a browser gets the same dark page with the icon.
+// The system's launch screen covers phones; a browser gets the same dark page with the
+// icon, over the shell when one is being built.
 function LaunchStandIn() {
   if (Platform.OS !== 'web') return null;
   return (
-    <View style={[styles.page, styles.launch]}>
+    <View style={[styles.page, styles.launch, StyleSheet.absoluteFill]}>
       <Image source={assetImages['assets/icon.png'].source} style={styles.launchIcon} />
     </View>
   );
@@ -142,14 +177,31 @@ export async function main(): Promise<void> {
   // in the same pass as this call, before anything here is waited for.
   detach(lockPortrait());
   _initOneSignal();
+  let prepared: ReturnType<typeof prepareGuidesCubit> | undefined;
   try {
-    await initApplovin();
+    await initApplovin({
+      // With ads on the shell is built while the SDK starts, out of sight; its guides
+      // request still waits for the start's end.
+      onSdkStart: () => {
+        prepared = prepareGuidesCubit();
+        shellGate.set({ started: { guides: prepared.cubit }, shown: false });
+      },
+    });
   } finally {
     // The ad start is bounded and never fails; should that ever break, the launch
     // screen still ends.
-    // The home page reads the guides first; their request leaves now, while the shell is
-    // still being built, rather than from the home page's first build.
-    shellGate.set({ guides: startGuidesCubit() });
+    // The home page reads the guides first; their request leaves now, before the ad views
+    // and the promotion's apps are let go, and while the shell is built when it is not yet.
+    if (prepared === undefined) {
+      shellGate.set({
+        started: { guides: startGuidesCubit() },
+        shown: true,
+      });
+    } else {
+      prepared.load();
+      shellGate.set({ started: shellGate.get()!.started, shown: true });
+    }
+    launchEndReached('shown');
   }
 }
 
@@ -166,6 +218,10 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: colors.page,
+  },
+  // Under the launch screen: nothing in it can be reached.
+  covered: {
+    pointerEvents: 'none',
   },
   launch: {
     alignItems: 'center',

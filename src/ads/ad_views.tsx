@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../debug_log';
@@ -17,33 +18,46 @@ function adViewListener(name: 'Banner ad' | 'MREC ad'): AdViewListener {
   };
 }
 
+/**
+ * True while the shell is built under the launch screen and the ad SDK is still
+ * starting: an ad view mounted before the SDK has answered stays empty for good, so
+ * the views keep their place and wait.
+ */
+export const AdViewsHeld = createContext(false);
+
 const bannerListener = adViewListener('Banner ad');
 const mrecListener = adViewListener('MREC ad');
 
 /** The band at the foot of a page; no room at all with ads off. */
 export function ApplovinBannerAd() {
+  const held = useContext(AdViewsHeld);
   if (!adSettings.adsActive) return <View style={styles.none} />;
   return (
     <View style={styles.band} testID="banner-ad">
-      <adSdk.AdView
-        adUnitId={adSettings.applovinBannerAdUnit}
-        format="banner"
-        listener={bannerListener}
-      />
+      {held ? null : (
+        <adSdk.AdView
+          adUnitId={adSettings.applovinBannerAdUnit}
+          format="banner"
+          listener={bannerListener}
+        />
+      )}
     </View>
   );
 }
 
 /** Fills the slot its page gives it; no room at all with ads off. */
 export function ApplovinMrecAd() {
+  const held = useContext(AdViewsHeld);
   if (!adSettings.adsActive) return <View style={styles.none} />;
   return (
     <View style={styles.mrec} testID="mrec-ad">
-      <adSdk.AdView
-        adUnitId={adSettings.applovinMrecAdUnit}
-        format="mrec"
-        listener={mrecListener}
-      />
+      {held ? null : (
+        <adSdk.AdView
+          adUnitId={adSettings.applovinMrecAdUnit}
+          format="mrec"
+          listener={mrecListener}
+        />
+      )}
     </View>
   );
 }

@@ -68,6 +68,8 @@ export interface AdStartOptions extends AdConfigSource {
   readonly sdkKey?: string;
   readonly initializeTimeoutMs?: number;
   readonly startBoundMs?: number;
+  /** Told as the SDK's own start begins: ads are on, and their ids written. */
+  readonly onSdkStart?: () => void;
 }
 
 /** Fetches the ad configuration and writes the ad settings; never fails. */
@@ -111,7 +113,8 @@ async function startAds(options: AdStartOptions): Promise<void> {
   if (!(await getAdsIds(options))) return;
   const sdkKey = options.sdkKey ?? settings.adSdkKey;
   // An empty key would leave the SDK unable to start for the rest of the run.
-  if (sdkKey === '') return;
+  if (sdkKey === '' || written.final) return;
+  options.onSdkStart?.();
   const configuration = await initializeWithin(
     sdkKey,
     options.initializeTimeoutMs ?? sdkInitializeTimeoutMs,

@@ -51,6 +51,12 @@ function lazyProvider<C extends AnyCubit>(
     return cubit;
   }
 
+  // Made now, loaded later: for a shell built out of sight before its load may start.
+  function prepare(factory?: () => C): { cubit: C; load: () => void } {
+    const cubit = (factory ?? construct)();
+    return { cubit, load: () => detach(load(cubit)) };
+  }
+
   function Provider({
     children,
     factory,
@@ -71,7 +77,7 @@ function lazyProvider<C extends AnyCubit>(
     return store.get();
   }
 
-  return { Provider, useStore, start };
+  return { Provider, useStore, start, prepare };
 }
 
 const guides = lazyProvider(
@@ -102,6 +108,17 @@ export interface StartedStores {
 /** The guides store, made and its load started, ahead of the home page that reads it. */
 export function startGuidesCubit(factory?: () => GuidesCubit): GuidesCubit {
   return guides.start(factory);
+}
+
+/**
+ * The guides store made without its load, for a shell built under the launch screen;
+ * until `load` it is initial, which the list shows as loading.
+ */
+export function prepareGuidesCubit(factory?: () => GuidesCubit): {
+  readonly cubit: GuidesCubit;
+  readonly load: () => void;
+} {
+  return guides.prepare(factory);
 }
 
 /** Constructors that replace the defaults; tests point stores at their own server. */

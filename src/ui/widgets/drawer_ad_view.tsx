@@ -1,5 +1,7 @@
+import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AdViewsHeld } from '../../ads/ad_views';
 import { SponsoredAppsLoaded } from '../../data/blocs/sponsored_apps_cubit/sponsored_apps_state';
 import { useCubitState, useSponsoredAppsCubit } from '../../data/blocs/store_provider';
 import type { SponsoredAppModel } from '../../data/models/sponsored_apps_model';
@@ -25,7 +27,13 @@ export function pickPromotion(
 }
 
 /** A promotion picture from the sponsored apps list; nothing until that list has loaded. */
-export function DrawerAdView({ showLast, cornerRadius = 10 }: DrawerAdViewProps) {
+export function DrawerAdView(props: DrawerAdViewProps) {
+  // Under the launch screen the list is not asked for yet: the guides go first.
+  const held = useContext(AdViewsHeld);
+  return held ? null : <Promotion {...props} />;
+}
+
+function Promotion({ showLast, cornerRadius = 10 }: DrawerAdViewProps) {
   const state = useCubitState(useSponsoredAppsCubit());
   if (!(state instanceof SponsoredAppsLoaded)) return null;
   const entry = pickPromotion(state.items, showLast);
