@@ -29,8 +29,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@shopify/flash-list' && platform === 'web') {
     return { type: 'sourceFile', filePath: flashListSources };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  // react-native-web's Animated without its FlatList and SectionList (see metro/animated_web.js).
+  if (resolved.type === 'sourceFile' && resolved.filePath === webAnimated) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'animated_web.js') };
+  }
+  return resolved;
 };
+const webAnimated = path.join(
+  path.dirname(require.resolve('react-native-web/package.json')),
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
 const flashListSources = path.join(
   path.dirname(require.resolve('@shopify/flash-list/package.json')),
   'src',
