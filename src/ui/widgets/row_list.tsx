@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { Activity, type ReactElement, useRef } from 'react';
+import { Activity, type ReactElement, useCallback, useMemo, useRef } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
@@ -26,31 +26,48 @@ export function RowList<T>({ items, renderRow, onRefresh, refreshing = false }: 
   // In a browser a page under another one is hidden (no size at all): the list would lay
   // itself out again at nothing, its content would shrink to nothing and the browser would
   // drop its scroll position. Held as it was until it shows again, it keeps both.
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }) => renderRow(item, index),
+    [renderRow],
+  );
+  // Built once per change of its own inputs: showing the page again re-renders the box,
+  // not the list and its rows.
+  const list = useMemo(
+    () => (
+      <FlashList
+        data={items}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        ItemSeparatorComponent={RowGap}
+        renderScrollComponent={RowScroller}
+        overrideProps={firstScreenAtOnce}
+        refreshControl={
+          onRefresh !== undefined && Platform.OS !== 'web' ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[colors.primary]}
+              progressBackgroundColor={colors.bar}
+              tintColor={colors.primary}
+            />
+          ) : undefined
+        }
+      />
+    ),
+    [items, renderItem, onRefresh, refreshing],
+  );
   return (
     <View ref={box} style={styles.box}>
-      <Activity mode={hidden ? 'hidden' : 'visible'}>
-        <FlashList
-          data={items}
-          keyExtractor={rowKey}
-          renderItem={({ item, index }) => renderRow(item, index)}
-          ItemSeparatorComponent={RowGap}
-          renderScrollComponent={RowScroller}
-          refreshControl={
-            onRefresh !== undefined && Platform.OS !== 'web' ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[colors.primary]}
-                progressBackgroundColor={colors.bar}
-                tintColor={colors.primary}
-              />
-            ) : undefined
-          }
-        />
-      </Activity>
+      <Activity mode={hidden ? 'hidden' : 'visible'}>{list}</Activity>
     </View>
   );
 }
+
+// Before its first paint the list adds the rows its estimates put on screen a few at a
+// time (two by default), measuring and re-rendering after each, all in one task. Letting it
+// take every row on screen at once leaves two passes: one from the estimates, one to place
+// the rows as measured. It still builds only rows on screen; the rest follow after paint.
+const firstScreenAtOnce = { initialDrawBatchSize: 1_000 };
 
 // Rows are positions in one list; their texts may repeat.
 function rowKey(_item: unknown, index: number): string {
