@@ -24,8 +24,31 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') {
     return { type: 'sourceFile', filePath: require.resolve('htmlparser2') };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  // The row list's CommonJS build requires react-native whole, which on the web is all of
+  // react-native-web; its TypeScript sources import what they use, which Babel narrows.
+  if (moduleName === '@shopify/flash-list' && platform === 'web') {
+    return { type: 'sourceFile', filePath: flashListSources };
+  }
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  // react-native-web's Animated without its FlatList and SectionList (see metro/animated_web.js).
+  if (resolved.type === 'sourceFile' && resolved.filePath === webAnimated) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'animated_web.js') };
+  }
+  return resolved;
 };
+const webAnimated = path.join(
+  path.dirname(require.resolve('react-native-web/package.json')),
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+const flashListSources = path.join(
+  path.dirname(require.resolve('@shopify/flash-list/package.json')),
+  'src',
+  'index.ts',
+);
 
 // Web bundles evaluate a module when it is first used rather than all at start, so the
 // ad configuration request leaves before the pages' code has run. Phones keep Expo's

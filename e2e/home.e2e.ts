@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { demoOfferAccount } from '../demo-site/content';
 import { buildEnv, siteOrigin } from './support/env';
-import { documentsRequested, site } from './support/site';
+import { adsOff, documentsRequested, serveJson, site } from './support/site';
 
 test.beforeEach(async () => {
   await site.reset();
@@ -78,4 +78,42 @@ test('failures nobody waits for reach the report, without any settings value', a
   expect(lines.join('\n')).not.toContain(demoOfferAccount.apiKey);
   // Nothing is shown to the user: the list is still there.
   await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
+});
+
+test('a long list scrolls to its last row: rows 12 apart, none after the last, few rows built', async ({
+  page,
+}) => {
+  await adsOff();
+  // Titles of one to three lines, so rows differ in height and none is known ahead.
+  const words = [
+    'Short',
+    'A somewhat longer guide title',
+    'A guide title long enough to wrap onto a third line here',
+  ];
+  const title = (n: number) => `Guide ${n}: ${words[n % 3]}`;
+  const guides = Array.from({ length: 10_000 }, (_, i) => ({
+    title: title(i + 1),
+    text: '<p>x</p>',
+  }));
+  await serveJson('//guides.json', guides);
+  await page.goto('/');
+  const first = page.getByRole('button', { name: title(1), exact: true });
+  await expect(first).toBeVisible();
+  // The scrolling box, held on to: the first row's own view is reused further down.
+  const list = (await first.locator('xpath=../../..').elementHandle())!;
+
+  const last = page.getByRole('button', { name: title(10_000), exact: true });
+  const before = page.getByRole('button', { name: title(9_999), exact: true });
+  await expect(async () => {
+    await list.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
+    const [lastBox, beforeBox, listBox] = await Promise.all([
+      last.boundingBox({ timeout: 500 }),
+      before.boundingBox({ timeout: 500 }),
+      list.boundingBox(),
+    ]);
+    expect(lastBox).toMatchObject({ x: 0, width: 360 });
+    expect(lastBox!.y - (beforeBox!.y + beforeBox!.height)).toBe(12);
+    expect(lastBox!.y + lastBox!.height).toBe(listBox!.y + listBox!.height);
+  }).toPass();
+  expect(await page.getByRole('button', { name: /^Guide \d+:/ }).count()).toBeLessThan(300);
 });

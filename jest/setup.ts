@@ -56,3 +56,19 @@ console.warn = (...args: unknown[]) => {
 // browser tests run it.
 globalThis.requestIdleCallback = () => 0;
 globalThis.cancelIdleCallback = () => {};
+
+// The row list measures its views, which have no size under jest; this gives them a
+// phone's, and each row the height the list already gave it, so no measurement starts a
+// further layout pass outside the test's act. (The list's own jest setup maps it to a
+// component it no longer exports.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const size = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...jest.requireActual<object>('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+    measureParentSize: jest.fn(size(360, 800)),
+    measureFirstChildLayout: jest.fn(size(360, 800)),
+    measureItemLayout: jest.fn((_view: unknown, old?: { height: number }) =>
+      size(360, old?.height ?? 80)(),
+    ),
+  };
+});

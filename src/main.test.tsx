@@ -5,6 +5,7 @@ import { withTestSite } from '../jest/test_site';
 import type * as Applovin from './ads/applovin';
 import type { SandboxAdSdk } from './ads/sandbox_sdk';
 import { captureDebugLog } from '../jest/ads';
+import { waitForRows } from '../jest/rows';
 import type * as Main from './main';
 
 const mockRegister = jest.fn();
@@ -66,7 +67,7 @@ describe('start-up', () => {
     expect(await screen.findByText('VELMORA GUIDE')).toBeOnTheScreen();
     await waitFor(() => expect(mockHide).toHaveBeenCalled());
     // Let the guides load settle, so no store answers after the test.
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitForRows(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     // The push set-up ran at start; the mocked prompt refuses.
     expect(debugLines.lines()).toContain('Accepted permission: false');
     debugLines.restore();
@@ -93,7 +94,7 @@ describe('start-up with an ad SDK that misbehaves', () => {
 
   /** The home list has settled, so no store answers after the test. */
   async function guidesShown() {
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitForRows(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   }
 
   /** Loads a fresh copy of the app with `breakSdk` applied to its ad SDK first. */

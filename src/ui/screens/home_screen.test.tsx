@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { BackHandler, Dimensions, processColor, StyleSheet } from 'react-native';
 
 import { captureDebugLog } from '../../../jest/ads';
+import { findRow, waitForRows } from '../../../jest/rows';
 import { testRepository, withTestSite } from '../../../jest/test_site';
 import { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
 import { MyApp } from '../../main';
@@ -33,9 +34,7 @@ describe('home page', () => {
   test('shows the loading view first, then one row per guide with the app bar', async () => {
     await renderApp();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(
-      await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' }),
-    ).toBeOnTheScreen();
+    expect(await findRow('Brewing Pour-Over Coffee at Home')).toBeOnTheScreen();
     expect(screen.getByText('VELMORA GUIDE')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -51,9 +50,7 @@ describe('home page', () => {
       />,
     );
     await act(() => load);
-    expect(
-      await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' }),
-    ).toBeOnTheScreen();
+    expect(await findRow('Brewing Pour-Over Coffee at Home')).toBeOnTheScreen();
     const requests = await site.current.requests();
     expect(requests.filter((request) => request.path === '//guides.json')).toHaveLength(1);
   });
@@ -69,9 +66,7 @@ describe('home page', () => {
     await site.current.clear('//guides.json');
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(
-      await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' }),
-    ).toBeOnTheScreen();
+    expect(await findRow('Brewing Pour-Over Coffee at Home')).toBeOnTheScreen();
     expect(screen.queryByText(/Error getting data\./)).toBeNull();
   });
 
@@ -88,7 +83,7 @@ describe('home page', () => {
       body,
     });
     await renderApp();
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitForRows(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
     // The drawer's overlay is hidden by an animated prop the animation mock never sets.
     expect(buttons.filter((label) => !['Open menu', 'Close drawer'].includes(label))).toEqual(rows);
@@ -105,7 +100,7 @@ describe('home page', () => {
     const pressBack = () =>
       act(async () => [...listeners].reverse().some((listener) => listener()));
     await renderApp();
-    await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' });
+    await findRow('Brewing Pour-Over Coffee at Home');
     // Closed: the drawer's entries are off screen and hidden from screen readers.
     expect(screen.queryByRole('button', { name: 'Privacy Policy' })).toBeNull();
 
@@ -121,7 +116,7 @@ describe('home page', () => {
   test('with ads off, the header is a quarter of the height with its gradient from the top centre', async () => {
     await renderApp();
     // The list's load ends inside the test, not after it, where its update would go unwatched.
-    await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' });
+    await findRow('Brewing Pour-Over Coffee at Home');
     const header = screen.getByTestId('home-header');
     const height = StyleSheet.flatten(header.props.style).height as number;
     expect(height).toBe(Dimensions.get('window').height * 0.25);
@@ -143,7 +138,7 @@ describe('home page', () => {
 
   test('the shell closes the stores it made when it is torn down', async () => {
     const { view, cubit } = await renderApp();
-    await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' });
+    await findRow('Brewing Pour-Over Coffee at Home');
     expect(cubit()?.isClosed).toBe(false);
     await act(async () => view.unmount());
     expect(cubit()?.isClosed).toBe(true);
@@ -181,7 +176,7 @@ async function guideRequests(): Promise<number> {
 describe('pull to refresh', () => {
   test('the old rows stay with the indicator until the new ones show, after exactly one more request', async () => {
     await renderApp();
-    const oldRow = await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' });
+    const oldRow = await findRow('Brewing Pour-Over Coffee at Home');
     expect(refreshControlOf(oldRow).refreshing).toBe(false);
     expect(await guideRequests()).toBe(1);
 
@@ -194,7 +189,7 @@ describe('pull to refresh', () => {
     expect(refreshControlOf(oldRow).refreshing).toBe(true);
     expect(screen.queryByLabelText('Loading')).toBeNull();
 
-    const freshRow = await screen.findByRole('button', { name: 'Fresh Guide' });
+    const freshRow = await findRow('Fresh Guide');
     expect(screen.queryByRole('button', { name: 'Brewing Pour-Over Coffee at Home' })).toBeNull();
     await waitFor(() => expect(refreshControlOf(freshRow).refreshing).toBe(false));
     expect(await guideRequests()).toBe(2);
@@ -202,7 +197,7 @@ describe('pull to refresh', () => {
 
   test('a refresh that fails shows the failure view; its Retry loads the list again', async () => {
     await renderApp();
-    const row = await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' });
+    const row = await findRow('Brewing Pour-Over Coffee at Home');
     await site.current.override('//guides.json', { status: 500 });
     await pull(row);
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
@@ -210,9 +205,7 @@ describe('pull to refresh', () => {
 
     await site.current.clear('//guides.json');
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(
-      await screen.findByRole('button', { name: 'Brewing Pour-Over Coffee at Home' }),
-    ).toBeOnTheScreen();
+    expect(await findRow('Brewing Pour-Over Coffee at Home')).toBeOnTheScreen();
     expect(await guideRequests()).toBe(3);
   });
 });
@@ -228,7 +221,7 @@ describe('a guide and a refreshed list', () => {
   ];
 
   async function openGuide(title: string): Promise<void> {
-    await fireEvent.press(await screen.findByRole('button', { name: title }));
+    await fireEvent.press(await findRow(title));
     await screen.findByText(title.toUpperCase());
   }
 
@@ -262,7 +255,7 @@ describe('a guide and a refreshed list', () => {
   test('a page opened while the list refreshes keeps the guide that was tapped', async () => {
     await site.current.override('//guides.json', guidesJson(original));
     const { cubit } = await renderApp();
-    const row = await screen.findByRole('button', { name: 'Knots' });
+    const row = await findRow('Knots');
     // The new list reverses the order: position 0 becomes another guide.
     await site.current.override('//guides.json', {
       ...guidesJson([...changed].reverse()),
