@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { cpus, totalmem } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -7,11 +7,11 @@ import { gzipSync } from 'node:zlib';
 
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 
-import { demoOffersFeedUrl, loadDocuments } from '../demo-site/content';
+import { loadDocuments } from '../demo-site/content';
 import { type DemoSite, startDemoSite } from '../demo-site/site';
 import { chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static_server';
-import { exportWeb } from '../scripts/web_export';
+import { exportBenchBuild } from './web_build';
 import { defaultSandboxTiming } from '../src/ads/sandbox_timing';
 import {
   benchGuides,
@@ -185,20 +185,10 @@ function log(line: string): void {
   console.log(`[bench] ${line}`);
 }
 
-/** The release web export, talking to the bench's site, with the ad sandbox filling. */
 function build(origin: string): void {
   const begun = Date.now();
   log('Building the web app');
-  rmSync(buildDir, { recursive: true, force: true });
-  exportWeb(buildDir, {
-    ...process.env,
-    EXPO_PUBLIC_CONTENT_SITE: `${origin}/`,
-    EXPO_PUBLIC_SPONSORED_APPS_URL: `${origin}//apps.json`,
-    EXPO_PUBLIC_OFFERS_FEED_URL: demoOffersFeedUrl(origin),
-    EXPO_PUBLIC_STORE_LISTING_URL: `${origin}/store/apps/details?id=com.velmora.guide`,
-    EXPO_PUBLIC_AD_SANDBOX: 'fill',
-    CI: '1',
-  });
+  exportBenchBuild(buildDir, origin);
   log(`Built in ${Math.round((Date.now() - begun) / 1000)} s`);
 }
 

@@ -3,11 +3,11 @@ import { parseArgs } from 'node:util';
 
 import { chromium, type Page } from '@playwright/test';
 
-import { demoOffersFeedUrl, loadDocuments } from '../demo-site/content';
+import { loadDocuments } from '../demo-site/content';
 import { startDemoSite } from '../demo-site/site';
 import { chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static_server';
-import { exportWeb } from '../scripts/web_export';
+import { exportBenchBuild } from './web_build';
 import { probeScript } from './probe';
 
 // `npx tsx bench/trace_start.ts [--port-base N] [--runs N] [--rates 1,4] [--dir D]
@@ -65,18 +65,7 @@ const marks = `(() => {
 
 async function main(): Promise<void> {
   const site = await startDemoSite({ port: portBase, latencyMs: 100 });
-  if (!values['skip-build']) {
-    const origin = site.origin;
-    exportWeb(dir, {
-      ...process.env,
-      EXPO_PUBLIC_CONTENT_SITE: `${origin}/`,
-      EXPO_PUBLIC_SPONSORED_APPS_URL: `${origin}//apps.json`,
-      EXPO_PUBLIC_OFFERS_FEED_URL: demoOffersFeedUrl(origin),
-      EXPO_PUBLIC_STORE_LISTING_URL: `${origin}/store/apps/details?id=com.velmora.guide`,
-      EXPO_PUBLIC_AD_SANDBOX: 'fill',
-      CI: '1',
-    });
-  }
+  if (!values['skip-build']) exportBenchBuild(dir, site.origin);
   const served = await serveStatic(dir, portBase + 1);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
