@@ -139,16 +139,22 @@ export function GuideHtmlProvider({
   );
 }
 
-/** A guide's HTML as a column of rich text; a long text after a spinner, slice by slice. */
-export function GuideHtml({
-  html,
-  contentWidth,
-}: {
+interface GuideHtmlProps {
   readonly html: string;
   readonly contentWidth: number;
-}) {
+}
+
+/** A guide's HTML as a column of rich text; a long text after a spinner, slice by slice. */
+export function GuideHtml({ html, contentWidth }: GuideHtmlProps) {
   if (!guideTextWaitsForParse(html)) return <ShortHtml html={html} contentWidth={contentWidth} />;
   return <SlicedHtml html={html} contentWidth={contentWidth} />;
+}
+
+/** The shared render engine, and which of its tags are blocks, for building slices. */
+function useEngine() {
+  const engine = useAmbientTRenderEngine();
+  const kinds = useMemo(() => tagKinds(engine), [engine]);
+  return { engine, kinds };
 }
 
 /**
@@ -157,15 +163,8 @@ export function GuideHtml({
  * each rendered in a transition so no task holds the main thread for long and a tap on Back
  * is taken between two pieces of work.
  */
-function ShortHtml({
-  html,
-  contentWidth,
-}: {
-  readonly html: string;
-  readonly contentWidth: number;
-}) {
-  const engine = useAmbientTRenderEngine();
-  const kinds = useMemo(() => tagKinds(engine), [engine]);
+function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
+  const { engine, kinds } = useEngine();
   // Read only as far as the slices shown: the tap reads the first one, not the whole text.
   const indexer = useMemo(() => new HtmlIndexer(html, shortTextSlices), [html]);
   const [built, setBuilt] = useState({ indexer, count: 1 });
@@ -221,15 +220,8 @@ interface Indexed {
  * A long text, indexed in chunks and then built only near the screen: slices come and go
  * as the page scrolls, each a document of its own, and unbuilt ones keep their height.
  */
-function SlicedHtml({
-  html,
-  contentWidth,
-}: {
-  readonly html: string;
-  readonly contentWidth: number;
-}) {
-  const engine = useAmbientTRenderEngine();
-  const kinds = useMemo(() => tagKinds(engine), [engine]);
+function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
+  const { engine, kinds } = useEngine();
   const anchors = useContext(AnchorContext);
   const viewportStore = useContext(ViewportContext);
   const viewport = useSyncExternalStore(
