@@ -229,6 +229,22 @@ async function firstRowShown(page: Page, timeout = 30_000): Promise<number> {
   return (await readings(page)).firstRow!;
 }
 
+/** The site with ads off, answering the guides request with `guides`. */
+async function serveAdsOff(site: DemoSite, guides: string): Promise<void> {
+  await site.reset();
+  await site.override('/ads.json', { headers: jsonHeaders, body: adsOffDocument });
+  await site.override('//guides.json', { headers: jsonHeaders, body: guides });
+}
+
+/** The home page opened, and the guide's row tapped once the rows have shown. */
+async function tapGuideRow(bench: Bench, page: Page, title: string): Promise<void> {
+  await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
+  await firstRowShown(page);
+  // A person reads the list before tapping.
+  await sleep(300);
+  await page.locator(rowSelector(title)).click();
+}
+
 /** Live JS heap after a full collection, in MB. */
 async function heapMB(page: Page, context: BrowserContext): Promise<number> {
   const cdp = await context.newCDPSession(page);
@@ -349,9 +365,7 @@ interface GuideFigures {
 async function measureGuides(bench: Bench, column: Column): Promise<GuideFigures[]> {
   log(`Guide pages: ${benchGuides.map((guide) => guide.label).join(', ')} (ads off)`);
   const { site } = bench;
-  await site.reset();
-  await site.override('/ads.json', { headers: jsonHeaders, body: adsOffDocument });
-  await site.override('//guides.json', { headers: jsonHeaders, body: benchGuidesDocument() });
+  await serveAdsOff(site, benchGuidesDocument());
   const figures = benchGuides.map((guide) => ({
     label: guide.label,
     firstText: [] as (number | null)[],
@@ -367,11 +381,7 @@ async function measureGuides(bench: Bench, column: Column): Promise<GuideFigures
       const probe = { rowSelector: rowSelector(guide.title), texts: [firstLine, lastLine] };
       const result = await attempt(() =>
         withPage(bench, column, probe, async (page) => {
-          await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
-          await firstRowShown(page);
-          // A person reads the list before tapping.
-          await sleep(300);
-          await page.locator(rowSelector(guide.title)).click();
+          await tapGuideRow(bench, page, guide.title);
           const done = long[index]
             ? 'window.__bench.textRead !== null'
             : `${JSON.stringify(lastLine)} in window.__bench.texts`;
@@ -410,9 +420,7 @@ interface HeavyGuideFigures {
 async function measureHeavyGuides(bench: Bench, column: Column): Promise<HeavyGuideFigures[]> {
   log('Guide pages of 5 MB and of 50,000 elements (ads off)');
   const { site } = bench;
-  await site.reset();
-  await site.override('/ads.json', { headers: jsonHeaders, body: adsOffDocument });
-  await site.override('//guides.json', { headers: jsonHeaders, body: heavyGuidesDocument() });
+  await serveAdsOff(site, heavyGuidesDocument());
   const figures = heavyGuides.map((guide) => ({
     label: guide.label,
     textMB: guide.html().length / 2 ** 20,
@@ -426,10 +434,7 @@ async function measureHeavyGuides(bench: Bench, column: Column): Promise<HeavyGu
       const probe = { rowSelector: rowSelector(guide.title), texts: [firstLine] };
       const result = await attempt(() =>
         withPage(bench, column, probe, async (page, _fetched, context) => {
-          await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
-          await firstRowShown(page);
-          await sleep(300);
-          await page.locator(rowSelector(guide.title)).click();
+          await tapGuideRow(bench, page, guide.title);
           await page.waitForFunction('window.__bench.textRead !== null', null, {
             polling: 100,
             timeout: 60_000,
@@ -466,9 +471,7 @@ async function measureBack(bench: Bench, column: Column): Promise<BackFigures> {
   const guide = heavyGuides[0];
   log(`Back during the ${guide.label} guide's build (ads off)`);
   const { site } = bench;
-  await site.reset();
-  await site.override('/ads.json', { headers: jsonHeaders, body: adsOffDocument });
-  await site.override('//guides.json', { headers: jsonHeaders, body: heavyGuidesDocument() });
+  await serveAdsOff(site, heavyGuidesDocument());
   const figures: BackFigures = { label: guide.label, back: [], failures: [] };
   const row = rowSelector(guide.title);
   // Watched from before the press, so the figure is the page's, not the round trip of
@@ -491,10 +494,7 @@ async function measureBack(bench: Bench, column: Column): Promise<BackFigures> {
     const probe = { rowSelector: row, texts: [firstLine] };
     const result = await attempt(() =>
       withPage(bench, column, probe, async (page) => {
-        await page.goto(`${bench.app}/`, { waitUntil: 'commit' });
-        await firstRowShown(page);
-        await sleep(300);
-        await page.locator(row).click();
+        await tapGuideRow(bench, page, guide.title);
         await page.waitForFunction(`${JSON.stringify(firstLine)} in window.__bench.texts`, null, {
           polling: 100,
           timeout: 60_000,
@@ -554,9 +554,7 @@ const flingDeadlineMs = 20_000;
 async function measureLongList(bench: Bench, column: Column): Promise<LongListFigures> {
   log(`A list of ${longListLength.toLocaleString('en-US')} guides (ads off)`);
   const { site } = bench;
-  await site.reset();
-  await site.override('/ads.json', { headers: jsonHeaders, body: adsOffDocument });
-  await site.override('//guides.json', { headers: jsonHeaders, body: longListDocument() });
+  await serveAdsOff(site, longListDocument());
   const figures: LongListFigures = {
     firstRow: [],
     rowsAfterLoad: [],
