@@ -113,9 +113,10 @@ describe('check:android', () => {
           /tools:replace="[^"]*"/,
           'tools:replace="android:networkSecurityConfig"',
         ),
-      '<application android:allowBackup="true" android:dataExtractionRules="@xml/sdk_rules"/>',
+      '<application android:name="SdkApplication" android:allowBackup="true" android:dataExtractionRules="@xml/sdk_rules"/>',
       {
         'manifest merge': [
+          'fixture-sdk sets <application> android:name="com.example.lib.SdkApplication", ours ".MainApplication", and our tools:replace does not name it',
           'fixture-sdk sets <application> android:allowBackup="true", ours "false", and our tools:replace does not name it',
           'fixture-sdk sets <application> android:dataExtractionRules="@xml/sdk_rules", ours "@xml/data_extraction_rules", and our tools:replace does not name it',
         ],

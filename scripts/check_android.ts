@@ -457,22 +457,25 @@ function ownMarkers(element: XmlNode): { replaced: Set<string>; wholeNode: boole
 /**
  * What Gradle's merge would stop on between one of our elements and a library's of the same
  * kind and name: an attribute both set, to different values, that our tools:replace does not
- * name. (One only the library sets is merged in; one only ours sets stays.)
+ * name. (One only the library sets is merged in; one only ours sets stays.) Class names are
+ * compared whole, each relative one in its own manifest's package.
  */
 function attributeConflicts(
   ours: XmlNode,
   theirs: XmlNode,
-  element: string,
-  library: string,
+  where: { readonly element: string; readonly library: string; readonly packageName: string },
 ): string[] {
   const { replaced, wholeNode } = ownMarkers(ours);
   if (wholeNode) return [];
-  return Object.entries(theirs.$ ?? {}).flatMap(([name, value]) => {
+  return Object.entries(theirs.$ ?? {}).flatMap(([name, raw]) => {
+    if (!name.startsWith('android:') || replaced.has(name)) return [];
     const own = ours.$?.[name];
-    if (!name.startsWith('android:') || name === 'android:name') return [];
-    if (own === undefined || own === value || replaced.has(name)) return [];
+    const value = name === 'android:name' ? className(raw, where.packageName) : raw;
+    if (own === undefined || (name === 'android:name' ? className(own, appId) : own) === value) {
+      return [];
+    }
     return [
-      `${library} sets ${element} ${name}="${value}", ours "${own}", and our tools:replace does not name it`,
+      `${where.library} sets ${where.element} ${name}="${value}", ours "${own}", and our tools:replace does not name it`,
     ];
   });
 }
@@ -515,10 +518,9 @@ async function checkManifestMerge(
     const parsed = (await XML.readXMLAsync({ path: library.file })) as XmlNode;
     const theirs = parsed.manifest as XmlNode | undefined;
     const packageName = libraryPackage(theirs, library.file);
+    const where = (element: string) => ({ element, library: library.name, packageName });
     for (const theirApplication of children(theirs, 'application')) {
-      problems.push(
-        ...attributeConflicts(application, theirApplication, '<application>', library.name),
-      );
+      problems.push(...attributeConflicts(application, theirApplication, where('<application>')));
       for (const kind of componentKinds) {
         for (const component of children(theirApplication, kind)) {
           const name = className(component.$?.['android:name'], packageName);
@@ -526,7 +528,7 @@ async function checkManifestMerge(
             (candidate) => className(candidate.$?.['android:name'], appId) === name,
           );
           if (own !== undefined) {
-            problems.push(...attributeConflicts(own, component, `<${kind} ${name}>`, library.name));
+            problems.push(...attributeConflicts(own, component, where(`<${kind} ${name}>`)));
           }
         }
       }
@@ -538,7 +540,7 @@ async function checkManifestMerge(
           (candidate) => candidate.$?.['android:name'] === name,
         );
         if (own !== undefined) {
-          problems.push(...attributeConflicts(own, permission, `<${kind} ${name}>`, library.name));
+          problems.push(...attributeConflicts(own, permission, where(`<${kind} ${name}>`)));
         }
       }
     }
