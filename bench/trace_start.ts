@@ -58,7 +58,7 @@ const marks = `(() => {
   window.__marks = marks;
   const seen = (name) => { if (!(name in marks)) marks[name] = performance.now(); };
   new MutationObserver(() => {
-    if (document.querySelector('[data-testid="home-header"], [data-testid="drawer"]')) seen('shellInDom');
+    if (document.querySelector('[aria-label="Open menu"]')) seen('shellInDom');
     if (document.querySelector('[role="progressbar"]')) seen('spinnerInDom');
   }).observe(document, { childList: true, subtree: true });
 })();`;

@@ -59,9 +59,11 @@ export function MyApp({
             <StatusBar style="light" />
             <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
               <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen name="Guide" component={GuideScreen} />
-              <Stack.Screen name="Offers" component={OffersScreen} />
-              <Stack.Screen name="MoreApps" component={MoreAppsScreen} />
+              {/* Looked up when first shown: modules are evaluated on first use, so the
+                  pushed pages' code does not run while the first screen is built. */}
+              <Stack.Screen name="Guide" getComponent={() => GuideScreen} />
+              <Stack.Screen name="Offers" getComponent={() => OffersScreen} />
+              <Stack.Screen name="MoreApps" getComponent={() => MoreAppsScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </OpenedGuidesProvider>

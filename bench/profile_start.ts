@@ -1,0 +1,196 @@
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { chromium } from '@playwright/test';
+import { SourceMapConsumer } from 'source-map-js';
+
+import { demoOffersFeedUrl, loadDocuments } from '../demo-site/content';
+import { startDemoSite } from '../demo-site/site';
+import { chromiumPath } from '../scripts/chromium';
+import { serveStatic } from '../scripts/static_server';
+import { addEarlyAdRequest } from '../scripts/web_export';
+import { adConfigUrl } from '../src/ads/ad_config';
+import { probeScript } from './probe';
+
+// `npx tsx bench/profile_start.ts [--port-base N] [--runs N] [--rate 4] [--ads on|off]
+//   [--dir D] [--skip-build] [--out FILE]`: Chromium's CPU profile of the start, from
+// navigation to the first guide row, on an unminified export with source maps. Prints the
+// self time by package (or by file of our own code) and the costliest functions, summed
+// over the runs. The unminified code runs slower than the release build; the shares hold.
+const { values } = parseArgs({
+  options: {
+    'port-base': { type: 'string', default: '8880' },
+    runs: { type: 'string', default: '3' },
+    rate: { type: 'string', default: '4' },
+    ads: { type: 'string', default: 'off' },
+    dir: { type: 'string', default: '.tmp/profile/web' },
+    'skip-build': { type: 'boolean', default: false },
+    top: { type: 'string', default: '30' },
+    // Also each run's busy stretches (samples between idle ones) over this many ms, with
+    // what they spent their time on.
+    tasks: { type: 'string' },
+    out: { type: 'string' },
+  },
+});
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: {
+    readonly functionName: string;
+    readonly url: string;
+    readonly lineNumber: number;
+    readonly columnNumber: number;
+  };
+}
+interface Profile {
+  readonly nodes: readonly ProfileNode[];
+  readonly samples: readonly number[];
+  readonly timeDeltas: readonly number[];
+}
+
+function exportUnminified(dir: string, origin: string): void {
+  rmSync(dir, { recursive: true, force: true });
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps', '--no-minify'],
+    {
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_CONTENT_SITE: `${origin}/`,
+        EXPO_PUBLIC_SPONSORED_APPS_URL: `${origin}//apps.json`,
+        EXPO_PUBLIC_OFFERS_FEED_URL: demoOffersFeedUrl(origin),
+        EXPO_PUBLIC_STORE_LISTING_URL: `${origin}/store/apps/details?id=com.velmora.guide`,
+        EXPO_PUBLIC_AD_SANDBOX: 'fill',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        CI: '1',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  addEarlyAdRequest(join(dir, 'index.html'), adConfigUrl(`${origin}/`));
+}
+
+/** `node_modules/<package>` for a dependency's file, else the file's own path. */
+function owner(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return source.replace(/^.*?\/(src|metro)\//, '$1/');
+  const rest = source.slice(at + 'node_modules/'.length).split('/');
+  return rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
+}
+
+async function main(): Promise<void> {
+  const portBase = Number(values['port-base']);
+  const rate = Number(values.rate);
+  const site = await startDemoSite({ port: portBase, latencyMs: 100 });
+  if (!values['skip-build']) exportUnminified(values.dir, site.origin);
+  const scriptDir = join(values.dir, '_expo', 'static', 'js', 'web');
+  const maps = new Map<string, SourceMapConsumer>();
+  for (const file of readdirSync(scriptDir).filter((name) => name.endsWith('.js.map'))) {
+    const raw = JSON.parse(readFileSync(join(scriptDir, file), 'utf8'));
+    maps.set(file.replace(/\.map$/, ''), new SourceMapConsumer(raw));
+  }
+  const served = await serveStatic(values.dir, portBase + 1);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const firstTitle = (
+    JSON.parse(loadDocuments(`${site.origin}/`).guides) as { title: string }[]
+  )[0]!.title;
+  const byOwner = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  let total = 0;
+  try {
+    for (let run = 0; run < Number(values.runs); run += 1) {
+      await site.reset();
+      if (values.ads === 'off') {
+        await site.override('/ads.json', {
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: JSON.stringify({ is_active: false }),
+        });
+      }
+      const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+      await context.addInitScript({
+        content: probeScript({
+          rowSelector: `[role="button"][aria-label=${JSON.stringify(firstTitle)}]`,
+        }),
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await page.goto(`${served.origin}/`, { waitUntil: 'commit' });
+      await page.waitForFunction('window.__bench.firstRow !== null', null, { polling: 50 });
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      const firstRow = (await page.evaluate('window.__bench.firstRow')) as number;
+      console.log(`run ${run + 1}: first row at ${firstRow.toFixed(0)} ms`);
+      const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+      let clock = 0;
+      let stretch: { start: number; ms: number; owners: Map<string, number> } | null = null;
+      const endStretch = () => {
+        if (stretch !== null && values.tasks !== undefined && stretch.ms > Number(values.tasks)) {
+          const top = [...stretch.owners.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8);
+          console.log(
+            `  busy ${stretch.ms.toFixed(0)} ms from ${stretch.start.toFixed(0)}: ` +
+              top.map(([key, ms]) => `${key} ${ms.toFixed(0)}`).join(', '),
+          );
+        }
+        stretch = null;
+      };
+      profile.samples.forEach((id, i) => {
+        const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+        clock += ms;
+        const frame = nodes.get(id)!.callFrame;
+        const file = frame.url.split('/').pop() ?? '';
+        const map = maps.get(file);
+        let who: string;
+        let name = frame.functionName || '(anonymous)';
+        if (map !== undefined) {
+          const at = map.originalPositionFor({
+            line: frame.lineNumber + 1,
+            column: frame.columnNumber,
+          });
+          who = at.source === null ? `${file} (unmapped)` : owner(at.source);
+          name = `${name} ${at.source?.replace(/^.*node_modules\//, '') ?? who}:${at.line ?? '?'}`;
+        } else {
+          who = frame.url === '' ? name : frame.url;
+        }
+        total += ms;
+        if (who === '(idle)') endStretch();
+        else {
+          stretch ??= { start: clock, ms: 0, owners: new Map() };
+          stretch.ms += ms;
+          stretch.owners.set(who, (stretch.owners.get(who) ?? 0) + ms);
+        }
+        byOwner.set(who, (byOwner.get(who) ?? 0) + ms);
+        byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
+      });
+      endStretch();
+      await context.close();
+    }
+    const runs = Number(values.runs);
+    const print = (title: string, table: Map<string, number>) => {
+      console.log(`\n${title}, ms per run (${(total / runs).toFixed(0)} ms sampled per run)`);
+      [...table.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, Number(values.top))
+        .forEach(([key, ms]) => console.log(`  ${(ms / runs).toFixed(1).padStart(8)}  ${key}`));
+    };
+    print('Self time by package or file', byOwner);
+    print('Self time by function', byFunction);
+    if (values.out) {
+      writeFileSync(
+        values.out,
+        JSON.stringify({ owners: Object.fromEntries(byOwner), runs, total }, null, 2),
+      );
+    }
+  } finally {
+    await browser.close();
+    served.server.close();
+    await site.close();
+  }
+}
+
+void main();
