@@ -1,11 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { parse } from '@babel/parser';
-import type { CallExpression, Node } from '@babel/types';
-import { SourceMapConsumer } from 'source-map-js';
+import { ownerOf, readBundle } from './bundle_modules';
 
 // `npx tsx bench/android_start_modules.ts [--dir D] [--skip-build] [--list]`: which modules
 // the exported Android bundle evaluates as it loads, before its first screen is drawn. It
@@ -31,68 +29,6 @@ const standInSettings = {
   EXPO_PUBLIC_PUSH_APP_ID: '11111111-2222-3333-4444-555555555555',
 };
 
-const requireNames = new Set(['require', '_$$_IMPORT_DEFAULT', '_$$_IMPORT_ALL']);
-
-/** The dependency-map index of a module require, `require(_dependencyMap[n], …)`. */
-function requiredIndex(call: CallExpression): number | null {
-  if (call.callee.type !== 'Identifier' || !requireNames.has(call.callee.name)) return null;
-  const arg = call.arguments[0];
-  if (
-    arg?.type === 'MemberExpression' &&
-    arg.object.type === 'Identifier' &&
-    arg.object.name === '_dependencyMap' &&
-    arg.property.type === 'NumericLiteral'
-  ) {
-    return arg.property.value;
-  }
-  return null;
-}
-
-/** The requires a factory runs when it is evaluated: those outside any nested function. */
-function topLevelRequires(body: Node): number[] {
-  const found: number[] = [];
-  const stack: Node[] = [body];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (node.type === 'CallExpression') {
-      const index = requiredIndex(node);
-      if (index !== null) found.push(index);
-    }
-    for (const [key, value] of Object.entries(node)) {
-      if (key === 'loc' || key === 'leadingComments' || key === 'trailingComments') continue;
-      const children = Array.isArray(value) ? value : [value];
-      for (const child of children) {
-        if (child === null || typeof child !== 'object' || typeof child.type !== 'string') continue;
-        const isFunction =
-          child.type === 'FunctionDeclaration' ||
-          child.type === 'FunctionExpression' ||
-          child.type === 'ArrowFunctionExpression' ||
-          child.type === 'ObjectMethod' ||
-          child.type === 'ClassMethod';
-        if (!isFunction) stack.push(child as Node);
-      }
-    }
-  }
-  return found;
-}
-
-/** The file a factory was made from: the first line of it the source map names. */
-function sourceOf(map: SourceMapConsumer, from: number, to: number): string | null {
-  for (let line = from; line <= to; line += 1) {
-    const at = map.originalPositionFor({
-      line,
-      column: 0,
-      bias: SourceMapConsumer.LEAST_UPPER_BOUND,
-    });
-    if (at.source === null) continue;
-    const dependency = at.source.lastIndexOf('node_modules/');
-    return dependency >= 0
-      ? at.source.slice(dependency + 'node_modules/'.length)
-      : at.source.replace(/^.*?\/(src|metro)\//, '$1/');
-  }
-  return null;
-}
-
 function main(): void {
   const dir = values.dir;
   if (!values['skip-build']) {
@@ -109,34 +45,7 @@ function main(): void {
   }
   const jsDir = join(dir, '_expo', 'static', 'js', 'android');
   const file = readdirSync(jsDir).find((name) => name.endsWith('.js'))!;
-  const code = readFileSync(join(jsDir, file), 'utf8');
-  const map = new SourceMapConsumer(JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8')));
-  const program = parse(code, { sourceType: 'script' }).program;
-  const modules = new Map<number, { name: string; deps: number[]; eager: number[] }>();
-  const entries: number[] = [];
-  for (const statement of program.body) {
-    if (statement.type !== 'ExpressionStatement') continue;
-    const call = statement.expression;
-    if (call.type !== 'CallExpression' || call.callee.type !== 'Identifier') continue;
-    if (call.callee.name === '__r' && call.arguments[0]?.type === 'NumericLiteral') {
-      entries.push(call.arguments[0].value);
-    }
-    if (call.callee.name !== '__d') continue;
-    const [factory, id, deps] = call.arguments;
-    if (
-      factory?.type !== 'FunctionExpression' ||
-      id?.type !== 'NumericLiteral' ||
-      deps?.type !== 'ArrayExpression'
-    ) {
-      continue;
-    }
-    const name = sourceOf(map, factory.loc!.start.line, factory.loc!.end.line) ?? '(unnamed)';
-    const depIds = deps.elements.map((element) =>
-      element?.type === 'NumericLiteral' ? element.value : -1,
-    );
-    const eager = topLevelRequires(factory.body).map((index) => depIds[index] ?? -1);
-    modules.set(id.value, { name, deps: depIds, eager });
-  }
+  const { modules, entries } = readBundle(join(jsDir, file));
   const evaluated = new Set<number>();
   const queue = [...entries];
   while (queue.length > 0) {
@@ -149,9 +58,7 @@ function main(): void {
   const ours = names.filter((name) => name.startsWith('src/')).sort();
   const packages = new Map<string, number>();
   for (const name of names.filter((n) => !n.startsWith('src/'))) {
-    const parts = name.split('/');
-    const owner = parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
-    packages.set(owner, (packages.get(owner) ?? 0) + 1);
+    packages.set(ownerOf(name), (packages.get(ownerOf(name)) ?? 0) + 1);
   }
   console.log(`${file}: ${modules.size} modules, ${evaluated.size} evaluated as it loads`);
   console.log(`  ours (${ours.length}): ${ours.join(', ')}`);

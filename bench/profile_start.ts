@@ -12,6 +12,7 @@ import { chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { addEarlyAdRequest } from '../scripts/web_export';
 import { adConfigUrl } from '../src/ads/ad_config';
+import { moduleName, ownerOf } from './bundle_modules';
 import { probeScript } from './probe';
 
 // `npx tsx bench/profile_start.ts [--port-base N] [--runs N] [--rate 4] [--ads on|off]
@@ -31,6 +32,8 @@ const { values } = parseArgs({
     // Also each run's busy stretches (samples between idle ones) over this many ms, with
     // what they spent their time on.
     tasks: { type: 'string' },
+    // With --tasks: each stretch's costliest functions too.
+    'task-functions': { type: 'boolean', default: false },
     out: { type: 'string' },
   },
 });
@@ -71,14 +74,6 @@ function exportUnminified(dir: string, origin: string): void {
     },
   );
   addEarlyAdRequest(join(dir, 'index.html'), adConfigUrl(`${origin}/`));
-}
-
-/** `node_modules/<package>` for a dependency's file, else the file's own path. */
-function owner(source: string): string {
-  const at = source.lastIndexOf('node_modules/');
-  if (at < 0) return source.replace(/^.*?\/(src|metro)\//, '$1/');
-  const rest = source.slice(at + 'node_modules/'.length).split('/');
-  return rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
 }
 
 async function main(): Promise<void> {
@@ -128,7 +123,12 @@ async function main(): Promise<void> {
       console.log(`run ${run + 1}: first row at ${firstRow.toFixed(0)} ms`);
       const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
       let clock = 0;
-      let stretch: { start: number; ms: number; owners: Map<string, number> } | null = null;
+      let stretch: {
+        start: number;
+        ms: number;
+        owners: Map<string, number>;
+        functions: Map<string, number>;
+      } | null = null;
       const endStretch = () => {
         if (stretch !== null && values.tasks !== undefined && stretch.ms > Number(values.tasks)) {
           const top = [...stretch.owners.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8);
@@ -136,6 +136,12 @@ async function main(): Promise<void> {
             `  busy ${stretch.ms.toFixed(0)} ms from ${stretch.start.toFixed(0)}: ` +
               top.map(([key, ms]) => `${key} ${ms.toFixed(0)}`).join(', '),
           );
+          if (values['task-functions']) {
+            [...stretch.functions.entries()]
+              .sort((a, b) => b[1] - a[1])
+              .slice(0, 15)
+              .forEach(([key, ms]) => console.log(`      ${ms.toFixed(1).padStart(6)}  ${key}`));
+          }
         }
         stretch = null;
       };
@@ -152,17 +158,18 @@ async function main(): Promise<void> {
             line: frame.lineNumber + 1,
             column: frame.columnNumber,
           });
-          who = at.source === null ? `${file} (unmapped)` : owner(at.source);
-          name = `${name} ${at.source?.replace(/^.*node_modules\//, '') ?? who}:${at.line ?? '?'}`;
+          who = at.source === null ? `${file} (unmapped)` : ownerOf(moduleName(at.source));
+          name = `${name} ${at.source === null ? who : moduleName(at.source)}:${at.line ?? '?'}`;
         } else {
           who = frame.url === '' ? name : frame.url;
         }
         total += ms;
         if (who === '(idle)') endStretch();
         else {
-          stretch ??= { start: clock, ms: 0, owners: new Map() };
+          stretch ??= { start: clock, ms: 0, owners: new Map(), functions: new Map() };
           stretch.ms += ms;
           stretch.owners.set(who, (stretch.owners.get(who) ?? 0) + ms);
+          stretch.functions.set(name, (stretch.functions.get(name) ?? 0) + ms);
         }
         byOwner.set(who, (byOwner.get(who) ?? 0) + ms);
         byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
