@@ -12,7 +12,7 @@ import { chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { addEarlyAdRequest } from '../scripts/web_export';
 import { adConfigUrl } from '../src/ads/ad_config';
-import { moduleName, ownerOf } from './bundle_modules';
+import { moduleName, ownerOf, readBundle } from './bundle_modules';
 import { probeScript } from './probe';
 
 // `npx tsx bench/profile_start.ts [--port-base N] [--runs N] [--rate 4] [--ads on|off]
@@ -35,6 +35,8 @@ const { values } = parseArgs({
     // With --tasks: each stretch's costliest functions too.
     'task-functions': { type: 'boolean', default: false },
     out: { type: 'string' },
+    // Each run's module evaluations before the first row, in order, into FILE.<run>.json.
+    evaluations: { type: 'string' },
   },
 });
 
@@ -76,6 +78,48 @@ function exportUnminified(dir: string, origin: string): void {
   addEarlyAdRequest(join(dir, 'index.html'), adConfigUrl(`${origin}/`));
 }
 
+// Times each module's evaluation in the page: Metro's `__d` is wrapped as the bundle's
+// prelude sets it, so every factory reports its id, start and duration (children included).
+const moduleClock = `(() => {
+  const evaluations = [];
+  window.__evaluations = evaluations;
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    set(value) { define = value; },
+    get() {
+      return define && ((factory, id, deps) => define(function () {
+        const start = performance.now();
+        try { return factory.apply(this, arguments); }
+        finally { evaluations.push([id, start, performance.now() - start]); }
+      }, id, deps));
+    },
+  });
+})();`;
+
+type Evaluation = readonly [id: number, start: number, ms: number];
+
+/** Each module evaluated before `until`, with its time less that of modules it evaluated. */
+function selfTimes(
+  evaluations: readonly Evaluation[],
+  until: number,
+  names: ReadonlyMap<number, string>,
+): { name: string; selfMs: number }[] {
+  const sorted = [...evaluations].filter(([, start]) => start < until);
+  sorted.sort((a, b) => a[1] - b[1]);
+  const out: { name: string; start: number; selfMs: number; end: number }[] = [];
+  const open: (typeof out)[number][] = [];
+  for (const [id, start, ms] of sorted) {
+    while (open.length > 0 && open[open.length - 1]!.end <= start) open.pop();
+    const entry = { name: names.get(id) ?? `#${id}`, start, selfMs: ms, end: start + ms };
+    const parent = open[open.length - 1];
+    if (parent !== undefined) parent.selfMs -= ms;
+    open.push(entry);
+    out.push(entry);
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
   const portBase = Number(values['port-base']);
   const rate = Number(values.rate);
@@ -87,12 +131,22 @@ async function main(): Promise<void> {
     const raw = JSON.parse(readFileSync(join(scriptDir, file), 'utf8'));
     maps.set(file.replace(/\.map$/, ''), new SourceMapConsumer(raw));
   }
+  // Module ids are the main bundle's; the renderer's script numbers its own from the same
+  // graph, so one map serves both.
+  const names = new Map<number, string>();
+  for (const file of maps.keys()) {
+    for (const [id, module] of readBundle(join(scriptDir, file)).modules)
+      names.set(id, module.name);
+  }
   const served = await serveStatic(values.dir, portBase + 1);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const firstTitle = (
     JSON.parse(loadDocuments(`${site.origin}/`).guides) as { title: string }[]
   )[0]!.title;
   const byOwner = new Map<string, number>();
+  // Modules evaluated before the first row: in how many runs, and their own time.
+  const moduleCount = new Map<string, number>();
+  const moduleMs = new Map<string, number>();
   const byFunction = new Map<string, number>();
   let total = 0;
   try {
@@ -110,6 +164,7 @@ async function main(): Promise<void> {
           rowSelector: `[role="button"][aria-label=${JSON.stringify(firstTitle)}]`,
         }),
       });
+      await context.addInitScript({ content: moduleClock });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -120,6 +175,15 @@ async function main(): Promise<void> {
       await page.waitForFunction('window.__bench.firstRow !== null', null, { polling: 50 });
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       const firstRow = (await page.evaluate('window.__bench.firstRow')) as number;
+      const evaluations = (await page.evaluate('window.__evaluations')) as Evaluation[];
+      const timed = selfTimes(evaluations, firstRow, names);
+      if (values.evaluations !== undefined) {
+        writeFileSync(`${values.evaluations}.${run}.json`, JSON.stringify(timed, null, 1));
+      }
+      for (const { name, selfMs } of timed) {
+        moduleCount.set(name, (moduleCount.get(name) ?? 0) + 1);
+        moduleMs.set(name, (moduleMs.get(name) ?? 0) + selfMs);
+      }
       console.log(`run ${run + 1}: first row at ${firstRow.toFixed(0)} ms`);
       const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
       let clock = 0;
@@ -185,6 +249,22 @@ async function main(): Promise<void> {
         .slice(0, Number(values.top))
         .forEach(([key, ms]) => console.log(`  ${(ms / runs).toFixed(1).padStart(8)}  ${key}`));
     };
+    const evaluated = [...moduleCount.keys()].filter((name) => moduleCount.get(name)! === runs);
+    const modulesByOwner = new Map<string, number>();
+    for (const name of evaluated) {
+      modulesByOwner.set(ownerOf(name), (modulesByOwner.get(ownerOf(name)) ?? 0) + 1);
+    }
+    console.log(
+      `\nModules evaluated before the first row: ${evaluated.length} of ${names.size}, ` +
+        `${([...moduleMs.values()].reduce((a, b) => a + b, 0) / runs).toFixed(0)} ms of their own per run`,
+    );
+    console.log(
+      `  ${[...modulesByOwner.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .map(([owner, count]) => `${owner} ${count}`)
+        .join(', ')}`,
+    );
+    print('Module evaluation, own time by module', moduleMs);
     print('Self time by package or file', byOwner);
     print('Self time by function', byFunction);
     if (values.out) {
