@@ -1,25 +1,25 @@
-import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { chromium } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map-js';
 
-import { demoOffersFeedUrl, loadDocuments } from '../demo-site/content';
+import { loadDocuments } from '../demo-site/content';
 import { startDemoSite } from '../demo-site/site';
 import { chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static_server';
-import { addEarlyAdRequest } from '../scripts/web_export';
-import { adConfigUrl } from '../src/ads/ad_config';
 import { moduleName, ownerOf, readBundle } from './bundle_modules';
-import { probeScript } from './probe';
+import { startPageContext } from './start_page';
+import { exportBenchBuild } from './web_build';
 
 // `npx tsx bench/profile_start.ts [--port-base N] [--runs N] [--rate 4] [--ads on|off]
-//   [--dir D] [--skip-build] [--out FILE]`: Chromium's CPU profile of the start, from
-// navigation to the first guide row, on an unminified export with source maps. Prints the
-// self time by package (or by file of our own code) and the costliest functions, summed
-// over the runs. The unminified code runs slower than the release build; the shares hold.
+//   [--dir D] [--skip-build] [--top N] [--tasks MS [--task-functions]] [--evaluations FILE]
+//   [--out FILE]`: Chromium's CPU profile of the start, from navigation to the first guide
+// row, on an unminified export with source maps. Prints the modules evaluated before the
+// first row with their own time, and the self time by package (or by file of our own code)
+// and by function, per run. The unminified code runs slower than the release build; the
+// shares hold.
 const { values } = parseArgs({
   options: {
     'port-base': { type: 'string', default: '8880' },
@@ -53,29 +53,6 @@ interface Profile {
   readonly nodes: readonly ProfileNode[];
   readonly samples: readonly number[];
   readonly timeDeltas: readonly number[];
-}
-
-function exportUnminified(dir: string, origin: string): void {
-  rmSync(dir, { recursive: true, force: true });
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps', '--no-minify'],
-    {
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_CONTENT_SITE: `${origin}/`,
-        EXPO_PUBLIC_SPONSORED_APPS_URL: `${origin}//apps.json`,
-        EXPO_PUBLIC_OFFERS_FEED_URL: demoOffersFeedUrl(origin),
-        EXPO_PUBLIC_STORE_LISTING_URL: `${origin}/store/apps/details?id=com.velmora.guide`,
-        EXPO_PUBLIC_AD_SANDBOX: 'fill',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        CI: '1',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  addEarlyAdRequest(join(dir, 'index.html'), adConfigUrl(`${origin}/`));
 }
 
 // Times each module's evaluation in the page: Metro's `__d` is wrapped as the bundle's
@@ -124,7 +101,9 @@ async function main(): Promise<void> {
   const portBase = Number(values['port-base']);
   const rate = Number(values.rate);
   const site = await startDemoSite({ port: portBase, latencyMs: 100 });
-  if (!values['skip-build']) exportUnminified(values.dir, site.origin);
+  if (!values['skip-build']) {
+    exportBenchBuild(values.dir, site.origin, ['--source-maps', '--no-minify']);
+  }
   const scriptDir = join(values.dir, '_expo', 'static', 'js', 'web');
   const maps = new Map<string, SourceMapConsumer>();
   for (const file of readdirSync(scriptDir).filter((name) => name.endsWith('.js.map'))) {
@@ -151,20 +130,11 @@ async function main(): Promise<void> {
   let total = 0;
   try {
     for (let run = 0; run < Number(values.runs); run += 1) {
-      await site.reset();
-      if (values.ads === 'off') {
-        await site.override('/ads.json', {
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          body: JSON.stringify({ is_active: false }),
-        });
-      }
-      const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-      await context.addInitScript({
-        content: probeScript({
-          rowSelector: `[role="button"][aria-label=${JSON.stringify(firstTitle)}]`,
-        }),
+      const context = await startPageContext(browser, site, {
+        adsOn: values.ads === 'on',
+        firstTitle,
+        initScripts: [moduleClock],
       });
-      await context.addInitScript({ content: moduleClock });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
