@@ -7,7 +7,7 @@ import {
   requiredContrast,
 } from '../../src/data/readable_style';
 import type { GuideSource } from './guide_source';
-import { ratio } from './guide_source';
+import { ratio, shorten } from './guide_source';
 import type { Box, PageReading } from './in_page';
 
 export type Severity = 'error' | 'warning';
@@ -132,13 +132,29 @@ export function judgeReading(
       box: part.box,
     });
   }
+  // One finding per element: its widest broken word.
+  const broken = new Map<string, PageReading['brokenWords'][number]>();
+  for (const word of reading.brokenWords) {
+    const target = describe(word.word, ['table', 'pre']);
+    const known = broken.get(target);
+    if (known === undefined || known.width < word.width) broken.set(target, word);
+  }
+  for (const [target, word] of broken) {
+    found.push({
+      kind: 'wide',
+      severity: 'warning',
+      target,
+      message: `${JSON.stringify(shorten(word.word, 40))} is ${word.width} px unbroken, in ${word.room} px: it is split across lines`,
+      box: word.box,
+    });
+  }
   // The page's own fixes, as the source says; dropped where the page still shows the fault.
   const sourceFindings = source?.findings() ?? [];
   const shownFaults = new Set<string>();
   for (const text of reading.texts) {
     const colour = parseCssColour(text.colour);
     const behind = background(text.backgrounds);
-    const fontSize = text.fontSize / options.fontScale;
+    const fontSize = text.fontSize;
     if (colour !== null && behind !== null) {
       const contrast = contrastRatio(colour, behind);
       const needed = requiredContrast(text.fontSize, text.bold);
@@ -178,6 +194,7 @@ export function judgeReading(
   }
   if (options.fontScale > 1) {
     for (const text of reading.cut) {
+      if (appTexts.has(text.snippet.toLowerCase())) continue;
       const row = options.rowTitles?.findIndex((title) =>
         title.startsWith(text.snippet.replace(/…$/, '')),
       );
@@ -193,6 +210,19 @@ export function judgeReading(
   }
   return found;
 }
+
+// The app's own titles and entries: cut or not, no publisher can change them.
+const appTexts = new Set(
+  [
+    'Velmora Guide',
+    'Special Offers',
+    'Sponsored Apps',
+    'More Apps',
+    'Offers',
+    'Privacy Policy',
+    'Rate Us',
+  ].map((text) => text.toLowerCase()),
+);
 
 /** What lies behind a text: its backgrounds painted from the outermost in. */
 function background(layers: readonly string[]): Rgba | null {

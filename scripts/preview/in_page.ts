@@ -19,6 +19,14 @@ export interface PageReading {
     isImage: string | null;
     box: Box;
   }[];
+  /** Words too long for their line, which the browser broke inside: an address, a squeezed table cell. */
+  readonly brokenWords: readonly {
+    snippet: string;
+    word: string;
+    width: number;
+    room: number;
+    box: Box;
+  }[];
   /** One entry per element in the text box that holds text of its own. */
   readonly texts: readonly {
     snippet: string;
@@ -81,6 +89,10 @@ export function readPage(): PageReading {
   let textBox: Box | null = null;
   const wide: PageReading['wide'][number][] = [];
   const texts: PageReading['texts'][number][] = [];
+  const brokenWords: PageReading['brokenWords'][number][] = [];
+  // Text sizes as drawn: the font scale is a zoom, which the computed size leaves out.
+  const zoomOf = (element: Element) =>
+    (element as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
   if (box !== null && visible(box)) {
     const style = getComputedStyle(box);
     const outer = boxOf(box);
@@ -92,10 +104,11 @@ export function readPage(): PageReading {
       width: outer.width - left - right,
       height: outer.height,
     };
-    const limit = textBox.x + textBox.width + 1;
+    // A few pixels of glyph overhang are not content running off.
+    const limit = textBox.x + textBox.width + 3;
     const marked = new Set<Element>();
     for (const element of box.querySelectorAll('*')) {
-      if (!visible(element)) continue;
+      if (!visible(element) || getComputedStyle(element).display === 'inline') continue;
       let inside = false;
       for (
         let node = element.parentElement;
@@ -110,7 +123,7 @@ export function readPage(): PageReading {
       const scrolls =
         (overflowX === 'auto' || overflowX === 'scroll') &&
         element.scrollWidth > element.clientWidth + 1;
-      if (scrolls || r.x + r.width > limit || element.scrollWidth > textBox.width + 1) {
+      if (scrolls || r.x + r.width > limit) {
         marked.add(element);
         const image =
           element.tagName === 'IMG'
@@ -125,9 +138,37 @@ export function readPage(): PageReading {
         });
       }
     }
+    const range = document.createRange();
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (
+      let node = walker.nextNode();
+      node !== null && brokenWords.length < 200;
+      node = walker.nextNode()
+    ) {
+      const data = node.textContent ?? '';
+      const holder = node.parentElement;
+      if (holder === null || holder.closest('[role="img"]') !== null || !visible(holder)) continue;
+      for (const match of data.matchAll(/\S{4,}/g)) {
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        if (new Set(rects.map((rect) => Math.round(rect.top))).size < 2) continue;
+        // The room it had: the nearest block around it.
+        let block: Element = holder;
+        while (block.parentElement && getComputedStyle(block).display === 'inline')
+          block = block.parentElement;
+        brokenWords.push({
+          snippet: data.replace(/\s+/g, ' ').trim().slice(0, 40),
+          word: match[0].slice(0, 80),
+          width: Math.round(rects.reduce((sum, rect) => sum + rect.width, 0)),
+          room: Math.round(block.getBoundingClientRect().width),
+          box: boxOf(block),
+        });
+      }
+    }
     for (const element of box.querySelectorAll('*')) {
       const text = ownText(element);
-      if (text === '' || !visible(element)) continue;
+      if (text === '' || !visible(element) || element.closest('[role="img"]') !== null) continue;
       const computed = getComputedStyle(element);
       const backgrounds: string[] = [];
       for (let node: Element | null = element; node !== null; node = node.parentElement) {
@@ -139,7 +180,7 @@ export function readPage(): PageReading {
         snippet: text.slice(0, 40),
         colour: computed.color,
         backgrounds,
-        fontSize: parseFloat(computed.fontSize),
+        fontSize: parseFloat(computed.fontSize) * zoomOf(element),
         bold: Number(computed.fontWeight) >= 600 || computed.fontWeight === 'bold',
         box: boxOf(element),
       });
@@ -177,6 +218,7 @@ export function readPage(): PageReading {
   return {
     textBox,
     wide,
+    brokenWords,
     texts,
     cut,
     images,
@@ -219,7 +261,9 @@ export function watchFirstText(): void {
   const look = () => {
     const box = document.querySelector('[data-testid="guide-text"]');
     const text = box instanceof HTMLElement ? box.innerText.trim() : '';
-    if (state.__firstText.tap !== null && text !== '') state.__firstText.text = performance.now();
+    // A guide of pictures alone shows them first.
+    const shown = text !== '' || (box !== null && box.querySelector('img') !== null);
+    if (state.__firstText.tap !== null && shown) state.__firstText.text = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

@@ -82,7 +82,7 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewReport> {
   }
   const pages: PageResult[] = [];
   try {
-    const answers = new SiteAnswers(targets, options.pageTimeoutMs, setup.fetch);
+    const answers = new SiteAnswers(targets, setup.fetch);
     const base = {
       browser,
       app: served.origin,
@@ -158,8 +158,7 @@ async function readGuides(targets: Targets, fetch?: FetchFunction): Promise<Guid
   );
   try {
     return await repository.getGuides();
-  } catch (e) {
-    console.error('DEBUG', e);
+  } catch {
     return [];
   }
 }

@@ -4,6 +4,9 @@ import type { FetchFunction } from '../../src/data/services/http_client';
 import type { Targets } from '../site_check/targets';
 import { standIns } from './web_build';
 
+// Past the app's own bound on a request (15 s), so the page shows what the app does then.
+const documentTimeoutMs = 20_000;
+
 interface Answer {
   readonly status: number;
   readonly headers: Record<string, string>;
@@ -30,7 +33,6 @@ export class SiteAnswers {
 
   constructor(
     private readonly targets: Targets,
-    private readonly timeoutMs: number,
     private readonly fetch: FetchFunction = (url, init) => globalThis.fetch(url, init),
   ) {}
 
@@ -102,7 +104,7 @@ export class SiteAnswers {
     const response = await this.fetch(url, {
       cache: 'no-store',
       credentials: 'omit',
-      signal: AbortSignal.timeout(this.timeoutMs),
+      signal: AbortSignal.timeout(documentTimeoutMs),
     });
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
