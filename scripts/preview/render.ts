@@ -141,6 +141,8 @@ export async function renderPage(
     }
   } finally {
     clearTimeout(timer);
+    // A document still on its way must not hold the context open.
+    await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
     await context.close().catch(() => undefined);
   }
   if (state.reading !== null) {
@@ -264,7 +266,7 @@ async function showPage(
     );
     await step(settle(page, 600));
   } else if (job.kind === 'offers' || job.kind === 'more-apps') {
-    await step(settle(page));
+    // The home list need not have loaded: the page opened over it hides it.
     await menu.click();
     const entry = page.getByRole('button', {
       name: job.kind === 'offers' ? 'Offers' : 'More Apps',

@@ -42,6 +42,8 @@ export interface PreviewSetup {
   /** Where the sources are: the build is made from them. */
   readonly root: string;
   readonly fetch?: FetchFunction;
+  /** The guides as the app reads them, read while the site was checked. */
+  readonly guides: Promise<GuideModel[]>;
   /** The progress line, rewritten in place; null where no one watches. */
   readonly progress: ((line: string) => void) | null;
   readonly log: (line: string) => void;
@@ -64,7 +66,7 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewReport> {
   mkdirSync(join(out, 'pictures'), { recursive: true });
 
   const buildDir = previewBuild(setup.root, setup.log);
-  const guides = await readGuides(targets, setup.fetch);
+  const guides = await setup.guides;
   const adsOn = check.documents.find((document) => document.id === 'adConfig')?.ok === true;
   const jobs = pageJobs(guides, adsOn);
   const storeJobs: PageJob[] = options.store ? storePageJobs(guides, adsOn) : [];
@@ -151,7 +153,7 @@ export function isError(finding: Finding, options: Pick<PreviewOptions, 'failOn'
 }
 
 /** The guides as the app reads them; none when the document fails (the home page shows why). */
-async function readGuides(targets: Targets, fetch?: FetchFunction): Promise<GuideModel[]> {
+export async function readGuides(targets: Targets, fetch?: FetchFunction): Promise<GuideModel[]> {
   const repository = new AppRepository(
     new Services(new HttpClient(fetch ? { fetch } : {})),
     contentEndpoints(targets),

@@ -5,7 +5,7 @@ import { hideApiKeys } from '../../src/config';
 import { demoSiteOrigin } from '../../src/demo_settings';
 import type { FetchFunction } from '../../src/data/services/http_client';
 import { documentFiles, type DocumentsServer, serveDocuments } from '../preview/documents_server';
-import { NoBrowser, runPreview, writePreview } from '../preview/run';
+import { NoBrowser, readGuides, runPreview, writePreview } from '../preview/run';
 import { renderPreviewText } from '../preview/summary';
 import { checkSite, type SiteReport } from './judge';
 import { masker, renderJson, renderText, styleFor } from './report';
@@ -55,13 +55,15 @@ export async function runCheckSite(
   try {
     documents = parsed.documents === null ? null : await serveDocuments(parsed.documents);
     const targets = documents?.targets ?? parsed.targets;
+    // Read alongside the check, so a slow site is waited for once.
+    const guides = parsed.preview && readGuides(targets, options.fetch);
     const checked = await checkSite(targets, { fetch: options.fetch, demoOrigin });
     const report =
       parsed.documents === null ? checked : withMissingFiles(checked, parsed.documents);
     const mask = masker(targets.offersFeedUrl);
     const style = styleFor(stdout, env);
     stdout.write(mask(parsed.json ? renderJson(report) : renderText(report, style)));
-    if (parsed.preview === null) return report.exitCode;
+    if (parsed.preview === null || !guides) return report.exitCode;
 
     const live = stdout.isTTY === true;
     let shown = false;
@@ -71,6 +73,7 @@ export async function runCheckSite(
       options: parsed.preview,
       root: options.root ?? join(__dirname, '..', '..'),
       fetch: options.fetch,
+      guides,
       progress: live
         ? (line) => {
             shown = true;

@@ -1,0 +1,223 @@
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { demoAdConfig, demoOffersFeedUrl } from '../demo-site/content';
+import { withTestSite } from '../jest/test_site';
+import { serveDocuments } from './preview/documents_server';
+import type { FindingKind } from './preview/findings';
+import type { PreviewReport } from './preview/run';
+import { previewBuild } from './preview/web_build';
+import { runCheckSite } from './site_check/cli';
+
+// Each run drives Chromium through every page of a small site.
+jest.setTimeout(180_000);
+
+const site = withTestSite();
+const jsonType = { 'Content-Type': 'application/json; charset=utf-8' };
+
+beforeAll(() => {
+  // The build is made once per source hash; later runs reuse it.
+  previewBuild(join(__dirname, '..'), () => undefined);
+}, 300_000);
+
+function siteFlags(origin = site.current.origin): string[] {
+  return [
+    '--content-site',
+    `${origin}/`,
+    '--sponsored-apps-url',
+    `${origin}//apps.json`,
+    '--offers-feed-url',
+    demoOffersFeedUrl(origin),
+  ];
+}
+
+async function run(argv: string[]): Promise<{ code: number; out: string; err: string }> {
+  let out = '';
+  let err = '';
+  const code = await runCheckSite(
+    argv,
+    {},
+    { write: (text: string) => (out += text) },
+    { write: (text: string) => (err += text) },
+    { fetch: globalThis.nodeFetch, demoOrigin: 'http://127.0.0.1:9' },
+  );
+  return { code, out, err };
+}
+
+function freshFolder(): string {
+  const base = join(process.env.TMPDIR ?? tmpdir(), 'preview-test');
+  mkdirSync(base, { recursive: true });
+  return mkdtempSync(join(base, 'out-'));
+}
+
+function readReport(out: string): PreviewReport {
+  return JSON.parse(readFileSync(join(out, 'report.json'), 'utf8')) as PreviewReport;
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(file: string): { width: number; height: number } {
+  const header = readFileSync(file).subarray(0, 24);
+  expect(header.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
+/** One guide per finding, and one with none; titles short enough for the bar at 2x but one. */
+function fixtureGuides(origin: string) {
+  const headings = Array.from({ length: 8 }, (_, i) => `<th>Heading${i}word</th>`).join('');
+  const cells = Array.from({ length: 8 }, (_, i) => `<td>Cellvalue${i}long</td>`).join('');
+  return [
+    {
+      title: 'Table',
+      text: `<p>Sizes:</p><table width="900"><tr>${headings}</tr><tr>${cells}</tr></table>`,
+    },
+    {
+      title: 'Picture',
+      text: `<p>A picture:</p><img src="${origin}/images/guides/gone.png" alt="Gone">`,
+    },
+    { title: 'Black', text: '<p style="color:#000">Inline black on the dark box.</p>' },
+    { title: 'Tiny', text: '<p style="font-size:6px">Six pixel small print.</p>' },
+    {
+      title: 'Frame',
+      text: '<p>A video:</p><iframe src="https://www.example.com/embed"></iframe>',
+    },
+    {
+      title: 'Anchor',
+      text: '<p id="top"><a href="#nowhere">To the end</a> <a href="#top">Top</a></p>',
+    },
+    { title: 'A title cut at font scale two', text: '<p>Short text.</p>' },
+    { title: 'Clean', text: '<h2 id="a">Fine</h2><p>Nothing wrong <a href="#a">here</a>.</p>' },
+  ];
+}
+
+const expected: Record<number, { kinds: FindingKind[]; target: RegExp }> = {
+  0: { kinds: ['wide'], target: /^table "Heading0word/ },
+  1: { kinds: ['broken-picture'], target: /^img "Gone"$/ },
+  2: { kinds: ['contrast'], target: /^p "Inline black on the dark box\."$/ },
+  3: { kinds: ['tiny-text'], target: /^p "Six pixel small print\."$/ },
+  4: { kinds: ['left-out'], target: /^iframe$/ },
+  5: { kinds: ['dead-anchor'], target: /^a "To the end"$/ },
+  6: { kinds: ['cut-text'], target: /TITLE CUT/ },
+  7: { kinds: [], target: /./ },
+};
+
+describe('the preview of a site', () => {
+  test('each fixture guide shows exactly its finding, at font scales 1 and 2; the clean one none', async () => {
+    await site.current.override('//guides.json', {
+      headers: jsonType,
+      body: JSON.stringify(fixtureGuides(site.current.origin)),
+    });
+    const out = freshFolder();
+    const result = await run([...siteFlags(), '--preview', out, '--font-scale', '1,2']);
+    const report = readReport(out);
+
+    for (const [element, { kinds, target }] of Object.entries(expected)) {
+      const pages = report.pages.filter((page) => page.element === Number(element));
+      expect(pages).toHaveLength(2);
+      // The time to first text depends on the machine; it is reported, never asserted.
+      const findings = pages
+        .flatMap((page) => page.findings)
+        .filter((finding) => finding.kind !== 'slow-first-text');
+      expect([...new Set(findings.map((finding) => finding.kind))]).toEqual(kinds);
+      for (const finding of findings) expect(finding.target).toMatch(target);
+      for (const page of pages) expect(page.firstTextMs).toBeGreaterThan(0);
+    }
+    // The cut title shows whole at font scale 1.
+    const cut = report.pages.filter((page) => page.element === 6);
+    expect(cut.map((page) => page.findings.some((f) => f.kind === 'cut-text'))).toEqual([
+      false,
+      true,
+    ]);
+
+    for (const page of report.pages) {
+      expect(page.picture).not.toBeNull();
+      expect(pngSize(join(out, page.picture!))).toEqual({ width: 360, height: 800 });
+    }
+    const sheet = readFileSync(join(out, 'index.html'), 'utf8');
+    expect(sheet.match(/data:image\/png;base64,/g)?.length).toBeGreaterThanOrEqual(
+      report.pages.length,
+    );
+    expect(sheet).toContain('&quot;#nowhere&quot; names no element in the text');
+    // A broken picture and black text are errors.
+    expect(result.code).toBe(1);
+    expect(result.out).toContain('Guide 1: Picture');
+  });
+
+  test('a failing guides document gives the failure view, pictured, and exit code 1', async () => {
+    await site.current.override('//guides.json', { status: 500 });
+    const out = freshFolder();
+    const result = await run([...siteFlags(), '--preview', out]);
+    const report = readReport(out);
+    const home = report.pages.find((page) => page.id === 'home')!;
+    expect(home.findings.map((finding) => finding.kind)).toContain('failure-view');
+    expect(pngSize(join(out, home.picture!))).toEqual({ width: 360, height: 800 });
+    expect(report.pages.some((page) => page.kind === 'guide')).toBe(false);
+    expect(result.code).toBe(1);
+  });
+
+  test('a page that hangs is cut at its bound and the others are still shown', async () => {
+    await site.current.override('//guides.json', { stall: true });
+    const out = freshFolder();
+    const result = await run([...siteFlags(), '--preview', out, '--page-timeout', '4']);
+    const report = readReport(out);
+    const home = report.pages.find((page) => page.id === 'home')!;
+    expect(home.findings).toContainEqual(
+      expect.objectContaining({
+        kind: 'page-failed',
+        message: 'the page did not settle within 4 s: cut there',
+      }),
+    );
+    const offers = report.pages.find((page) => page.id === 'offers')!;
+    expect(offers.findings.filter((finding) => finding.severity === 'error')).toEqual([]);
+    expect(offers.picture).not.toBeNull();
+    expect(result.code).toBe(1);
+  });
+});
+
+describe('--documents', () => {
+  test('serves the four files as the site would, and a missing one is that document failing', async () => {
+    const dir = freshFolder();
+    writeFileSync(join(dir, 'guides.json'), JSON.stringify([{ title: 'Local' }]));
+    writeFileSync(join(dir, 'apps.json'), '[]');
+    writeFileSync(join(dir, 'offers.json'), '[]');
+    const result = await run(['--documents', dir]);
+    expect(result.out).toContain('FAIL     ads off for the run: the request failed (status 404)');
+    expect(result.out).toContain(`note     ads.json is missing from ${dir}`);
+    expect(result.out).toContain('OK       loaded: 1 guide');
+    expect(result.code).toBe(1);
+
+    writeFileSync(join(dir, 'ads.json'), JSON.stringify(demoAdConfig));
+    expect((await run(['--documents', dir])).code).toBe(0);
+  });
+
+  test('answers nothing but those four paths', async () => {
+    const dir = freshFolder();
+    writeFileSync(join(dir, 'guides.json'), '[]');
+    writeFileSync(join(dir, 'secret.json'), '{"key":"x"}');
+    const server = await serveDocuments(dir);
+    try {
+      const status = async (path: string) =>
+        (await globalThis.nodeFetch(`${server.origin}${path}`)).status;
+      expect(await status('//guides.json')).toBe(200);
+      expect(await status('/guides.json')).toBe(404);
+      expect(await status('//secret.json')).toBe(404);
+      expect(await status('//..%2Fsecret.json')).toBe(404);
+      expect(await status('/public/offers/feed.php?user_id=1&api_key=2')).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test.each([
+    [['--documents', '/nonexistent-folder'], '--documents: /nonexistent-folder is not a folder.'],
+    [['--documents', '.', '--content-site', 'https://a.test/'], 'leave out --content-site'],
+    [['--sizes', '360x800'], '--sizes goes with --preview OUT.'],
+    [['--preview', 'out', '--sizes', '360by800'], '--sizes takes WIDTHxHEIGHT'],
+    [['--preview', 'out', '--font-scale', '0'], '--font-scale takes numbers from 0.5 to 3'],
+    [['--preview', 'out', '--fail-on', 'info'], '--fail-on takes error or warning'],
+  ])('%j exits with 2', async (argv, message) => {
+    const result = await run(argv);
+    expect(result.code).toBe(2);
+    expect(result.err).toContain(message);
+  });
+});
