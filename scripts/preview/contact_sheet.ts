@@ -46,7 +46,7 @@ table { border-collapse: collapse; }
 th, td { vertical-align: top; text-align: left; padding: 8px; border-top: 1px solid #333; }
 th.page { width: 140px; }
 .cell { display: flex; gap: 10px; }
-.shot { position: relative; flex: none; border: 1px solid #444; }
+.shot { position: relative; flex: none; align-self: flex-start; border: 1px solid #444; }
 .shot img { display: block; }
 .mark { position: absolute; box-sizing: border-box; border: 2px solid #ff3b30; }
 .mark.warning { border-color: #ffcc00; }

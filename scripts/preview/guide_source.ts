@@ -21,6 +21,16 @@ export class GuideSource {
         const element = node as Element;
         order.push(element);
         texts.set(element, []);
+        // Cells, items and blocks read as separate words, as the page lays them out.
+        if (!inlineTags.has(element.name)) {
+          for (
+            let parent = element.parent;
+            parent !== null && parent.type !== 'root';
+            parent = parent.parent
+          ) {
+            texts.get(parent as Element)?.push(' ');
+          }
+        }
         for (let i = element.children.length - 1; i >= 0; i -= 1)
           pending.push(element.children[i]!);
       } else if (node.type === 'text') {
@@ -137,6 +147,12 @@ export class GuideSource {
     return found;
   }
 }
+
+const inlineTags = new Set(
+  'a abbr b bdi bdo cite code data dfn em i kbd mark q s samp small span strong sub sup time u var'.split(
+    ' ',
+  ),
+);
 
 // What the page never shows, by the words a publisher knows them by.
 const leftOutKinds: Readonly<Record<string, string>> = {

@@ -148,7 +148,8 @@ export function readPage(): PageReading {
       const data = node.textContent ?? '';
       const holder = node.parentElement;
       if (holder === null || holder.closest('[role="img"]') !== null || !visible(holder)) continue;
-      for (const match of data.matchAll(/\S{4,}/g)) {
+      // Hyphens, dashes and slashes are places a line may end: only what lies between counts.
+      for (const match of data.matchAll(/[^\s\-\u2010-\u2014/]{4,}/g)) {
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
         const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
