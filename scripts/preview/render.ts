@@ -145,7 +145,9 @@ export async function renderPage(
     await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
     await context.close().catch(() => undefined);
   }
-  if (state.reading !== null) {
+  if (job.store) {
+    // Pictures for a listing: the same pages' findings are in their own rows.
+  } else if (state.reading !== null) {
     findings.push(
       ...judgeReading(state.reading, {
         source: job.guide?.source ?? null,
@@ -296,7 +298,7 @@ async function showPage(
     await step(settle(page, 300));
   }
   state.picture = await takePicture(page, setup, `${name}.png`);
-  if (job.kind === 'guide') {
+  if (job.kind === 'guide' && !job.store) {
     const cap = column.size.height * maxScreens;
     let height = column.size.height;
     // Slices of a long text are built near the screen: grow, let them build, measure again.
