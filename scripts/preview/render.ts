@@ -145,9 +145,8 @@ export async function renderPage(
     await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
     await context.close().catch(() => undefined);
   }
-  if (job.store) {
-    // Pictures for a listing: the same pages' findings are in their own rows.
-  } else if (state.reading !== null) {
+  // Store pictures are for a listing: the same pages' findings are in their own rows.
+  if (!job.store && state.reading !== null) {
     findings.push(
       ...judgeReading(state.reading, {
         source: job.guide?.source ?? null,
@@ -156,7 +155,7 @@ export async function renderPage(
         rowTitles: job.kind === 'home' ? setup.guideTitles : undefined,
       }),
     );
-  } else {
+  } else if (!job.store) {
     for (const picture of unique(failedPictures)) {
       findings.push({
         kind: 'broken-picture',
