@@ -156,17 +156,24 @@ describe('the preview of a site', () => {
   });
 
   test('a page that hangs is cut at its bound and the others are still shown', async () => {
-    await site.current.override('//guides.json', { stall: true });
+    // Slower than the bound, not than the app's own 15 s: the list waits for it.
+    await site.current.override('//guides.json', {
+      headers: jsonType,
+      body: JSON.stringify([{ title: 'Late' }]),
+      delayMs: 6_000,
+    });
     const out = freshFolder();
-    const result = await run([...siteFlags(), '--preview', out, '--page-timeout', '4']);
+    const result = await run([...siteFlags(), '--preview', out, '--page-timeout', '3']);
     const report = readReport(out);
     const home = report.pages.find((page) => page.id === 'home')!;
     expect(home.findings).toContainEqual(
       expect.objectContaining({
         kind: 'page-failed',
-        message: 'the page did not settle within 4 s: cut there',
+        message: 'the page did not settle within 3 s: cut there',
       }),
     );
+    // What it showed when it was cut.
+    expect(home.picture).not.toBeNull();
     const offers = report.pages.find((page) => page.id === 'offers')!;
     expect(offers.findings.filter((finding) => finding.severity === 'error')).toEqual([]);
     expect(offers.picture).not.toBeNull();

@@ -105,8 +105,12 @@ export function judgeReading(
     });
   }
   for (const picture of options.failedPictures) {
-    const shown = reading.images.find((image) => image.src === picture.url);
     const element = source?.imageWithSource(picture.url);
+    const alt = element?.attribs.alt;
+    const shown = reading.images.find(
+      (image) =>
+        image.src === picture.url || (alt !== undefined && alt !== '' && image.label === alt),
+    );
     found.push({
       kind: 'broken-picture',
       severity: 'error',
@@ -144,7 +148,7 @@ export function judgeReading(
       kind: 'wide',
       severity: 'warning',
       target,
-      message: `${JSON.stringify(shorten(word.word, 40))} is ${word.width} px unbroken, in ${word.room} px: it is split across lines`,
+      message: `${JSON.stringify(shorten(word.word, 40))} is ${word.width} px wide unbroken, on a line of ${word.room} px`,
       box: word.box,
     });
   }

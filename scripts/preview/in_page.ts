@@ -39,7 +39,7 @@ export interface PageReading {
   }[];
   /** Texts cut by a line limit or their box, anywhere in the page. */
   readonly cut: readonly { snippet: string; box: Box }[];
-  readonly images: readonly { src: string; box: Box }[];
+  readonly images: readonly { src: string; label: string; box: Box }[];
   readonly links: readonly { snippet: string; box: Box }[];
   readonly failureView: boolean;
   readonly guideCannotShow: boolean;
@@ -138,31 +138,39 @@ export function readPage(): PageReading {
         });
       }
     }
-    const range = document.createRange();
+    // Each word measured in its own font against the line it sits on: one wider than that
+    // is broken by the browser (an address, a squeezed table cell), or runs off on a phone.
+    const measure = document.createElement('canvas').getContext('2d');
     const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
     for (
       let node = walker.nextNode();
-      node !== null && brokenWords.length < 200;
+      node !== null && measure !== null && brokenWords.length < 200;
       node = walker.nextNode()
     ) {
       const data = node.textContent ?? '';
       const holder = node.parentElement;
       if (holder === null || holder.closest('[role="img"]') !== null || !visible(holder)) continue;
-      // Hyphens, dashes and slashes are places a line may end: only what lies between counts.
-      for (const match of data.matchAll(/[^\s\-\u2010-\u2014/]{4,}/g)) {
-        range.setStart(node, match.index);
-        range.setEnd(node, match.index + match[0].length);
-        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
-        if (new Set(rects.map((rect) => Math.round(rect.top))).size < 2) continue;
-        // The room it had: the nearest block around it.
-        let block: Element = holder;
-        while (block.parentElement && getComputedStyle(block).display === 'inline')
-          block = block.parentElement;
+      let block: Element = holder;
+      while (block.parentElement && getComputedStyle(block).display === 'inline') {
+        block = block.parentElement;
+      }
+      const blockStyle = getComputedStyle(block);
+      const room =
+        block.clientWidth -
+        (parseFloat(blockStyle.paddingLeft) || 0) -
+        (parseFloat(blockStyle.paddingRight) || 0);
+      const font = getComputedStyle(holder);
+      const size = parseFloat(font.fontSize) * zoomOf(holder);
+      measure.font = `${font.fontStyle} ${font.fontWeight} ${size}px ${font.fontFamily}`;
+      // A line may end at a hyphen or dash: only what lies between counts as one word.
+      for (const match of data.matchAll(/[^\s\-\u2010-\u2014]{4,}/g)) {
+        const width = Math.round(measure.measureText(match[0]).width);
+        if (width <= room + 1) continue;
         brokenWords.push({
           snippet: data.replace(/\s+/g, ' ').trim().slice(0, 40),
           word: match[0].slice(0, 80),
-          width: Math.round(rects.reduce((sum, rect) => sum + rect.width, 0)),
-          room: Math.round(block.getBoundingClientRect().width),
+          width,
+          room: Math.round(room),
           box: boxOf(block),
         });
       }
@@ -210,8 +218,12 @@ export function readPage(): PageReading {
     .map((image) => {
       // A picture drawn as a background keeps its <img> invisible beside it.
       const holder = visible(image) ? image : (image.parentElement ?? image);
-      return { src: image.src, box: boxOf(holder) };
+      return { src: image.src, label: image.alt, box: boxOf(holder) };
     });
+  // A picture that failed may be left as its labelled box alone.
+  for (const holder of document.querySelectorAll('[role="img"][aria-label]')) {
+    images.push({ src: '', label: holder.getAttribute('aria-label') ?? '', box: boxOf(holder) });
+  }
   const links = [...(box?.querySelectorAll('a, [role="link"]') ?? [])].map((link) => ({
     snippet: firstText(link),
     box: boxOf(link),
