@@ -7,8 +7,9 @@ import { columnLabel } from './options';
 import type { PageResult } from './render';
 import type { PreviewReport } from './run';
 
-/** Shown at half their size on the sheet. */
+/** First screens at half their size on the sheet, whole lengths at a quarter. */
 const shown = 0.5;
+const wholeLength = 0.25;
 
 /**
  * The contact sheet: a row per page, a column per size and font scale, each finding outlined
@@ -56,7 +57,7 @@ th.page { width: 140px; }
 ol { margin: 0; padding-left: 20px; max-width: 360px; }
 li.error::marker { color: #ff3b30; } li.warning::marker { color: #ffcc00; }
 .error { color: #ff6b60; } .warning { color: #ffd84d; } .ok { color: #5fd35f; } .dim { color: #888; }
-details { margin-top: 6px; } .full { max-height: 600px; overflow: auto; width: max-content; }
+.full { flex: none; align-self: flex-start; max-height: 402px; overflow-y: auto; overflow-x: hidden; }
 </style></head><body>
 <h1>Site preview</h1>
 <p>${escape(report.site.contentSite)} &middot; ${report.pages.length} pictures of ${rows.size} pages in ${report.seconds} s &middot; ${verdict}, ${report.warnings} warning${report.warnings === 1 ? '' : 's'}</p>
@@ -83,20 +84,25 @@ function cell(result: PageResult, out: string): string {
       : `<div class="dim">first text ${Math.round(result.firstTextMs)} ms at 4x CPU</div>`;
   const full =
     result.fullPicture && result.fullPictureSize
-      ? `<details><summary>Whole length, ${result.fullPictureSize.height.toLocaleString('en-US')} px${result.cut ? ` (${escape(result.cut)})` : ''}</summary><div class="full">${shot(out, result.fullPicture, result.fullPictureSize, findings)}</div></details>`
+      ? `<div class="full" title="${escape(`Whole length, ${result.fullPictureSize.height} px`)}">${shot(out, result.fullPicture, result.fullPictureSize, findings, wholeLength)}</div>`
       : '';
-  return `<div class="cell">${picture}<div>${list}${time}${full}</div></div>`;
+  const length =
+    result.fullPictureSize === null
+      ? ''
+      : `<div class="dim">whole length ${result.fullPictureSize.height.toLocaleString('en-US')} px${result.cut ? `, ${escape(result.cut)}` : ''}</div>`;
+  return `<div class="cell">${picture}${full}<div>${list}${time}${length}</div></div>`;
 }
 
-/** A picture at half its CSS size with each finding's box outlined and numbered. */
+/** A picture at `scale` of its CSS size with each finding's box outlined and numbered. */
 function shot(
   out: string,
   file: string,
   layout: { readonly width: number; readonly height: number },
   findings: readonly Finding[],
+  scale = shown,
 ): string {
   const data = readFileSync(join(out, file)).toString('base64');
-  const width = Math.round(layout.width * shown);
+  const width = Math.round(layout.width * scale);
   const marks = findings
     .map((finding, index) =>
       finding.box ? mark(finding.box, index + 1, finding.severity, layout) : '',
