@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { demoAdConfig, demoOffersFeedUrl } from '../demo-site/content';
-import { withTestSite } from '../jest/test_site';
+import { demoAdConfig } from '../demo-site/content';
+import { siteFlags as sharedSiteFlags, withTestSite } from '../jest/test_site';
 import { serveDocuments } from './preview/documents_server';
 import type { FindingKind } from './preview/findings';
 import type { PreviewReport } from './preview/run';
@@ -22,14 +22,7 @@ beforeAll(() => {
 }, 300_000);
 
 function siteFlags(origin = site.current.origin): string[] {
-  return [
-    '--content-site',
-    `${origin}/`,
-    '--sponsored-apps-url',
-    `${origin}//apps.json`,
-    '--offers-feed-url',
-    demoOffersFeedUrl(origin),
-  ];
+  return sharedSiteFlags(origin);
 }
 
 async function run(argv: string[]): Promise<{ code: number; out: string; err: string }> {

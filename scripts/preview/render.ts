@@ -76,6 +76,17 @@ html::before { top: 0; height: ${insets.top}px; } html::after { bottom: 0; heigh
 
 class PageBound extends Error {}
 
+/** What a page's steps have got so far: kept when the page is cut at its bound. */
+interface PageState {
+  page: Page | null;
+  picture: string | null;
+  fullPicture: string | null;
+  cut: string | null;
+  fullHeight: number | null;
+  firstTextMs: number | null;
+  reading: PageReading | null;
+}
+
 /** Renders one page in a context of its own; a crash or hang is a finding, never a throw. */
 export async function renderPage(
   setup: RenderSetup,
@@ -102,15 +113,7 @@ export async function renderPage(
       failedPictures.push({ url: response.url(), reason: `status ${response.status()}` });
     }
   });
-  const state: {
-    page: Page | null;
-    picture: string | null;
-    fullPicture: string | null;
-    cut: string | null;
-    fullHeight: number | null;
-    firstTextMs: number | null;
-    reading: PageReading | null;
-  } = {
+  const state: PageState = {
     page: null,
     picture: null,
     fullPicture: null,
@@ -197,15 +200,7 @@ async function showPage(
   job: PageJob,
   column: Column,
   name: string,
-  state: {
-    page: Page | null;
-    picture: string | null;
-    fullPicture: string | null;
-    cut: string | null;
-    fullHeight: number | null;
-    firstTextMs: number | null;
-    reading: PageReading | null;
-  },
+  state: PageState,
 ): Promise<void> {
   // tsx names the functions it compiles through a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
