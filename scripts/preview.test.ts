@@ -149,27 +149,42 @@ describe('the preview of a site', () => {
   });
 
   test('a page that hangs is cut at its bound and the others are still shown', async () => {
-    // Slower than the bound, not than the app's own 15 s: the list waits for it.
+    const origin = site.current.origin;
+    // An offer's icon that never answers: the offers page never settles.
+    await site.current.override('/images/offers/stalled.png', { stall: true });
+    await site.current.override('/public/offers/feed.php', {
+      headers: jsonType,
+      body: JSON.stringify([
+        {
+          name: 'Game - Stalled',
+          payout: '1',
+          user_enabled: '1',
+          url: 'https://x.test/',
+          network_icon: `${origin}/images/offers/stalled.png`,
+          anchor: 'An offer',
+        },
+      ]),
+    });
     await site.current.override('//guides.json', {
       headers: jsonType,
-      body: JSON.stringify([{ title: 'Late' }]),
-      delayMs: 6_000,
+      body: JSON.stringify([{ title: 'One', text: '<p>One guide.</p>' }]),
     });
     const out = freshFolder();
-    const result = await run([...siteFlags(), '--preview', out, '--page-timeout', '3']);
+    const result = await run([...siteFlags(), '--preview', out, '--page-timeout', '10']);
     const report = readReport(out);
-    const home = report.pages.find((page) => page.id === 'home')!;
-    expect(home.findings).toContainEqual(
+    const page = (id: string) => report.pages.find((candidate) => candidate.id === id)!;
+    expect(page('offers').findings).toContainEqual(
       expect.objectContaining({
         kind: 'page-failed',
-        message: 'the page did not settle within 3 s: cut there',
+        message: 'the page did not settle within 10 s: cut there',
       }),
     );
     // What it showed when it was cut.
-    expect(home.picture).not.toBeNull();
-    const offers = report.pages.find((page) => page.id === 'offers')!;
-    expect(offers.findings.filter((finding) => finding.severity === 'error')).toEqual([]);
-    expect(offers.picture).not.toBeNull();
+    expect(page('offers').picture).not.toBeNull();
+    for (const id of ['home', 'guide-0', 'more-apps']) {
+      expect(page(id).findings.filter((finding) => finding.severity === 'error')).toEqual([]);
+      expect(page(id).picture).not.toBeNull();
+    }
     expect(result.code).toBe(1);
   });
 });
