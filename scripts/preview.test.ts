@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { demoAdConfig } from '../demo-site/content';
+import { demoAdConfig, demoOfferAccount } from '../demo-site/content';
 import { siteFlags as sharedSiteFlags, withTestSite } from '../jest/test_site';
 import { serveDocuments } from './preview/documents_server';
 import type { FindingKind } from './preview/findings';
@@ -25,13 +25,16 @@ function siteFlags(origin = site.current.origin): string[] {
   return sharedSiteFlags(origin);
 }
 
-async function run(argv: string[]): Promise<{ code: number; out: string; err: string }> {
+async function run(
+  argv: string[],
+  tty = false,
+): Promise<{ code: number; out: string; err: string }> {
   let out = '';
   let err = '';
   const code = await runCheckSite(
     argv,
-    {},
-    { write: (text: string) => (out += text) },
+    { NO_COLOR: '1' },
+    { write: (text: string) => (out += text), isTTY: tty },
     { write: (text: string) => (err += text) },
     { fetch: globalThis.nodeFetch, demoOrigin: 'http://127.0.0.1:9' },
   );
@@ -131,6 +134,10 @@ describe('the preview of a site', () => {
       report.pages.length,
     );
     expect(sheet).toContain('&quot;#nowhere&quot; names no element in the text');
+    for (const file of ['index.html', 'report.json']) {
+      expect(readFileSync(join(out, file), 'utf8')).not.toContain(demoOfferAccount.apiKey);
+    }
+    expect(report.site.offersFeedUrl).toContain('api_key=[hidden]');
     // A broken picture and black text are errors.
     expect(result.code).toBe(1);
     expect(result.out).toContain('Guide 1: Picture');
@@ -139,8 +146,10 @@ describe('the preview of a site', () => {
   test('a failing guides document gives the failure view, pictured, and exit code 1', async () => {
     await site.current.override('//guides.json', { status: 500 });
     const out = freshFolder();
-    const result = await run([...siteFlags(), '--preview', out]);
+    const result = await run([...siteFlags(), '--preview', out], true);
     const report = readReport(out);
+    // On a terminal, the progress line is written over itself.
+    expect(result.out).toContain('\r\x1b[KRendering pages 4/4');
     const home = report.pages.find((page) => page.id === 'home')!;
     expect(home.findings.map((finding) => finding.kind)).toContain('failure-view');
     expect(pngSize(join(out, home.picture!))).toEqual({ width: 360, height: 800 });
@@ -187,6 +196,33 @@ describe('the preview of a site', () => {
     }
     expect(result.code).toBe(1);
   });
+});
+
+test('--store pictures are 1080x1920 beside the sizes asked for, and every page shows with --insets', async () => {
+  await site.current.override('//guides.json', {
+    headers: jsonType,
+    body: JSON.stringify([{ title: 'One', text: '<p>One guide.</p>' }]),
+  });
+  const out = freshFolder();
+  const result = await run([
+    ...siteFlags(),
+    '--preview',
+    out,
+    '--sizes',
+    '320x568',
+    '--insets',
+    '--store',
+  ]);
+  const report = readReport(out);
+  const store = report.pages.filter((page) => page.id.startsWith('store-'));
+  expect(store.map((page) => page.id)).toEqual(['store-home', 'store-guide-0', 'store-offers']);
+  for (const page of report.pages) {
+    const size = page.id.startsWith('store-')
+      ? { width: 1080, height: 1920 }
+      : { width: 320, height: 568 };
+    expect(pngSize(join(out, page.picture!))).toEqual(size);
+  }
+  expect(result.code).toBe(0);
 });
 
 describe('--documents', () => {
