@@ -225,6 +225,21 @@ test('--store pictures are 1080x1920 beside the sizes asked for, and every page 
   expect(result.code).toBe(0);
 });
 
+test('with no Chromium to run, the preview exits with 2 and says so', async () => {
+  const given = process.env.CHROME_PATH;
+  process.env.CHROME_PATH = '/nonexistent/chromium';
+  try {
+    const result = await run([...siteFlags(), '--preview', freshFolder()]);
+    expect(result.code).toBe(2);
+    expect(result.err).toContain(
+      'CHROME_PATH points at /nonexistent/chromium, which does not exist',
+    );
+  } finally {
+    if (given === undefined) delete process.env.CHROME_PATH;
+    else process.env.CHROME_PATH = given;
+  }
+});
+
 describe('--documents', () => {
   test('serves the four files as the site would, and a missing one is that document failing', async () => {
     const dir = freshFolder();
