@@ -16,6 +16,8 @@ import type * as Push from './push/platform_push';
 import type * as PushWeb from './push/platform_push.web';
 import type * as ScrollIntoView from './ui/screens/scroll_into_view';
 import type * as ScrollIntoViewWeb from './ui/screens/scroll_into_view.web';
+import type * as StackNavigator from './ui/stack_navigator';
+import type * as StackNavigatorWeb from './ui/stack_navigator.web';
 import type * as GuideImage from './ui/widgets/guide_image';
 import type * as GuideImageWeb from './ui/widgets/guide_image.web';
 import type * as GuideHtmlLoader from './ui/widgets/guide_html_loader';
@@ -33,6 +35,7 @@ export type PlatformModules = [
   SameShape<typeof Orientation, typeof OrientationWeb>,
   SameShape<typeof Push, typeof PushWeb>,
   SameShape<typeof ScrollIntoView, typeof ScrollIntoViewWeb>,
+  SameShape<typeof StackNavigator, typeof StackNavigatorWeb>,
   SameShape<typeof GuideImage, typeof GuideImageWeb>,
   SameShape<typeof GuideHtmlLoader, typeof GuideHtmlLoaderWeb>,
   SameShape<typeof LinkBackend, typeof LinkBackendWeb>,

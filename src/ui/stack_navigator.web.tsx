@@ -1,0 +1,115 @@
+import {
+  createNavigatorFactory,
+  type NavigatorTypeBagBase,
+  type ParamListBase,
+  type StackActionHelpers,
+  type StackNavigationState,
+  StackRouter,
+  type StackRouterOptions,
+  type StaticConfig,
+  type TypedNavigator,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+import type {
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+  NativeStackNavigatorProps,
+  NativeStackTypeBag,
+} from '@react-navigation/native-stack';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/**
+ * The browser's stack: the native stack's router, state and events, each page laid over
+ * the one below and the covered ones hidden (`display: none`), as the native stack does in a
+ * browser. Its own web view also brings a header, a frame-size listener that forces the
+ * first layout and react-native-web's `Animated`, none of which a page here uses.
+ */
+function WebStackNavigator({
+  id,
+  initialRouteName,
+  UNSTABLE_routeNamesChangeBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+}: NativeStackNavigatorProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    NativeStackNavigationOptions,
+    NativeStackNavigationEventMap
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    UNSTABLE_routeNamesChangeBehavior,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+  return (
+    <NavigationContent>
+      <View style={styles.stack}>
+        {state.routes.map((route, index) => {
+          const descriptor = descriptors[route.key]!;
+          return (
+            <StackPage
+              key={route.key}
+              focused={index === state.index}
+              contentStyle={descriptor.options.contentStyle}
+            >
+              {descriptor.render()}
+            </StackPage>
+          );
+        })}
+      </View>
+    </NavigationContent>
+  );
+}
+
+// Memoised so a push or a pop re-renders only the pages whose place changed.
+const StackPage = memo(function StackPage({
+  focused,
+  contentStyle,
+  children,
+}: {
+  readonly focused: boolean;
+  readonly contentStyle: NativeStackNavigationOptions['contentStyle'];
+  readonly children: ReactNode;
+}) {
+  return (
+    <View
+      aria-hidden={!focused}
+      style={[StyleSheet.absoluteFill, styles.page, contentStyle, !focused && styles.hidden]}
+    >
+      {children}
+    </View>
+  );
+});
+
+export function createStackNavigator<
+  const ParamList extends ParamListBase,
+  const NavigatorID extends string | undefined = string | undefined,
+  const TypeBag extends NavigatorTypeBagBase = NativeStackTypeBag<ParamList, NavigatorID>,
+  const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
+>(config?: Config): TypedNavigator<TypeBag, Config> {
+  return createNavigatorFactory(WebStackNavigator)(config);
+}
+
+const styles = StyleSheet.create({
+  stack: {
+    flex: 1,
+  },
+  page: {
+    flex: 1,
+  },
+  hidden: {
+    display: 'none',
+  },
+});
