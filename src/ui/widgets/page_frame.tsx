@@ -88,8 +88,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.bar,
   },
+  // A touch target's 48 (the ripple's radius is half of it); the title has what is left
+  // between it and its twin on the right.
   leading: {
-    width: 56,
+    width: 48,
     height: appBarStyle.height,
     alignItems: 'center',
     justifyContent: 'center',
