@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { adsOff, consoleLines, serveJson, site } from './support/site';
+import { adsOff, consoleLines, serveJson, site, sponsoredEntry as sponsored } from './support/site';
 
 test.beforeEach(async () => {
   await site.reset();
@@ -16,13 +16,6 @@ const guides = [
   },
   { title: knots, text: '<p>Knots.</p>' },
 ];
-const sponsored = (name: string, isApp: boolean) => ({
-  name,
-  description: `About ${name}`,
-  image: `http://127.0.0.1:1/none-${name}.png`,
-  url: `https://www.example.com/${name}`,
-  is_app: isApp,
-});
 const offer = (name: string, payout: string) => ({
   name: `Game - ${name}`,
   anchor: 'Reach level 5',

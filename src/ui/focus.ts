@@ -1,6 +1,7 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { AccessibilityInfo, type HostInstance } from 'react-native';
+
+import { usePageShown } from './page_shown';
 
 // Where focus goes as pages and views over them come and go. Phones move the screen
 // reader's focus; the web moves the keyboard's focus and takes the keys (`focus.web.ts`).
@@ -46,15 +47,14 @@ export function useModalFocus(_container: RefObject<unknown>, options: ModalFocu
  * title, so a screen reader reads the new page's name first.
  */
 export function usePageFocus(title: RefObject<unknown>, _body: RefObject<unknown>): void {
-  const navigation = useNavigation();
-  const shown = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      const first = !shown.current;
-      shown.current = true;
-      if (first && !navigation.canGoBack()) return;
-      focusView(title);
-    }, [navigation, title]),
+  usePageShown(
+    useCallback(
+      (pageChange: boolean) => {
+        if (pageChange) focusView(title);
+        return undefined;
+      },
+      [title],
+    ),
   );
 }
 

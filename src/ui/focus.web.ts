@@ -1,7 +1,7 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 
 import type { ModalFocusOptions } from './focus';
+import { usePageShown } from './page_shown';
 
 export type { ModalFocusOptions } from './focus';
 
@@ -89,30 +89,29 @@ export function useModalFocus(container: RefObject<unknown>, options: ModalFocus
  * the page's body, as they would had it been clicked.
  */
 export function usePageFocus(title: RefObject<unknown>, body: RefObject<unknown>): void {
-  const navigation = useNavigation();
-  const shown = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      const heading = element(title);
-      if (heading === null) return undefined;
-      // A target for focus, not a stop on the way through the page.
-      heading.tabIndex = -1;
-      const first = !shown.current;
-      shown.current = true;
-      if (!first || navigation.canGoBack()) focusElement(heading);
-      const onKey = (event: KeyboardEvent) => {
-        if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-        if (event.target !== heading && event.target !== document.body) return;
-        const scroller = scrollingBox(element(body));
-        const step = scroller === null ? null : scrollStep(event, scroller);
-        if (scroller === null || step === null) return;
-        event.preventDefault();
-        // Not `scrollTo`: a scroll view's node carries React Native's own, which takes `y`.
-        scroller.scrollTop = step;
-      };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
-    }, [navigation, title, body]),
+  usePageShown(
+    useCallback(
+      (pageChange: boolean) => {
+        const heading = element(title);
+        if (heading === null) return undefined;
+        // A target for focus, not a stop on the way through the page.
+        heading.tabIndex = -1;
+        if (pageChange) focusElement(heading);
+        const onKey = (event: KeyboardEvent) => {
+          if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+          if (event.target !== heading && event.target !== document.body) return;
+          const scroller = scrollingBox(element(body));
+          const step = scroller === null ? null : scrollStep(event, scroller);
+          if (scroller === null || step === null) return;
+          event.preventDefault();
+          // Not `scrollTo`: a scroll view's node carries React Native's own, which takes `y`.
+          scroller.scrollTop = step;
+        };
+        document.addEventListener('keydown', onKey);
+        return () => document.removeEventListener('keydown', onKey);
+      },
+      [title, body],
+    ),
   );
 }
 
