@@ -29,7 +29,7 @@ import { detach } from '../../error_report';
 import { colors } from '../../theme';
 import { openUrl } from '../../utils/utils';
 import { assetImages } from '../assets';
-import { useModalFocus } from '../focus';
+import { type ModalFocusOptions, useModalFocus } from '../focus';
 import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
 import { CustomButton } from '../widgets/custom_button';
@@ -58,21 +58,21 @@ export function HomeScreen({ navigation }: Props) {
   const drawerTitleRef = useRef<Text>(null);
   const pageRef = useRef<View>(null);
   const menuRef = useRef<View>(null);
-  // Open, the drawer is a modal over the page; closed, it is not there for the keyboard or
-  // a screen reader.
-  useModalFocus(drawerRef, {
-    open: drawerOpen,
-    onTop: useIsFocused(),
-    onEscape: closeDrawer,
-    background: pageRef,
-    returnTo: menuRef,
-    screenReaderStart: drawerTitleRef,
-    settled: drawerSettled,
-  });
   // Read first, so the guides are asked for before the promotion banner's apps.
   const guidesCubit = useGuidesCubit();
   return (
     <SafeAreaView style={styles.safeArea}>
+      <DrawerFocus
+        drawer={drawerRef}
+        options={{
+          open: drawerOpen,
+          onEscape: closeDrawer,
+          background: pageRef,
+          returnTo: menuRef,
+          screenReaderStart: drawerTitleRef,
+          settled: drawerSettled,
+        }}
+      />
       <Drawer
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
@@ -134,6 +134,22 @@ export function HomeScreen({ navigation }: Props) {
 // Phones keep the library's, which follows the swipe.
 const webBackdrop: ViewStyle | null =
   Platform.OS === 'web' ? ({ transition: 'opacity 0.3s', cursor: 'pointer' } as ViewStyle) : null;
+
+/**
+ * Open, the drawer is a modal over the page; closed, it is not there for the keyboard or a
+ * screen reader. A view of its own: the page coming to the top or going under re-renders
+ * this alone, not the page, whose list would lay itself out again while hidden.
+ */
+function DrawerFocus({
+  drawer,
+  options,
+}: {
+  readonly drawer: RefObject<View | null>;
+  readonly options: Omit<ModalFocusOptions, 'onTop'>;
+}) {
+  useModalFocus(drawer, { ...options, onTop: useIsFocused() });
+  return null;
+}
 
 // The drawer library leaves Android's back action to the app; an open drawer closes
 // before anything is popped. Only while this page is on top.
