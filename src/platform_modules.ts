@@ -18,6 +18,8 @@ import type * as Focus from './ui/focus';
 import type * as FocusWeb from './ui/focus.web';
 import type * as ScrollIntoView from './ui/screens/scroll_into_view';
 import type * as ScrollIntoViewWeb from './ui/screens/scroll_into_view.web';
+import type * as GuideImage from './ui/widgets/guide_image';
+import type * as GuideImageWeb from './ui/widgets/guide_image.web';
 import type * as GuideHtmlLoader from './ui/widgets/guide_html_loader';
 import type * as GuideHtmlLoaderWeb from './ui/widgets/guide_html_loader.web';
 import type * as TitleFit from './ui/widgets/title_fit';
@@ -35,6 +37,7 @@ export type PlatformModules = [
   SameShape<typeof Orientation, typeof OrientationWeb>,
   SameShape<typeof Push, typeof PushWeb>,
   SameShape<typeof ScrollIntoView, typeof ScrollIntoViewWeb>,
+  SameShape<typeof GuideImage, typeof GuideImageWeb>,
   SameShape<typeof GuideHtmlLoader, typeof GuideHtmlLoaderWeb>,
   SameShape<typeof Focus, typeof FocusWeb>,
   SameShape<typeof TitleFit, typeof TitleFitWeb>,

@@ -3,7 +3,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type RefObject, useCallback, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
 import {
   BackHandler,
   Image,
@@ -27,6 +27,7 @@ import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
 import type { GuideModel } from '../../data/models/guide_model';
 import { detach } from '../../error_report';
 import { colors } from '../../theme';
+import { useIdleOnce } from '../../utils/idle_once';
 import { openUrl } from '../../utils/utils';
 import { assetImages } from '../assets';
 import { type ModalFocusOptions, useModalFocus } from '../focus';
@@ -89,7 +90,9 @@ export function HomeScreen({ navigation }: Props) {
             accessibilityElementsHidden={!drawerOpen}
             style={styles.drawerPanel}
           >
-            <HomeDrawer navigation={navigation} titleRef={drawerTitleRef} />
+            <BuiltWhenDue open={drawerOpen} guidesCubit={guidesCubit}>
+              <HomeDrawer navigation={navigation} titleRef={drawerTitleRef} />
+            </BuiltWhenDue>
           </View>
         )}
         drawerStyle={styles.drawer}
@@ -164,6 +167,25 @@ function useBackClosesDrawer(open: boolean, close: () => void): void {
       return () => subscription.remove();
     }, [open, close]),
   );
+}
+
+// The closed drawer's contents are built at the first idle moment once the list has its
+// answer, out of the first screen's way; a tap that opens it before then builds them with it.
+function BuiltWhenDue({
+  open,
+  guidesCubit,
+  children,
+}: {
+  readonly open: boolean;
+  readonly guidesCubit: GuidesCubit;
+  readonly children: ReactNode;
+}) {
+  const phase = useCubitState(guidesCubit).phase;
+  const [idle] = useIdleOnce(phase === 'loaded' || phase === 'failed');
+  // Once built, kept: closing the drawer before that moment does not take them down.
+  const [opened, setOpened] = useState(false);
+  if (open && !opened) setOpened(true);
+  return open || opened || idle ? children : null;
 }
 
 function HeaderBox() {

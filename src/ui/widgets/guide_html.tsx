@@ -24,6 +24,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../../theme';
 import { guideTextWaitsForParse } from '../../data/shown_content';
 import { type HtmlIndex, HtmlIndexer, shortTextSlices } from '../../data/html_index';
+import { guideImageRenderers } from './guide_image';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
 import { prepareGuideDom, type TagKinds } from './html_dom';
 import { InlineLoadingView } from './state_views';
@@ -59,7 +60,10 @@ const AnchorBlock: CustomBlockRenderer = function AnchorBlock({ TDefaultRenderer
   );
 };
 
-const renderers = Object.fromEntries(anchorTags.map((tag) => [tag, AnchorBlock]));
+const renderers = {
+  ...Object.fromEntries(anchorTags.map((tag) => [tag, AnchorBlock])),
+  ...guideImageRenderers,
+};
 
 // Nothing in a guide runs or embeds: scripts, styles and templates render nothing by
 // default, and these would otherwise warn or show a box.

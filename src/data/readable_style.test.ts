@@ -1,0 +1,161 @@
+import { parseDocument } from 'htmlparser2';
+
+import {
+  contrastRatio,
+  guideTextContext,
+  makeGuideStylesReadable,
+  parseCssColour,
+  readableInlineStyle,
+  requiredContrast,
+} from './readable_style';
+
+describe('parseCssColour', () => {
+  test.each([
+    ['#000', { r: 0, g: 0, b: 0, a: 1 }],
+    ['#FFF8', { r: 255, g: 255, b: 255, a: 0x88 / 255 }],
+    ['rgb(255 0 0 / 50%)', { r: 255, g: 0, b: 0, a: 0.5 }],
+    ['rgba(10, 20, 30, .25)', { r: 10, g: 20, b: 30, a: 0.25 }],
+    ['hsl(120, 100%, 25%)', { r: 0, g: 128, b: 0, a: 1 }],
+    ['Navy', { r: 0, g: 0, b: 128, a: 1 }],
+    ['transparent', { r: 0, g: 0, b: 0, a: 0 }],
+  ])('%s', (text, expected) => {
+    const colour = parseCssColour(text)!;
+    expect(colour.r).toBeCloseTo(expected.r, 0);
+    expect(colour.g).toBeCloseTo(expected.g, 0);
+    expect(colour.b).toBeCloseTo(expected.b, 0);
+    expect(colour.a).toBeCloseTo(expected.a, 2);
+  });
+
+  test.each(['inherit', 'currentColor', '#12345', 'blackish', ''])('%s names no colour', (text) => {
+    expect(parseCssColour(text)).toBeNull();
+  });
+});
+
+describe('contrast', () => {
+  test('matches the WCAG figures', () => {
+    const black = parseCssColour('#000')!;
+    const white = parseCssColour('#fff')!;
+    expect(contrastRatio(black, white)).toBeCloseTo(21, 5);
+    expect(contrastRatio(white, white)).toBeCloseTo(1, 5);
+    // The base grey on the text box, about 5.2:1.
+    expect(contrastRatio(guideTextContext.colour, guideTextContext.background)).toBeCloseTo(5.2, 1);
+  });
+
+  test('translucent text is judged as painted', () => {
+    const halfWhite = parseCssColour('rgba(255,255,255,0.5)')!;
+    const mid = parseCssColour('rgb(136,136,136)')!;
+    expect(contrastRatio(halfWhite, guideTextContext.background)).toBeCloseTo(
+      contrastRatio(mid, guideTextContext.background),
+      1,
+    );
+  });
+
+  test.each([
+    [18, false, 4.5],
+    [23.9, false, 4.5],
+    [24, false, 3],
+    [18.9, true, 4.5],
+    [19, true, 3],
+  ])('%s px bold %s needs %s:1', (size, bold, ratio) => {
+    expect(requiredContrast(size, bold)).toBe(ratio);
+  });
+});
+
+describe('readableInlineStyle on the text box', () => {
+  const judge = (style: string, tag = 'p') => readableInlineStyle(style, guideTextContext, tag);
+
+  test.each([
+    // style, tag, style kept, properties dropped or changed
+    ['color:#000', 'p', '', ['color']],
+    ['color: #111 !important', 'span', '', ['color']],
+    ['color:#000; background-color:#fff', 'p', 'color:#000; background-color:#fff', []],
+    ['color:red', 'span', 'color:red', []],
+    ['background:#fff', 'p', '', ['background']],
+    ['color:#ccc; background:#eee url("a;b.png") no-repeat', 'div', '', ['color', 'background']],
+    [
+      'color:#333; background:#eee url("a;b.png")',
+      'div',
+      'color:#333; background:#eee url("a;b.png")',
+      [],
+    ],
+    ['font-size:6px; margin: 0', 'p', 'font-size: 12px; margin: 0', ['font-size']],
+    ['font-size:0.5em', 'span', 'font-size: 12px', ['font-size']],
+    ['font-size:14px; color:inherit', 'p', 'font-size:14px; color:inherit', []],
+    // Large bold text gets 3:1: #555 on the box is about 2.6:1, #666 about 3.3:1.
+    ['color:#666', 'h1', 'color:#666', []],
+    ['color:#666', 'p', '', ['color']],
+    ['color:#555', 'h1', '', ['color']],
+  ])('%s on <%s>', (style, tag, kept, changed) => {
+    const result = judge(style, tag);
+    expect(result.style).toBe(kept);
+    expect(result.changes.map((change) => change.property)).toEqual(changed);
+  });
+
+  test('a dropped colour says what contrast it would have had', () => {
+    const [change] = judge('color:#000').changes;
+    expect(change).toMatchObject({
+      property: 'color',
+      value: '#000',
+      replacement: null,
+      required: 4.5,
+    });
+    expect(change!.contrast).toBeCloseTo(
+      contrastRatio(parseCssColour('#000')!, guideTextContext.background),
+      5,
+    );
+  });
+
+  test('children inherit what is shown, not what was written', () => {
+    const dropped = judge('color:#000; font-size:8px').context;
+    expect(dropped.colour).toEqual(guideTextContext.colour);
+    expect(dropped.fontSize).toBe(12);
+    const kept = judge('color:#000; background:#fff').context;
+    expect(kept.colour).toEqual(parseCssColour('#000'));
+    expect(kept.background).toEqual(parseCssColour('#fff'));
+  });
+});
+
+describe('makeGuideStylesReadable', () => {
+  function styles(html: string) {
+    const dom = parseDocument(html);
+    const changed = makeGuideStylesReadable(dom);
+    const all: string[] = [];
+    // Document order.
+    const stack: unknown[] = [...dom.children].reverse();
+    while (stack.length > 0) {
+      const node = stack.pop() as { attribs?: Record<string, string>; children?: unknown[] };
+      if (node.attribs !== undefined) all.push(node.attribs.style ?? '');
+      stack.push(...[...(node.children ?? [])].reverse());
+    }
+    return { changed, all };
+  }
+
+  test('judges nested text against the background it sits on', () => {
+    // Black on the white box is fine; the same black alone on the dark box is not.
+    const { changed, all } = styles(
+      '<div style="background:#fff; color:#222"><p style="color:#000">on white</p></div><p style="color:#000">on dark</p>',
+    );
+    expect(all).toEqual(['background:#fff; color:#222', 'color:#000', '']);
+    expect(changed.map(({ element }) => element.name)).toEqual(['p']);
+  });
+
+  test('a kept background stays behind children that set their own colour', () => {
+    const { all } = styles(
+      '<div style="color:#000; background:#fff"><span style="color:#fff">white on white</span></div>',
+    );
+    expect(all).toEqual(['color:#000; background:#fff', '']);
+  });
+
+  test('links are judged in the link colour', () => {
+    // The link blue on white is about 2.5:1, so that background goes.
+    const { all } = styles('<a href="#x" style="background:#fff">link</a>');
+    expect(all).toEqual(['']);
+  });
+
+  test('walks deep trees without recursion', () => {
+    const depth = 20_000;
+    const html =
+      '<div>'.repeat(depth) + '<span style="color:#000">x</span>' + '</div>'.repeat(depth);
+    expect(styles(html).changed).toHaveLength(1);
+  });
+});
