@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import config from '../metro.config';
+import type * as PackageWindows from '../node_modules/@shopify/flash-list/src/utils/AverageWindow';
 
 const root = join(__dirname, '..');
 const packageDir = join(root, 'node_modules/@shopify/flash-list/src');
@@ -11,7 +12,7 @@ const layoutManager = join(packageDir, 'recyclerview/layout-managers/LayoutManag
 const standInPath = join(__dirname, 'flash_list_estimate.js');
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-type Windows = typeof import('../node_modules/@shopify/flash-list/src/utils/AverageWindow');
+type Windows = typeof PackageWindows;
 const own = require(join(packageDir, 'utils/AverageWindow')) as Windows;
 const standIn = require(standInPath) as Windows & {
   packageEstimate: number;
