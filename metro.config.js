@@ -35,10 +35,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath === flashListLayout &&
     platform === 'web'
   ) {
-    return {
-      type: 'sourceFile',
-      filePath: path.join(__dirname, 'metro', 'flash_list_estimate.js'),
-    };
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'flash_list_estimate.js') };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
   // react-native-web's Animated without its FlatList and SectionList (see metro/animated_web.js).

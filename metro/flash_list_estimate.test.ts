@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import config from '../metro.config';
-import type * as PackageWindows from '../node_modules/@shopify/flash-list/src/utils/AverageWindow';
 
 const root = join(__dirname, '..');
 const packageDir = join(root, 'node_modules/@shopify/flash-list/src');
@@ -12,7 +11,7 @@ const layoutManager = join(packageDir, 'recyclerview/layout-managers/LayoutManag
 const standInPath = join(__dirname, 'flash_list_estimate.js');
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-type Windows = typeof PackageWindows;
+type Windows = typeof import('../node_modules/@shopify/flash-list/src/utils/AverageWindow');
 const own = require(join(packageDir, 'utils/AverageWindow')) as Windows;
 const standIn = require(standInPath) as Windows & {
   packageEstimate: number;
