@@ -1,10 +1,9 @@
 const expoPreset = require('jest-expo/jest-preset');
 
-// The HTML renderer and its entity tables ship untranspiled modules; the web build takes
-// the row list from its TypeScript sources, which the bundler's stand-ins are tested against.
+// The HTML renderer and its entity tables ship untranspiled modules.
 const [expoModules, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 const htmlModules =
-  '@native-html|stringify-entities|character-entities-html4|character-entities-legacy|entities|@shopify/flash-list/src';
+  '@native-html|stringify-entities|character-entities-html4|character-entities-legacy|entities';
 
 module.exports = {
   preset: 'jest-expo',

@@ -29,14 +29,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@shopify/flash-list' && platform === 'web') {
     return { type: 'sourceFile', filePath: flashListSources };
   }
-  // The row list's first size estimate: its rows' own height (see metro/flash_list_estimate.js).
-  if (
-    moduleName === '../../utils/AverageWindow' &&
-    context.originModulePath === flashListLayout &&
-    platform === 'web'
-  ) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'flash_list_estimate.js') };
-  }
   const resolved = context.resolveRequest(context, moduleName, platform);
   // react-native-web's Animated without its FlatList and SectionList (see metro/animated_web.js).
   if (resolved.type === 'sourceFile' && resolved.filePath === webAnimated) {
@@ -51,13 +43,6 @@ const webAnimated = path.join(
   'react-native',
   'Animated',
   'Animated.js',
-);
-const flashListLayout = path.join(
-  path.dirname(require.resolve('@shopify/flash-list/package.json')),
-  'src',
-  'recyclerview',
-  'layout-managers',
-  'LayoutManager.ts',
 );
 const flashListSources = path.join(
   path.dirname(require.resolve('@shopify/flash-list/package.json')),
