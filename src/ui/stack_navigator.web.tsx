@@ -22,37 +22,18 @@ import { StyleSheet, View } from 'react-native';
 /**
  * The browser's stack: the native stack's router, state and events, each page laid over
  * the one below and the covered ones hidden (`display: none`), as the native stack does in a
- * browser. Its own web view also brings a header, a frame-size listener that forces the
- * first layout and react-native-web's `Animated`, none of which a page here uses.
+ * browser. That view also brings a header, safe-area and frame-size providers (whose
+ * listener forces the page's first layout as it is built) and animated views, none of
+ * which a page here uses.
  */
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps) {
+function WebStackNavigator(props: NativeStackNavigatorProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   return (
     <NavigationContent>
       <View style={styles.stack}>
