@@ -18,6 +18,8 @@ import type * as ScrollIntoView from './ui/screens/scroll_into_view';
 import type * as ScrollIntoViewWeb from './ui/screens/scroll_into_view.web';
 import type * as GuideHtmlLoader from './ui/widgets/guide_html_loader';
 import type * as GuideHtmlLoaderWeb from './ui/widgets/guide_html_loader.web';
+import type * as LayoutMeasure from './ui/widgets/layout_measure';
+import type * as LayoutMeasureWeb from './ui/widgets/layout_measure.web';
 import type * as LinkBackend from './utils/link_backend';
 import type * as LinkBackendWeb from './utils/link_backend.web';
 
@@ -32,5 +34,6 @@ export type PlatformModules = [
   SameShape<typeof Push, typeof PushWeb>,
   SameShape<typeof ScrollIntoView, typeof ScrollIntoViewWeb>,
   SameShape<typeof GuideHtmlLoader, typeof GuideHtmlLoaderWeb>,
+  SameShape<typeof LayoutMeasure, typeof LayoutMeasureWeb>,
   SameShape<typeof LinkBackend, typeof LinkBackendWeb>,
 ];

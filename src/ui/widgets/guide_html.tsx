@@ -23,9 +23,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { guideTextWaitsForParse } from '../../data/shown_content';
-import { type HtmlIndex, HtmlIndexer, shortTextSlices } from '../../data/html_index';
+import {
+  type HtmlIndex,
+  HtmlIndexer,
+  type SliceEdges,
+  shortTextSlices,
+} from '../../data/html_index';
+import { guideLayoutWhole } from '../../config';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
-import { prepareGuideDom, type TagKinds } from './html_dom';
+import { prepareGuideDom, type TagKinds, trimSliceEdges } from './html_dom';
+import { laidOutHeight } from './layout_measure';
 import { InlineLoadingView } from './state_views';
 
 /** Where the page scrolls to for a "#id" link. */
@@ -146,8 +153,15 @@ interface GuideHtmlProps {
 
 /** A guide's HTML as a column of rich text; a long text after a spinner, slice by slice. */
 export function GuideHtml({ html, contentWidth }: GuideHtmlProps) {
+  if (guideLayoutWhole) return <WholeHtml html={html} contentWidth={contentWidth} />;
   if (!guideTextWaitsForParse(html)) return <ShortHtml html={html} contentWidth={contentWidth} />;
   return <SlicedHtml html={html} contentWidth={contentWidth} />;
+}
+
+/** Test builds only: the text built in one piece, what its slices must lay out as. */
+function WholeHtml({ html, contentWidth }: GuideHtmlProps) {
+  const { engine, kinds } = useEngine();
+  return <Slice slice={0} html={html} engine={engine} kinds={kinds} contentWidth={contentWidth} />;
 }
 
 /** The shared render engine, and which of its tags are blocks, for building slices. */
@@ -331,6 +345,7 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
         key={i}
         slice={i}
         html={indexed.index.html(i)}
+        edges={indexed.index.edges(i)}
         engine={engine}
         kinds={kinds}
         contentWidth={contentWidth}
@@ -351,19 +366,23 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
 interface SliceProps {
   readonly slice: number;
   readonly html: string;
+  readonly edges?: SliceEdges;
   readonly engine: TRenderEngine;
   readonly kinds: TagKinds;
   readonly contentWidth: number;
   readonly onHeight?: (slice: number, height: number) => void;
 }
 
-function SliceView({ slice, html, engine, kinds, contentWidth, onHeight }: SliceProps) {
+function SliceView({ slice, html, edges, engine, kinds, contentWidth, onHeight }: SliceProps) {
+  const reopened = edges?.reopened ?? 0;
+  const leftOpen = edges?.leftOpen ?? 0;
   const dom = useMemo(
-    () => prepareGuideDom(engine.parseDocument(html), kinds),
-    [engine, html, kinds],
+    () =>
+      prepareGuideDom(trimSliceEdges(engine.parseDocument(html), { reopened, leftOpen }), kinds),
+    [engine, html, kinds, reopened, leftOpen],
   );
   return (
-    <View onLayout={onHeight && ((event) => onHeight(slice, event.nativeEvent.layout.height))}>
+    <View onLayout={onHeight && ((event) => onHeight(slice, laidOutHeight(event)))}>
       <RenderHTMLSource source={{ dom }} contentWidth={contentWidth} />
     </View>
   );
@@ -372,7 +391,12 @@ function SliceView({ slice, html, engine, kinds, contentWidth, onHeight }: Slice
 // The height callback is made anew at each render; only what is drawn matters.
 const Slice = memo(
   SliceView,
-  (a, b) => a.html === b.html && a.contentWidth === b.contentWidth && a.engine === b.engine,
+  (a, b) =>
+    a.html === b.html &&
+    a.edges?.reopened === b.edges?.reopened &&
+    a.edges?.leftOpen === b.edges?.leftOpen &&
+    a.contentWidth === b.contentWidth &&
+    a.engine === b.engine,
 );
 
 const noViewport = () => ({ scrollY: 0, height: 0, textTop: 0 });
