@@ -14,8 +14,8 @@ import type * as Orientation from './orientation';
 import type * as OrientationWeb from './orientation.web';
 import type * as Push from './push/platform_push';
 import type * as PushWeb from './push/platform_push.web';
-import type * as ScrollIntoView from './ui/screens/scroll_into_view';
-import type * as ScrollIntoViewWeb from './ui/screens/scroll_into_view.web';
+import type * as ScrollOffset from './ui/screens/scroll_offset';
+import type * as ScrollOffsetWeb from './ui/screens/scroll_offset.web';
 import type * as GuideHtmlLoader from './ui/widgets/guide_html_loader';
 import type * as GuideHtmlLoaderWeb from './ui/widgets/guide_html_loader.web';
 import type * as LayoutMeasure from './ui/widgets/layout_measure';
@@ -32,7 +32,7 @@ export type PlatformModules = [
   SameShape<typeof GlobalErrors, typeof GlobalErrorsWeb>,
   SameShape<typeof Orientation, typeof OrientationWeb>,
   SameShape<typeof Push, typeof PushWeb>,
-  SameShape<typeof ScrollIntoView, typeof ScrollIntoViewWeb>,
+  SameShape<typeof ScrollOffset, typeof ScrollOffsetWeb>,
   SameShape<typeof GuideHtmlLoader, typeof GuideHtmlLoaderWeb>,
   SameShape<typeof LayoutMeasure, typeof LayoutMeasureWeb>,
   SameShape<typeof LinkBackend, typeof LinkBackendWeb>,

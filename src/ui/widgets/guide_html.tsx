@@ -15,6 +15,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -40,10 +41,14 @@ export interface AnchorTargets {
   register(id: string, view: View | null): void;
   scrollTo(id: string): void;
   /**
-   * For an id in a slice of a long text that is not built: where in the page that slice
-   * begins, so the page can scroll there and finish once the element is built.
+   * For an id in a slice of a long text that is not built: builds that slice and says where
+   * in the page it begins, so the page can scroll there and land once the element is built.
    */
   setSliceLookup(lookup: ((id: string) => number | undefined) | null): void;
+  /** The text's layout changed: the element last landed on is kept where it is on screen. */
+  relayout(): void;
+  /** The page scrolled: where that element is on screen now is where it is kept. */
+  scrolled(): void;
 }
 
 const AnchorContext = createContext<AnchorTargets | null>(null);
@@ -59,9 +64,15 @@ const AnchorBlock: CustomBlockRenderer = function AnchorBlock({ TDefaultRenderer
   const anchors = useContext(AnchorContext);
   const id = props.tnode.id;
   if (id === null || anchors === null) return <TDefaultRenderer {...props} />;
+  // The margins go outside the wrapper, so a link lands on the element's own top edge.
+  const { marginTop, marginBottom, ...own } = StyleSheet.flatten(props.style) ?? {};
   return (
-    <View collapsable={false} ref={(view) => anchors.register(id, view)}>
-      <TDefaultRenderer {...props} />
+    <View
+      collapsable={false}
+      style={{ marginTop, marginBottom }}
+      ref={(view) => anchors.register(id, view)}
+    >
+      <TDefaultRenderer {...props} style={own} />
     </View>
   );
 };
@@ -312,17 +323,22 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
     return () => clearTimeout(timer);
   }, [built, wantedFirst, wantedLast]);
 
-  // A link to an id in a slice not built scrolls to that slice; the page takes it from there.
+  // A link to an id in a slice not built builds that slice at once and scrolls to where it
+  // is thought to be; the page takes it from there.
   useEffect(() => {
     anchors?.setSliceLookup((id) => {
       const slice = indexed?.index.sliceOf(id);
       if (slice === undefined || slice >= ready) return undefined;
+      setBuilt([slice, slice]);
       let y = viewport.textTop;
       for (let i = 0; i < slice; i += 1) y += heightOf(i);
       return y;
     });
     return () => anchors?.setSliceLookup(null);
   });
+
+  // Once the browser has placed what changed, before it paints.
+  useLayoutEffect(() => anchors?.relayout(), [anchors, heights, built]);
 
   if (failure !== null) throw failure.error;
   if (indexed === null || built === null) return <InlineLoadingView />;
@@ -417,6 +433,8 @@ export function GuideHtmlWarmUp({ onDone }: { readonly onDone: () => void }) {
       register: () => undefined,
       scrollTo: () => undefined,
       setSliceLookup: () => undefined,
+      relayout: () => undefined,
+      scrolled: () => undefined,
     }),
     [],
   );
