@@ -188,6 +188,95 @@ test('the guide text is styled on the grey base; "#id" scrolls, an outside link 
   expect(opened()).toEqual([]);
 });
 
+test('inline colours and sizes a CMS wrote for a white page are kept only where the text stays readable', async ({
+  page,
+}) => {
+  await adsOff();
+  // Text, what it is written with, and the colour, background and size it shows in.
+  const cases = [
+    [
+      'Black text',
+      '<p style="color:#000">Black text</p>',
+      'rgb(134, 134, 134)',
+      'rgb(16, 16, 16)',
+      '18px',
+    ],
+    [
+      'Near-black words',
+      '<p>Before <span style="color:#111">Near-black words</span></p>',
+      'rgb(134, 134, 134)',
+      'rgb(16, 16, 16)',
+      '18px',
+    ],
+    [
+      'Black on white',
+      '<p style="color:#000;background-color:#fff">Black on white</p>',
+      'rgb(0, 0, 0)',
+      'rgb(255, 255, 255)',
+      '18px',
+    ],
+    [
+      'Red on the dark box',
+      '<p style="color:red">Red on the dark box</p>',
+      'rgb(255, 0, 0)',
+      'rgb(16, 16, 16)',
+      '18px',
+    ],
+    [
+      'Grey on white',
+      '<p style="background:#fff">Grey on white</p>',
+      'rgb(134, 134, 134)',
+      'rgb(16, 16, 16)',
+      '18px',
+    ],
+    [
+      'Tiny print',
+      '<p style="font-size:6px">Tiny print</p>',
+      'rgb(134, 134, 134)',
+      'rgb(16, 16, 16)',
+      '12px',
+    ],
+    [
+      'Small but readable',
+      '<p style="font-size:13px;color:#ddd">Small but readable</p>',
+      'rgb(221, 221, 221)',
+      'rgb(16, 16, 16)',
+      '13px',
+    ],
+    [
+      'A dark link',
+      '<p><a href="#x" style="color:#222">A dark link</a></p>',
+      'rgb(110, 168, 254)',
+      'rgb(16, 16, 16)',
+      '18px',
+    ],
+  ] as const;
+  const lines = await start(page, [
+    { title: 'CMS colours', text: cases.map(([, html]) => html).join('\n') },
+  ]);
+  await openGuide(page, 'CMS colours', lines);
+  const shown = await Promise.all(
+    cases.map(([text]) =>
+      page
+        .getByTestId('guide-text')
+        .getByText(text, { exact: true })
+        .evaluate((node) => {
+          let background = 'none';
+          for (let el: Element | null = node; el && background === 'none'; el = el.parentElement) {
+            const colour = getComputedStyle(el).backgroundColor;
+            if (colour !== 'rgba(0, 0, 0, 0)') background = colour;
+          }
+          const css = getComputedStyle(node);
+          return [node.textContent, css.color, background, css.fontSize];
+        }),
+    ),
+  );
+  expect(shown).toEqual(
+    cases.map(([text, , colour, background, size]) => [text, colour, background, size]),
+  );
+  await page.screenshot({ path: '.tmp/screenshots/guide_cms_colours.png' });
+});
+
 test('hostile HTML in a guide runs nothing, embeds nothing and opens nothing', async ({ page }) => {
   await adsOff();
   const opened = await watchOpenedPages(page);
