@@ -277,6 +277,76 @@ test('inline colours and sizes a CMS wrote for a white page are kept only where 
   await page.screenshot({ path: '.tmp/screenshots/guide_cms_colours.png' });
 });
 
+const wideTable = `<p>Before the tables.</p>
+<table>
+<tr><th>Weakness</th><th>Adjustable</th><th>Temperature</th><th>Replacement</th><th>Maintenance</th></tr>
+<tr><td>A loose hinge on the cupboard door</td><td>adjustable</td><td>room temperature</td><td>every year</td><td>oil the pin twice a year</td></tr>
+<tr><td>weakness</td><td>adjustable spanner</td><td>cold</td><td>rarely</td><td>none</td></tr>
+</table>
+<table><tr><th>Part</th><th>Every</th></tr><tr><td>Chain</td><td>200 km</td></tr></table>
+<p>After the tables.</p>`;
+
+for (const scale of [1, 2]) {
+  test(`at font scale ${scale} a wide table scrolls inside the text box with its words whole; the page never scrolls sideways`, async ({
+    page,
+  }) => {
+    await adsOff();
+    const lines = await start(page, [{ title: 'Tables', text: wideTable }]);
+    if (scale !== 1) await page.addStyleTag({ content: `[dir="auto"] { zoom: ${scale}; }` });
+    await openGuide(page, 'Tables', lines);
+    const textBox = page.getByTestId('guide-text');
+    await expect(textBox.getByText('After the tables.')).toBeVisible();
+    const tables = textBox
+      .getByText('Weakness', { exact: true })
+      .or(textBox.getByText('Part', { exact: true }));
+    await expect(tables).toHaveCount(2);
+
+    // Every word of every cell on one line: a word cut in two has two boxes.
+    const broken = async () =>
+      textBox.evaluate((box) => {
+        const cut: string[] = [];
+        for (const node of box.querySelectorAll('[dir="auto"]')) {
+          for (const text of node.childNodes) {
+            if (text.nodeType !== Node.TEXT_NODE) continue;
+            for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(text, match.index);
+              range.setEnd(text, match.index + match[0].length);
+              if (range.getClientRects().length > 1) cut.push(match[0]);
+            }
+          }
+        }
+        return cut;
+      });
+    await expect.poll(broken).toEqual([]);
+
+    const scrollerOf = (text: string) =>
+      textBox.getByText(text, { exact: true }).evaluate((node) => {
+        let el = node.parentElement!;
+        while (
+          getComputedStyle(el).overflowX !== 'auto' &&
+          getComputedStyle(el).overflowX !== 'scroll'
+        ) {
+          el = el.parentElement!;
+        }
+        el.scrollLeft = el.scrollWidth;
+        return { client: el.clientWidth, scroll: el.scrollWidth, left: el.scrollLeft };
+      });
+    const wide = await scrollerOf('Weakness');
+    expect(wide.client).toBeLessThanOrEqual(328 - 24);
+    expect(wide.scroll).toBeGreaterThan(wide.client);
+    expect(wide.left).toBeGreaterThan(0);
+    // The last column scrolled into the box, the page where it was.
+    await expect(textBox.getByText('Maintenance', { exact: true })).toBeInViewport();
+    const narrow = await scrollerOf('Part');
+    if (scale === 1) expect(narrow.scroll).toBe(narrow.client);
+    expect(
+      await page.evaluate(() => [document.documentElement.scrollWidth, window.scrollX]),
+    ).toEqual([360, 0]);
+    await page.screenshot({ path: `.tmp/screenshots/guide_tables_${scale}.png` });
+  });
+}
+
 test('hostile HTML in a guide runs nothing, embeds nothing and opens nothing', async ({ page }) => {
   await adsOff();
   const opened = await watchOpenedPages(page);

@@ -1,5 +1,4 @@
 import {
-  type CustomBlockRenderer,
   HTMLContentModel,
   HTMLElementModel,
   RenderHTMLConfigProvider,
@@ -31,53 +30,15 @@ import {
   shortTextSlices,
 } from '../../data/html_index';
 import { guideLayoutWhole } from '../../config';
+import { AnchorContext, type AnchorTargets, guideRenderers } from './guide_blocks';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
 import { prepareGuideDom, type TagKinds, trimSliceEdges } from './html_dom';
-import { laidOutHeight } from './layout_measure';
+import { laidOutSize } from './layout_measure';
 import { InlineLoadingView } from './state_views';
 
-/** Where the page scrolls to for a "#id" link. */
-export interface AnchorTargets {
-  register(id: string, view: View | null): void;
-  scrollTo(id: string): void;
-  /**
-   * For an id in a slice of a long text that is not built: builds that slice and says where
-   * in the page it begins, so the page can scroll there and land once the element is built.
-   */
-  setSliceLookup(lookup: ((id: string) => number | undefined) | null): void;
-  /** The text's layout changed: the element last landed on is kept where it is on screen. */
-  relayout(): void;
-  /** The page scrolled: where that element is on screen now is where it is kept. */
-  scrolled(): void;
-}
+export type { AnchorTargets } from './guide_blocks';
 
-const AnchorContext = createContext<AnchorTargets | null>(null);
 const ViewportContext = createContext<GuideViewportStore | null>(null);
-
-// Block elements that can carry an id to scroll to; lists keep their own renderers.
-const anchorTags = (
-  'p div section article header footer aside main nav h1 h2 h3 h4 h5 h6 ' +
-  'blockquote pre figure table dl dt dd'
-).split(' ');
-
-const AnchorBlock: CustomBlockRenderer = function AnchorBlock({ TDefaultRenderer, ...props }) {
-  const anchors = useContext(AnchorContext);
-  const id = props.tnode.id;
-  if (id === null || anchors === null) return <TDefaultRenderer {...props} />;
-  // The margins go outside the wrapper, so a link lands on the element's own top edge.
-  const { marginTop, marginBottom, ...own } = StyleSheet.flatten(props.style) ?? {};
-  return (
-    <View
-      collapsable={false}
-      style={{ marginTop, marginBottom }}
-      ref={(view) => anchors.register(id, view)}
-    >
-      <TDefaultRenderer {...props} style={own} />
-    </View>
-  );
-};
-
-const renderers = Object.fromEntries(anchorTags.map((tag) => [tag, AnchorBlock]));
 
 // Nothing in a guide runs or embeds: scripts, styles and templates render nothing by
 // default, and these would otherwise warn or show a box.
@@ -148,7 +109,7 @@ export function GuideHtmlProvider({
       ignoredDomTags={ignoredDomTags}
       customHTMLElementModels={textContainers}
     >
-      <RenderHTMLConfigProvider renderers={renderers} renderersProps={renderersProps}>
+      <RenderHTMLConfigProvider renderers={guideRenderers} renderersProps={renderersProps}>
         <AnchorContext.Provider value={anchors}>
           <ViewportContext.Provider value={viewport}>{children}</ViewportContext.Provider>
         </AnchorContext.Provider>
@@ -398,7 +359,7 @@ function SliceView({ slice, html, edges, engine, kinds, contentWidth, onHeight }
     [engine, html, kinds, reopened, leftOpen],
   );
   return (
-    <View onLayout={onHeight && ((event) => onHeight(slice, laidOutHeight(event)))}>
+    <View onLayout={onHeight && ((event) => onHeight(slice, laidOutSize(event).height))}>
       <RenderHTMLSource source={{ dom }} contentWidth={contentWidth} />
     </View>
   );

@@ -1,8 +1,9 @@
 import type { LayoutChangeEvent, View } from 'react-native';
 
-/** The height a view was laid out at. */
-export function laidOutHeight(event: LayoutChangeEvent): number {
-  return event.nativeEvent.layout.height;
+/** The size a view was laid out at. */
+export function laidOutSize(event: LayoutChangeEvent): { width: number; height: number } {
+  const { width, height } = event.nativeEvent.layout;
+  return { width, height };
 }
 
 /** Where `target` begins below the top of `ancestor`, once it is known. */
