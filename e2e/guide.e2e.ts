@@ -347,6 +347,59 @@ for (const scale of [1, 2]) {
   });
 }
 
+for (const scale of [1, 2]) {
+  test(`at font scale ${scale} list numbers of up to four digits show whole, clear of their items`, async ({
+    page,
+  }) => {
+    await adsOff();
+    const items = (count: number) =>
+      Array.from({ length: count }, (_, i) => `<li>Item text ${i}</li>`).join('');
+    const lines = await start(page, [
+      {
+        title: 'Numbers',
+        text: `<ol>${items(12)}</ol><ol start="9990">${items(10)}</ol><ol><li>Nested<ol>${items(3)}</ol></li></ol>`,
+      },
+    ]);
+    if (scale !== 1) await page.addStyleTag({ content: `[dir="auto"] { zoom: ${scale}; }` });
+    await openGuide(page, 'Numbers', lines);
+    const textBox = page.getByTestId('guide-text');
+    await expect(textBox.getByText('Item text 9').first()).toBeVisible();
+    const markers = await textBox.evaluate((box) =>
+      [...box.querySelectorAll('[data-testid="marker-box"]')].map((marker) => {
+        const item = marker.closest('[data-testid="marked-list-item"]')!;
+        const text = [...item.querySelectorAll('[dir="auto"]')].find((node) =>
+          node.textContent!.includes('Item text'),
+        )!;
+        const range = document.createRange();
+        range.selectNodeContents(marker);
+        const drawn = range.getBoundingClientRect();
+        const box = marker.getBoundingClientRect();
+        return {
+          marker: marker.textContent!.trim(),
+          whole:
+            marker.scrollWidth <= marker.clientWidth + 1 &&
+            drawn.left >= box.left - 1 &&
+            drawn.right <= box.right + 1,
+          clear: drawn.right <= text.getBoundingClientRect().left + 1,
+        };
+      }),
+    );
+    const expected = [
+      ...Array.from({ length: 12 }, (_, i) => `${i + 1}.`),
+      ...Array.from({ length: 10 }, (_, i) => `${9990 + i}.`),
+      '1.',
+      'A.',
+      'B.',
+      'C.',
+    ];
+    expect(markers).toEqual(expected.map((marker) => ({ marker, whole: true, clear: true })));
+    await page.screenshot({
+      path: `.tmp/screenshots/guide_list_numbers_${scale}.png`,
+      fullPage: true,
+    });
+  });
+}
+
 test('hostile HTML in a guide runs nothing, embeds nothing and opens nothing', async ({ page }) => {
   await adsOff();
   const opened = await watchOpenedPages(page);

@@ -1,11 +1,21 @@
 import {
   type CustomBlockRenderer,
+  defaultListStyleSpecs,
+  type ListStyleSpec,
   type TNode,
   type TText,
   useContentWidth,
 } from '@native-html/render';
 import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { laidOutSize } from './layout_measure';
 
@@ -205,7 +215,66 @@ export const guideRenderers = {
   th: CellBlock,
 };
 
+/** What the renderer hands a list's marker box (react-native-li's `MarkerBoxProps`). */
+interface MarkerProps {
+  readonly style: StyleProp<ViewStyle>;
+  readonly markerTextStyle: TextStyle;
+  readonly counterIndex: number;
+  readonly maxNumOfCodepoints: number;
+  readonly counterRenderer: {
+    renderMarker(index: number): string;
+    renderCounter(index: number): string;
+    renderPrefix(): string;
+    renderSuffix(): string;
+  };
+}
+
+// Numbers get room for three digits at least, so a list cut into slices (before item 10 or
+// 100) keeps one width for its numbers, and so its indentation, in every slice.
+const leastDigits = 3;
+
+/** The list's widest marker, for its width only: digits are as wide as "0", letters about "M". */
+function widestMarker({ counterRenderer, maxNumOfCodepoints }: MarkerProps): string {
+  const prefix = counterRenderer.renderPrefix();
+  const suffix = counterRenderer.renderSuffix();
+  const first = counterRenderer.renderCounter(1);
+  const glyphs = Math.max(1, maxNumOfCodepoints - prefix.length - suffix.length);
+  const glyph = /\d/.test(first) ? '0' : first === first.toUpperCase() ? 'M' : 'm';
+  const count = glyph === '0' ? Math.max(leastDigits, glyphs) : glyphs;
+  return prefix + glyph.repeat(count) + suffix;
+}
+
+/**
+ * A numbered item's marker in a box as wide as the list's widest marker, at whatever size the
+ * text is drawn: an unseen copy of that marker holds the width, the number sits at its right.
+ */
+function TextMarker(props: MarkerProps) {
+  const { width, ...box } = StyleSheet.flatten(props.style) ?? {};
+  return (
+    <View style={[box, { minWidth: width }]}>
+      <Text style={[props.markerTextStyle, styles.markerSizer]} aria-hidden numberOfLines={1}>
+        {widestMarker(props)}
+      </Text>
+      <Text testID="marker-box" style={[props.markerTextStyle, styles.marker]} numberOfLines={1}>
+        {props.counterRenderer.renderMarker(props.counterIndex)}
+      </Text>
+    </View>
+  );
+}
+
+const renderTextMarker = (props: MarkerProps) => <TextMarker {...props} />;
+
+/** The renderer's list styles, with every numbered one drawn by `TextMarker`. */
+export const guideListStyleSpecs: Record<string, ListStyleSpec> = Object.fromEntries(
+  Object.entries(defaultListStyleSpecs).map(([name, spec]) => [
+    name,
+    spec.type === 'textual' ? ({ ...spec, renderMarker: renderTextMarker } as ListStyleSpec) : spec,
+  ]),
+);
+
 const styles = StyleSheet.create({
+  markerSizer: { opacity: 0 },
+  marker: { position: 'absolute', top: 0, right: 0 },
   tableScroll: { flexGrow: 0 },
   sizers: { position: 'absolute', left: 0, top: 0, right: 0, opacity: 0, overflow: 'hidden' },
   sizer: { position: 'absolute', left: 0, top: 0 },

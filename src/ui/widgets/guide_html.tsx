@@ -30,7 +30,12 @@ import {
   shortTextSlices,
 } from '../../data/html_index';
 import { guideLayoutWhole } from '../../config';
-import { AnchorContext, type AnchorTargets, guideRenderers } from './guide_blocks';
+import {
+  AnchorContext,
+  type AnchorTargets,
+  guideListStyleSpecs,
+  guideRenderers,
+} from './guide_blocks';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
 import { prepareGuideDom, type TagKinds, trimSliceEdges } from './html_dom';
 import { laidOutSize } from './layout_measure';
@@ -109,7 +114,11 @@ export function GuideHtmlProvider({
       ignoredDomTags={ignoredDomTags}
       customHTMLElementModels={textContainers}
     >
-      <RenderHTMLConfigProvider renderers={guideRenderers} renderersProps={renderersProps}>
+      <RenderHTMLConfigProvider
+        renderers={guideRenderers}
+        renderersProps={renderersProps}
+        customListStyleSpecs={guideListStyleSpecs}
+      >
         <AnchorContext.Provider value={anchors}>
           <ViewportContext.Provider value={viewport}>{children}</ViewportContext.Provider>
         </AnchorContext.Provider>
