@@ -33,8 +33,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/adaptive_icon.png',
       backgroundColor: bar,
     },
-    // Android 13 and later ask before showing notifications.
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    permissions: [
+      // Android 13 and later ask before showing notifications.
+      'android.permission.POST_NOTIFICATIONS',
+      // Without it Android 13 and later give the ad SDK an advertising ID of zeros.
+      'com.google.android.gms.permission.AD_ID',
+    ],
     // The app stores nothing and draws nothing over other apps.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -79,5 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/android_http_client.ts',
     './plugins/android_ads_identifier.ts',
     './plugins/android_backup_rules.ts',
+    './plugins/android_dark_system_bars.ts',
+    // Writes tools:replace once every plugin above has set its attributes.
+    './plugins/android_manifest_merge.ts',
   ],
 });

@@ -50,13 +50,13 @@ const flashListSources = path.join(
   'index.ts',
 );
 
-// Web bundles evaluate a module when it is first used rather than all at start, so the
-// ad configuration request leaves before the pages' code has run. Phones keep Expo's
-// default (Hermes compiles ahead of time there).
+// A module is evaluated when it is first used rather than all at start, on every platform:
+// the ad configuration request leaves before the pages' code has run, and the first screen
+// evaluates only its own modules. Hermes compiling ahead of time on phones removes the
+// parsing, not the evaluating (`bench/android_start_modules.ts` counts what is left).
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDeps) => {
   const upstream = await expoTransformOptions(entryPoints, options, getDeps);
-  if (options.platform !== 'web') return upstream;
   return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
 };
 

@@ -8,7 +8,7 @@ import { startDemoSite } from '../demo-site/site';
 import { chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { exportBenchBuild } from './web_build';
-import { probeScript } from './probe';
+import { startPageContext } from './start_page';
 
 // `npx tsx bench/trace_start.ts [--port-base N] [--runs N] [--rates 1,4] [--dir D]
 //   [--skip-build] [--out FILE [--events]]`: where
@@ -58,7 +58,7 @@ const marks = `(() => {
   window.__marks = marks;
   const seen = (name) => { if (!(name in marks)) marks[name] = performance.now(); };
   new MutationObserver(() => {
-    if (document.querySelector('[data-testid="home-header"], [data-testid="drawer"]')) seen('shellInDom');
+    if (document.querySelector('[aria-label="Open menu"]')) seen('shellInDom');
     if (document.querySelector('[role="progressbar"]')) seen('spinnerInDom');
   }).observe(document, { childList: true, subtree: true });
 })();`;
@@ -79,20 +79,11 @@ async function main(): Promise<void> {
     for (let run = 0; run < runs; run += 1) {
       for (const rate of rates) {
         for (const adsOn of [false, true]) {
-          await site.reset();
-          if (!adsOn) {
-            await site.override('/ads.json', {
-              headers: { 'Content-Type': 'application/json; charset=utf-8' },
-              body: JSON.stringify({ is_active: false }),
-            });
-          }
-          const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-          await context.addInitScript({
-            content: probeScript({
-              rowSelector: `[role="button"][aria-label=${JSON.stringify(firstTitle)}]`,
-            }),
+          const context = await startPageContext(browser, site, {
+            adsOn,
+            firstTitle,
+            initScripts: [marks],
           });
-          await context.addInitScript({ content: marks });
           const page = await context.newPage();
           const cdp = await context.newCDPSession(page);
           if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -40,21 +40,33 @@ export interface SiteDocuments {
   readonly offers: string;
 }
 
-/** Documents with their image links pointing at `site` (an origin ending in "/"). */
-export function loadDocuments(site: string): SiteDocuments {
+/**
+ * Documents with their image links pointing at `site` (an origin ending in "/").
+ * `findingsGuide` adds a last guide with one of each thing the site preview reports.
+ */
+export function loadDocuments(site: string, { findingsGuide = false } = {}): SiteDocuments {
   const withSite = (text: string) => text.split('{{site}}').join(site);
   const guideFiles = readdirSync(join(contentDir, 'guides'))
     .filter((name) => name.endsWith('.html'))
     .sort();
-  const guides = guideFiles.map((name) => {
-    const html = readFileSync(join(contentDir, 'guides', name), 'utf8');
-    const title = /^<!--\s*title:\s*(.*?)\s*-->/.exec(html)?.[1] ?? name;
-    return { title, text: withSite(html.replace(/^<!--.*?-->\s*/, '')) };
-  });
+  const guides = guideFiles.map((name) =>
+    readGuideFile(join(contentDir, 'guides', name), withSite),
+  );
   guides.push(buildFieldManual(site));
+  if (findingsGuide) guides.push(readGuideFile(join(contentDir, 'findings_guide.html'), withSite));
   return {
     guides: JSON.stringify(guides),
     apps: withSite(readFileSync(join(contentDir, 'apps.json'), 'utf8')),
     offers: withSite(readFileSync(join(contentDir, 'offers.json'), 'utf8')),
   };
+}
+
+/** A guide file: its title in a leading comment, then its HTML. */
+function readGuideFile(
+  file: string,
+  withSite: (text: string) => string,
+): { title: string; text: string } {
+  const html = readFileSync(file, 'utf8');
+  const title = /^<!--\s*title:\s*(.*?)\s*-->/.exec(html)?.[1] ?? file;
+  return { title, text: withSite(html.replace(/^<!--.*?-->\s*/, '')) };
 }

@@ -2,12 +2,13 @@ import { parseArgs } from 'node:util';
 
 import { startDemoSite } from './site';
 
-// `npx tsx demo-site/main.ts [--port 8787] [--fixtures] [--latency 0]`
+// `npx tsx demo-site/main.ts [--port 8787] [--fixtures] [--latency 0] [--with-findings]`
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '8787' },
     fixtures: { type: 'boolean', default: false },
     latency: { type: 'string', default: '0' },
+    'with-findings': { type: 'boolean', default: false },
   },
 });
 
@@ -22,7 +23,12 @@ if (!Number.isFinite(latencyMs) || latencyMs < 0) {
   process.exit(2);
 }
 
-startDemoSite({ port, fixtures: values.fixtures, latencyMs }).then(
+startDemoSite({
+  port,
+  fixtures: values.fixtures,
+  latencyMs,
+  findingsGuide: values['with-findings'],
+}).then(
   (site) => {
     console.log(`Demo content site on ${site.origin}/`);
     const stop = () => void site.close().then(() => process.exit(0));

@@ -14,6 +14,8 @@ export interface DemoSiteOptions {
   readonly fixtures?: boolean;
   /** Added before every answer, to look like a real network. */
   readonly latencyMs?: number;
+  /** Serve the guide that shows each thing the site preview reports, as the last guide. */
+  readonly findingsGuide?: boolean;
 }
 
 export interface DemoSite extends SiteFixture {
@@ -94,7 +96,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       res.writeHead(405, { Allow: 'GET' }).end();
       return;
     }
-    documents ??= loadDocuments(`${site.origin}/`);
+    documents ??= loadDocuments(`${site.origin}/`, { findingsGuide: options.findingsGuide });
     switch (path) {
       case '/ads.json':
         res.writeHead(200, json).end(JSON.stringify(demoAdConfig));

@@ -24,6 +24,18 @@ export function withTestSite(): { readonly current: DemoSite } {
   return holder;
 }
 
+/** The check-site flags that point at every document of the site at `origin`. */
+export function siteFlags(origin: string): string[] {
+  return [
+    '--content-site',
+    `${origin}/`,
+    '--sponsored-apps-url',
+    `${origin}//apps.json`,
+    '--offers-feed-url',
+    demoOffersFeedUrl(origin),
+  ];
+}
+
 /** A client on Node's fetch that counts redirects itself; tests of the bound pass a short one. */
 export function testClient(timeoutMs = 10_000): HttpClient {
   return new HttpClient({ fetch: globalThis.nodeFetch, timeoutMs, redirects: 'counted' });

@@ -10,11 +10,25 @@ import { join } from 'node:path';
 // allowBackup=false stops cloud backup, but from Android 12 a device-to-device transfer
 // ignores it and follows the data extraction rules alone. The app keeps nothing worth
 // moving, and a copied push SDK state would belong to the old device: nothing goes.
+// Android 11 and lower never read these rules; there allowBackup=false stops the transfer
+// too. Every domain below can be excluded on every version the rules are read on: the
+// device_ ones, device-protected storage (what an app may use before the phone is first
+// unlocked), exist from Android 7, below our minimum.
 
 const rulesName = 'data_extraction_rules';
 
-/** Every domain an app's data can live in. */
-const backupDomains = ['root', 'file', 'database', 'sharedpref', 'external'] as const;
+/** Every domain an app's data can live in: credential-protected, external, device-protected. */
+const backupDomains = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+] as const;
 
 const excludeAll = backupDomains.map((domain) => `    <exclude domain="${domain}" />`).join('\n');
 

@@ -1,5 +1,7 @@
 import { type ConfigPlugin, withMainApplication } from 'expo/config-plugins';
 
+import { addToOnCreate } from './plugin_helpers';
+
 // Every request the app makes is a full one. React Native's default OkHttp client keeps a
 // 10 MB disk cache, and OkHttp guesses a freshness for answers that carry Last-Modified
 // without Cache-Control: a plain static host would get days-old guides shown, offline too.
@@ -23,23 +25,12 @@ const installation = `
 
 /** The generated MainApplication.kt with the factory installed at the start of onCreate. */
 export function installClientFactory(source: string): string {
-  if (source.includes(factoryCall)) return source;
-  const lastImport = [...source.matchAll(/^import [^\n]+$/gm)].at(-1);
-  const superCall = /override fun onCreate\(\) \{\s*super\.onCreate\(\)/.exec(source);
-  if (lastImport?.index === undefined || superCall === null) {
-    throw new Error(
-      'MainApplication.kt has no imports or no onCreate calling super: cannot install the HTTP client factory',
-    );
-  }
-  const importsEnd = lastImport.index + lastImport[0].length;
-  const onCreateEnd = superCall.index + superCall[0].length;
-  return (
-    source.slice(0, importsEnd) +
-    imports.map((name) => `\nimport ${name}`).join('') +
-    source.slice(importsEnd, onCreateEnd) +
-    installation +
-    source.slice(onCreateEnd)
-  );
+  return addToOnCreate(source, {
+    marker: factoryCall,
+    imports,
+    code: installation,
+    what: 'the HTTP client factory',
+  });
 }
 
 const withAndroidHttpClient: ConfigPlugin = (config) =>

@@ -10,6 +10,8 @@ import { join } from 'node:path';
 // Release builds refuse cleartext HTTP outright. Debuggable builds (`expo run:android`, the
 // development profile) may also use plain HTTP to this machine, where Metro and the demo
 // site listen: through `adb reverse` on a phone, or the emulator's alias of its host.
+// Ours wins over any library's (android_manifest_merge.ts), so no SDK can bring cleartext
+// back into a release.
 
 const networkSecurityConfigFile = 'network_security_config.xml';
 
@@ -46,8 +48,6 @@ const withAndroidNetworkSecurity: ConfigPlugin = (config) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
     application.$['android:networkSecurityConfig'] =
       `@xml/${networkSecurityConfigFile.replace('.xml', '')}`;
-    // Ours wins over any library's, so no SDK can bring cleartext back into a release.
-    application.$['tools:replace'] = 'android:networkSecurityConfig';
     return config;
   });
   return withDangerousMod(config, [

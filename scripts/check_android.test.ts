@@ -1,11 +1,13 @@
-import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
   type AutolinkingConfig,
   checkAndroidProject,
+  type LibraryManifest,
   prebuildCopy,
   readAutolinking,
+  readLibraryManifests,
 } from './check_android';
 
 // One real prebuild of this project; each case then breaks one thing in its output, the
@@ -13,11 +15,13 @@ import {
 
 let copy: string;
 let linked: AutolinkingConfig;
+let libraries: LibraryManifest[];
 const undo: (() => void)[] = [];
 
 beforeAll(() => {
   copy = prebuildCopy(join(__dirname, '..'));
   linked = readAutolinking(copy);
+  libraries = readLibraryManifests(copy, linked);
 }, 180_000);
 
 afterEach(() => {
@@ -46,10 +50,30 @@ function remove(file: string): void {
   undo.push(() => renameSync(`${file}.gone`, file));
 }
 
+/** Adds a library to the ones the checker reads, with this manifest, for one call. */
+function library(name: string, manifest: string): LibraryManifest {
+  const file = join(
+    copy,
+    'fixture-libraries',
+    name,
+    'android',
+    'src',
+    'main',
+    'AndroidManifest.xml',
+  );
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(
+    file,
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.example.lib">${manifest}</manifest>`,
+  );
+  return { name, file };
+}
+
 async function problems(
   autolinking: AutolinkingConfig = linked,
+  extraLibraries: readonly LibraryManifest[] = [],
 ): Promise<Record<string, string[]>> {
-  const results = await checkAndroidProject(copy, autolinking);
+  const results = await checkAndroidProject(copy, autolinking, [...libraries, ...extraLibraries]);
   return Object.fromEntries(
     results.filter((result) => result.problems.length > 0).map((r) => [r.name, [...r.problems]]),
   );
@@ -63,6 +87,69 @@ function withoutDependency(name: string): AutolinkingConfig {
 describe('check:android', () => {
   test('the project as configured passes every check', async () => {
     expect(await problems()).toEqual({});
+  });
+
+  test("the merge check reads the linked libraries' own manifests", () => {
+    const names = new Set(libraries.map((found) => found.name));
+    for (const name of ['react-native-applovin-max', 'react-native-onesignal', 'expo-image']) {
+      expect(names).toContain(name);
+    }
+  });
+
+  test('a library setting the backup attributes merges under our tools:replace', async () => {
+    const sdk = library(
+      'backup-sdk',
+      '<application android:allowBackup="true" android:dataExtractionRules="@xml/sdk_rules" android:fullBackupContent="@xml/sdk_backup"/>',
+    );
+    expect(await problems(linked, [sdk])).toEqual({});
+  });
+
+  test.each<[string, () => void, string, Record<string, string[]>]>([
+    [
+      'application attributes our tools:replace leaves out',
+      () =>
+        edit(
+          main('AndroidManifest.xml'),
+          /tools:replace="[^"]*"/,
+          'tools:replace="android:networkSecurityConfig"',
+        ),
+      '<application android:name="SdkApplication" android:allowBackup="true" android:dataExtractionRules="@xml/sdk_rules"/>',
+      {
+        'manifest merge': [
+          'fixture-sdk sets <application> android:name="com.example.lib.SdkApplication", ours ".MainApplication", and our tools:replace does not name it',
+          'fixture-sdk sets <application> android:allowBackup="true", ours "false", and our tools:replace does not name it',
+          'fixture-sdk sets <application> android:dataExtractionRules="@xml/sdk_rules", ours "@xml/data_extraction_rules", and our tools:replace does not name it',
+        ],
+      },
+    ],
+    [
+      'an attribute of our activity',
+      () => undefined,
+      '<application><activity android:name="com.velmora.guide.MainActivity" android:screenOrientation="fullSensor"/></application>',
+      {
+        'manifest merge': [
+          'fixture-sdk sets <activity com.velmora.guide.MainActivity> android:screenOrientation="fullSensor", ours "portrait", and our tools:replace does not name it',
+        ],
+      },
+    ],
+    [
+      'an attribute of a permission we declare',
+      () =>
+        edit(
+          main('AndroidManifest.xml'),
+          '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>',
+          '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" android:maxSdkVersion="34"/>',
+        ),
+      '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" android:maxSdkVersion="33"/>',
+      {
+        'manifest merge': [
+          'fixture-sdk sets <uses-permission android.permission.POST_NOTIFICATIONS> android:maxSdkVersion="33", ours "34", and our tools:replace does not name it',
+        ],
+      },
+    ],
+  ])('names a library manifest conflicting with %s', async (_name, breakIt, manifest, expected) => {
+    breakIt();
+    expect(await problems(linked, [library('fixture-sdk', manifest)])).toEqual(expected);
   });
 
   test.each<[string, () => void, Record<string, string[]>]>([
@@ -317,6 +404,70 @@ describe('check:android', () => {
       {
         'data extraction rules': [
           'app/src/main/res/xml/data_extraction_rules.xml <device-transfer> does not exclude database',
+        ],
+      },
+    ],
+    [
+      'rules that leave device-protected storage out',
+      () =>
+        edit(
+          main('res', 'xml', 'data_extraction_rules.xml'),
+          /<cloud-backup>([^]*?)<exclude domain="device_root" \/>([^]*?)<exclude domain="device_sharedpref" \/>/,
+          '<cloud-backup>$1$2',
+        ),
+      {
+        'data extraction rules': [
+          'app/src/main/res/xml/data_extraction_rules.xml <cloud-backup> does not exclude device_root, device_sharedpref',
+        ],
+      },
+    ],
+    [
+      'no night mode before React Native loads',
+      () =>
+        edit(
+          mainApplication(),
+          /\n.*AppCompatDelegate\.setDefaultNightMode\(AppCompatDelegate\.MODE_NIGHT_YES\)/,
+          '',
+        ),
+      {
+        'dark system bars': [
+          'app/src/main/java/com/velmora/guide/MainApplication.kt does not set night mode (MODE_NIGHT_YES) in onCreate before loadReactNative, so a phone in light mode shows dark navigation buttons',
+        ],
+      },
+    ],
+    [
+      'themes that let the system bars take dark icons',
+      () => {
+        edit(
+          main('res', 'values', 'styles.xml'),
+          /(<style name="Theme\.App\.SplashScreen"[^]*?)<item name="android:windowLightNavigationBar"[^>]*>false<\/item>/,
+          '$1',
+        );
+        const night = main('res', 'values-night', 'styles.xml');
+        writeFileSync(
+          night,
+          '<resources><style name="AppTheme"><item name="android:windowLightStatusBar">true</item></style></resources>',
+        );
+        undo.push(() => rmSync(night));
+      },
+      {
+        'dark system bars': [
+          'res/values/styles.xml: Theme.App.SplashScreen does not set android:windowLightNavigationBar to false',
+          'app/src/main/res/values-night/styles.xml: AppTheme sets android:windowLightStatusBar to true',
+        ],
+      },
+    ],
+    [
+      'no advertising-ID permission',
+      () =>
+        edit(
+          main('AndroidManifest.xml'),
+          /\s*<uses-permission android:name="com.google.android.gms.permission.AD_ID"\/>/,
+          '',
+        ),
+      {
+        'advertising ID permission': [
+          'com.google.android.gms.permission.AD_ID is not declared, so AppLovin MAX gets an advertising ID of zeros',
         ],
       },
     ],

@@ -9,7 +9,15 @@
  * Each failed check says what is wrong; the exit code is 1 when any failed.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
@@ -52,6 +60,13 @@ export interface CheckResult {
   readonly problems: readonly string[];
 }
 
+/** A library's own manifest, which Gradle merges into the app's. */
+export interface LibraryManifest {
+  /** The package it comes from. */
+  readonly name: string;
+  readonly file: string;
+}
+
 /** What `expo-modules-autolinking react-native-config` answers, as far as we read it. */
 export interface AutolinkingConfig {
   readonly project?: { readonly android?: { readonly packageName?: string } };
@@ -77,6 +92,7 @@ type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknow
 export async function checkAndroidProject(
   projectRoot: string,
   autolinking: AutolinkingConfig,
+  libraries: readonly LibraryManifest[],
 ): Promise<CheckResult[]> {
   const android = new AndroidProject(join(projectRoot, 'android'));
   const manifest = await android.manifest('main');
@@ -92,6 +108,9 @@ export async function checkAndroidProject(
     { name: 'HTTP client without cache', problems: checkHttpClientFactory(android) },
     { name: 'advertising ID library', problems: checkAdsIdentifier(android) },
     { name: 'data extraction rules', problems: await checkDataExtraction(android, manifest) },
+    { name: 'manifest merge', problems: await checkManifestMerge(manifest, libraries) },
+    { name: 'dark system bars', problems: await checkDarkSystemBars(android) },
+    { name: 'advertising ID permission', problems: checkAdIdPermission(manifest) },
   ];
 }
 
@@ -258,17 +277,32 @@ async function checkDebugCleartext(
   return problems;
 }
 
-function checkPermissions(manifest: Manifest | null): string[] {
+/** What is wrong with each permission of `names` in the manifest: not there, or removed. */
+function missingPermissions(manifest: Manifest | null, names: readonly string[]): string[] {
   const declared = new Map<string, string | undefined>();
   for (const permission of manifest?.manifest['uses-permission'] ?? []) {
     const attributes = permission.$ as Record<string, string>;
     declared.set(attributes['android:name'] ?? '', attributes['tools:node']);
   }
-  return requiredPermissions.flatMap((name) => {
+  return names.flatMap((name) => {
     if (!declared.has(name)) return [`${name} is not declared`];
     if (declared.get(name) === 'remove') return [`${name} is removed (tools:node="remove")`];
     return [];
   });
+}
+
+function checkPermissions(manifest: Manifest | null): string[] {
+  return missingPermissions(manifest, requiredPermissions);
+}
+
+// Android 13 and later give an app without it an advertising ID of zeros. Whether an ad
+// SDK's own manifest brings it only Gradle sees: ours declares it.
+const adIdPermission = 'com.google.android.gms.permission.AD_ID';
+
+function checkAdIdPermission(manifest: Manifest | null): string[] {
+  return missingPermissions(manifest, [adIdPermission]).map(
+    (problem) => `${problem}, so AppLovin MAX gets an advertising ID of zeros`,
+  );
 }
 
 async function checkOneSignalOutput(android: AndroidProject): Promise<string[]> {
@@ -363,9 +397,19 @@ function checkAdsIdentifier(android: AndroidProject): string[] {
       ];
 }
 
-// Android's own list of where an app's data lives; not read from our plugin, which is what
-// this checks.
-const dataDomains = ['root', 'file', 'database', 'sharedpref', 'external'];
+// Android's own list of where an app's data lives, device-protected storage included; not
+// read from our plugin, which is what this checks.
+const dataDomains = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
 async function checkDataExtraction(
   android: AndroidProject,
@@ -397,6 +441,168 @@ async function checkDataExtraction(
   });
 }
 
+/** `tools:replace` and `tools:node` of one element: what the merge takes from ours alone. */
+function ownMarkers(element: XmlNode): { replaced: Set<string>; wholeNode: boolean } {
+  const attributes = element.$ ?? {};
+  const replaced = new Set(
+    (attributes['tools:replace'] ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean),
+  );
+  const node = attributes['tools:node'];
+  return { replaced, wholeNode: node === 'replace' || node === 'remove' || node === 'removeAll' };
+}
+
+/**
+ * What Gradle's merge would stop on between one of our elements and a library's of the same
+ * kind and name: an attribute both set, to different values, that our tools:replace does not
+ * name. (One only the library sets is merged in; one only ours sets stays.) Class names are
+ * compared whole, each relative one in its own manifest's package.
+ */
+function attributeConflicts(
+  ours: XmlNode,
+  theirs: XmlNode,
+  where: { readonly element: string; readonly library: string; readonly packageName: string },
+): string[] {
+  const { replaced, wholeNode } = ownMarkers(ours);
+  if (wholeNode) return [];
+  return Object.entries(theirs.$ ?? {}).flatMap(([name, raw]) => {
+    if (!name.startsWith('android:') || replaced.has(name)) return [];
+    const own = ours.$?.[name];
+    const value = name === 'android:name' ? className(raw, where.packageName) : raw;
+    if (own === undefined || (name === 'android:name' ? className(own, appId) : own) === value) {
+      return [];
+    }
+    return [
+      `${where.library} sets ${where.element} ${name}="${value}", ours "${own}", and our tools:replace does not name it`,
+    ];
+  });
+}
+
+/** A component's class name as the merge compares it: relative names are in the package. */
+function className(name: string | undefined, packageName: string): string {
+  if (name === undefined) return '';
+  if (name.startsWith('.')) return `${packageName}${name}`;
+  return name.includes('.') ? name : `${packageName}.${name}`;
+}
+
+/** The package a library's relative names are in: its manifest's, else its Gradle namespace. */
+function libraryPackage(root: XmlNode | undefined, file: string): string {
+  const declared = root?.$?.package;
+  if (declared !== undefined) return declared;
+  for (const gradle of ['build.gradle', 'build.gradle.kts']) {
+    const path = join(file, '..', '..', '..', gradle);
+    const namespace = existsSync(path)
+      ? /^\s*namespace\s*=?\s*["']([^"']+)["']/m.exec(readFileSync(path, 'utf8'))?.[1]
+      : undefined;
+    if (namespace !== undefined) return namespace;
+  }
+  return '';
+}
+
+// The component kinds whose attributes the merge compares by name.
+const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+async function checkManifestMerge(
+  manifest: Manifest | null,
+  libraries: readonly LibraryManifest[],
+): Promise<string[]> {
+  const ours = manifest?.manifest as XmlNode | undefined;
+  const application = children(ours, 'application')[0];
+  if (ours === undefined || application === undefined) {
+    return ['app/src/main/AndroidManifest.xml has no <application>'];
+  }
+  const problems: string[] = [];
+  for (const library of libraries) {
+    const parsed = (await XML.readXMLAsync({ path: library.file })) as XmlNode;
+    const theirs = parsed.manifest as XmlNode | undefined;
+    const packageName = libraryPackage(theirs, library.file);
+    const where = (element: string) => ({ element, library: library.name, packageName });
+    for (const theirApplication of children(theirs, 'application')) {
+      problems.push(...attributeConflicts(application, theirApplication, where('<application>')));
+      for (const kind of componentKinds) {
+        for (const component of children(theirApplication, kind)) {
+          const name = className(component.$?.['android:name'], packageName);
+          const own = children(application, kind).find(
+            (candidate) => className(candidate.$?.['android:name'], appId) === name,
+          );
+          if (own !== undefined) {
+            problems.push(...attributeConflicts(own, component, where(`<${kind} ${name}>`)));
+          }
+        }
+      }
+    }
+    for (const kind of ['uses-permission', 'permission']) {
+      for (const permission of children(theirs, kind)) {
+        const name = permission.$?.['android:name'];
+        const own = children(ours, kind).find(
+          (candidate) => candidate.$?.['android:name'] === name,
+        );
+        if (own !== undefined) {
+          problems.push(...attributeConflicts(own, permission, where(`<${kind} ${name}>`)));
+        }
+      }
+    }
+  }
+  return problems;
+}
+
+/** Where a qualified values folder (values-night, values-v31, …) turns light icons back on. */
+async function lightIconItems(android: AndroidProject): Promise<string[]> {
+  const res = android.sourceSet('main', 'res');
+  const folders = existsSync(res)
+    ? readdirSync(res).filter((name) => name.startsWith('values-'))
+    : [];
+  const found: string[] = [];
+  for (const folder of folders) {
+    const file = join(res, folder, 'styles.xml');
+    const styles = await android.xml(file);
+    for (const style of children(styles?.resources, 'style')) {
+      for (const item of children(style, 'item')) {
+        if (lightIconNames.includes(item.$?.name ?? '') && (item._ ?? '').trim() === 'true') {
+          found.push(`${android.relative(file)}: ${style.$?.name} sets ${item.$?.name} to true`);
+        }
+      }
+    }
+  }
+  return found;
+}
+
+const lightIconNames = ['android:windowLightStatusBar', 'android:windowLightNavigationBar'];
+// The launch screen's theme, which the system draws the first frame with, and the app's.
+const darkBarThemes = ['Theme.App.SplashScreen', 'AppTheme'];
+
+async function checkDarkSystemBars(android: AndroidProject): Promise<string[]> {
+  const problems: string[] = [];
+  const file = android.sourceSet('main', 'java', ...appId.split('.'), 'MainApplication.kt');
+  const source = android.text(file) ?? '';
+  // React Native's edge-to-edge step picks the navigation bar's icons from the activity's
+  // night mode as it is created: set for the process before React Native loads, it holds.
+  const nightMode = source.search(
+    /AppCompatDelegate\.setDefaultNightMode\(\s*AppCompatDelegate\.MODE_NIGHT_YES\s*\)/,
+  );
+  const onCreate = source.indexOf('override fun onCreate()');
+  const loaded = source.indexOf('loadReactNative(');
+  if (nightMode < 0 || onCreate < 0 || nightMode < onCreate || nightMode > loaded) {
+    problems.push(
+      `${android.relative(file)} does not set night mode (MODE_NIGHT_YES) in onCreate before loadReactNative, so a phone in light mode shows dark navigation buttons`,
+    );
+  }
+  const stylesFile = android.sourceSet('main', 'res', 'values', 'styles.xml');
+  const styles = await android.xml(stylesFile);
+  for (const theme of darkBarThemes) {
+    const style = children(styles?.resources, 'style').find((node) => node.$?.name === theme);
+    for (const name of lightIconNames) {
+      const item = children(style, 'item').find((node) => node.$?.name === name);
+      if ((item?._ ?? '').trim() !== 'false') {
+        problems.push(`res/values/styles.xml: ${theme} does not set ${name} to false`);
+      }
+    }
+  }
+  return [...problems, ...(await lightIconItems(android))];
+}
+
 // Never copied: installed packages (linked instead), history, build output, a local android/.
 const notCopied =
   /^(node_modules|\.git|\.tmp|\.expo|android|ios|dist.*|web-build|test-results|playwright-report)$/;
@@ -424,8 +630,8 @@ export function prebuildCopy(projectRoot: string): string {
   return copy;
 }
 
-/** The command Gradle's settings run to autolink native packages, run from the same folder. */
-export function readAutolinking(projectRoot: string): AutolinkingConfig {
+/** Expo's autolinking command, as Gradle's settings run it, from the same folder. */
+function runAutolinking(projectRoot: string, command: string): unknown {
   const run = spawnSync(
     'node',
     [
@@ -433,7 +639,7 @@ export function readAutolinking(projectRoot: string): AutolinkingConfig {
       '--eval',
       "require('expo/bin/autolinking')",
       'expo-modules-autolinking',
-      'react-native-config',
+      command,
       '--platform',
       'android',
       '--json',
@@ -442,7 +648,50 @@ export function readAutolinking(projectRoot: string): AutolinkingConfig {
   );
   if (run.status !== 0)
     throw new Error(`autolinking failed (${run.status ?? run.signal}):\n${run.stderr}`);
-  return JSON.parse(run.stdout) as AutolinkingConfig;
+  return JSON.parse(run.stdout);
+}
+
+/** The native packages Gradle links: React Native's autolinking. */
+export function readAutolinking(projectRoot: string): AutolinkingConfig {
+  return runAutolinking(projectRoot, 'react-native-config') as AutolinkingConfig;
+}
+
+interface ExpoModules {
+  readonly modules?: readonly {
+    readonly packageName: string;
+    readonly projects?: readonly { readonly sourceDir?: string }[];
+  }[];
+}
+
+// A release build merges these source sets of each library.
+const libraryManifestSets = ['main', 'release'];
+
+/**
+ * The manifests of every library Gradle builds into the app from node_modules: the autolinked
+ * React Native packages and the Expo modules. The SDKs they depend on come from Maven, with
+ * Gradle, and are not among them.
+ */
+export function readLibraryManifests(
+  projectRoot: string,
+  autolinking: AutolinkingConfig,
+): LibraryManifest[] {
+  const expo = runAutolinking(projectRoot, 'resolve') as ExpoModules;
+  const sources = new Map<string, string>();
+  for (const [name, dependency] of Object.entries(autolinking.dependencies ?? {})) {
+    const dir = dependency.platforms?.android?.sourceDir;
+    if (dir !== undefined) sources.set(dir, name);
+  }
+  for (const module of expo.modules ?? []) {
+    for (const project of module.projects ?? []) {
+      if (project.sourceDir !== undefined) sources.set(project.sourceDir, module.packageName);
+    }
+  }
+  return [...sources].flatMap(([dir, name]) =>
+    libraryManifestSets
+      .map((set) => join(dir, 'src', set, 'AndroidManifest.xml'))
+      .filter((file) => existsSync(file))
+      .map((file) => ({ name, file })),
+  );
 }
 
 function report(results: readonly CheckResult[]): string {
@@ -464,7 +713,12 @@ async function main(): Promise<void> {
   const projectRoot = resolve(process.argv[2] ?? join(__dirname, '..'));
   const copy = prebuildCopy(projectRoot);
   try {
-    const results = await checkAndroidProject(copy, readAutolinking(copy));
+    const autolinking = readAutolinking(copy);
+    const results = await checkAndroidProject(
+      copy,
+      autolinking,
+      readLibraryManifests(copy, autolinking),
+    );
     console.log(`check:android: prebuild of ${projectRoot} in ${copy}`);
     console.log(report(results));
     process.exitCode = results.some((result) => result.problems.length > 0) ? 1 : 0;

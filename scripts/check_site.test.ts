@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { demoAdConfig, demoOfferAccount, demoOffersFeedUrl } from '../demo-site/content';
 import { type Override, redirectChain, type SiteFixture } from '../demo-site/fixture';
-import { withTestSite } from '../jest/test_site';
+import { siteFlags as sharedSiteFlags, withTestSite } from '../jest/test_site';
 import { runCheckSite } from './site_check/cli';
 
 const site = withTestSite();
@@ -23,14 +23,7 @@ function json(value: unknown): Override {
 }
 
 function siteFlags(origin = site.current.origin): string[] {
-  return [
-    '--content-site',
-    `${origin}/`,
-    '--sponsored-apps-url',
-    `${origin}//apps.json`,
-    '--offers-feed-url',
-    demoOffersFeedUrl(origin),
-  ];
+  return sharedSiteFlags(origin);
 }
 
 interface Run {

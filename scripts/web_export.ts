@@ -11,8 +11,13 @@ import { readSettingsFrom, resolveSettings } from '../src/config';
  * The web export, and then its page made to send the ad configuration request itself,
  * ahead of the app's script: the app starts with that answer on its way.
  */
-export function exportWeb(outputDir: string, env: NodeJS.ProcessEnv): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+export function exportWeb(
+  outputDir: string,
+  env: NodeJS.ProcessEnv,
+  exportArgs: readonly string[] = [],
+): void {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...exportArgs];
+  execFileSync('npx', args, {
     // Unused exports dropped: React Navigation and react-native-web are mostly code the
     // app never calls, and the start script has a size budget.
     env: { ...env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },

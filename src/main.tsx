@@ -7,7 +7,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdViewsHeld } from './ads/ad_views';
-import { initApplovin } from './ads/applovin';
+import { adSettings, initApplovin } from './ads/applovin';
 import { AdSdkHost } from './ads/platform_sdk';
 import { settings } from './config';
 import {
@@ -25,7 +25,7 @@ import { colors } from './theme';
 import { assetImages } from './ui/assets';
 import { Stack, webLinking } from './ui/navigation';
 import { OpenedGuidesProvider } from './ui/opened_guides';
-import { GuideScreen } from './ui/screens/guide_screen';
+import type * as GuideScreenModule from './ui/screens/guide_screen';
 import { appTitle, HomeScreen } from './ui/screens/home_screen';
 import { MoreAppsScreen } from './ui/screens/more_apps_screen';
 import { OffersScreen } from './ui/screens/offers_screen';
@@ -59,16 +59,26 @@ export function MyApp({
             <StatusBar style="light" />
             <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
               <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen name="Guide" component={GuideScreen} />
-              <Stack.Screen name="Offers" component={OffersScreen} />
-              <Stack.Screen name="MoreApps" component={MoreAppsScreen} />
+              {/* Looked up when first shown: modules are evaluated on first use, so the
+                  pushed pages' code does not run while the first screen is built. The
+                  guide page's is required here: it reaches a dynamic import, and the
+                  bundler keeps an import of such a module at the top of the file. */}
+              <Stack.Screen name="Guide" getComponent={guideScreen} />
+              <Stack.Screen name="Offers" getComponent={() => OffersScreen} />
+              <Stack.Screen name="MoreApps" getComponent={() => MoreAppsScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </OpenedGuidesProvider>
-        <AdSdkHost />
+        {/* The stand-in SDK's interstitial layer; with ads off its code is never run. */}
+        {adSettings.adsActive && <AdSdkHost />}
       </SafeAreaProvider>
     </StoreProviders>
   );
+}
+
+function guideScreen(): typeof GuideScreenModule.GuideScreen {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run when first shown
+  return (require('./ui/screens/guide_screen') as typeof GuideScreenModule).GuideScreen;
 }
 
 function darkTheme(): Theme {

@@ -16,6 +16,8 @@ import type * as Push from './push/platform_push';
 import type * as PushWeb from './push/platform_push.web';
 import type * as ScrollOffset from './ui/screens/scroll_offset';
 import type * as ScrollOffsetWeb from './ui/screens/scroll_offset.web';
+import type * as GuideImage from './ui/widgets/guide_image';
+import type * as GuideImageWeb from './ui/widgets/guide_image.web';
 import type * as GuideHtmlLoader from './ui/widgets/guide_html_loader';
 import type * as GuideHtmlLoaderWeb from './ui/widgets/guide_html_loader.web';
 import type * as LayoutMeasure from './ui/widgets/layout_measure';
@@ -33,6 +35,7 @@ export type PlatformModules = [
   SameShape<typeof Orientation, typeof OrientationWeb>,
   SameShape<typeof Push, typeof PushWeb>,
   SameShape<typeof ScrollOffset, typeof ScrollOffsetWeb>,
+  SameShape<typeof GuideImage, typeof GuideImageWeb>,
   SameShape<typeof GuideHtmlLoader, typeof GuideHtmlLoaderWeb>,
   SameShape<typeof LayoutMeasure, typeof LayoutMeasureWeb>,
   SameShape<typeof LinkBackend, typeof LinkBackendWeb>,

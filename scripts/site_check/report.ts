@@ -53,7 +53,11 @@ export function masker(offersFeedUrl: string): (text: string) => string {
 }
 
 /** One indented line: a label in a column of its own, then the text. */
-function row(name: string, text: string, paint: (text: string) => string = (same) => same): string {
+export function row(
+  name: string,
+  text: string,
+  paint: (text: string) => string = (same) => same,
+): string {
   return `  ${paint(name)}${' '.repeat(Math.max(1, 9 - name.length))}${text}`;
 }
 

@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 
 import { readSettingsFrom, resolveSettings, settingNames, type Settings } from '../../src/config';
 import { demoSettings, demoSiteOrigin } from '../../src/demo_settings';
+import { type PreviewOptions, readPreviewOptions } from '../preview/options';
 
 /** The three settings the content documents come from. */
 export type Targets = Pick<Settings, 'contentSite' | 'sponsoredAppsUrl' | 'offersFeedUrl'>;
@@ -21,6 +22,9 @@ export interface CheckRequest {
   /** Where each setting came from: "--content-site", "EXPO_PUBLIC_CONTENT_SITE" or "demo". */
   readonly sources: { readonly [K in TargetKey]: string };
   readonly json: boolean;
+  /** A folder whose four documents are served on 127.0.0.1 in place of the site. */
+  readonly documents: string | null;
+  readonly preview: PreviewOptions | null;
 }
 
 export type ParsedArgs = { readonly help: true } | ({ readonly help: false } & CheckRequest);
@@ -40,10 +44,23 @@ Options:
   --sponsored-apps-url URL  the sponsored-apps document (else EXPO_PUBLIC_SPONSORED_APPS_URL)
   --offers-feed-url URL     the offers feed (else EXPO_PUBLIC_OFFERS_FEED_URL)
   --json                    the report as JSON
+  --documents DIR           serve ads.json, guides.json, apps.json and offers.json
+                            from DIR on 127.0.0.1 instead of a site
   -h, --help                this text
 
+Preview (every page as the app shows it, pictures and findings in OUT):
+  --preview OUT             write OUT/index.html (contact sheet) and OUT/report.json
+  --sizes WxH,...           screen sizes in CSS pixels (default 360x800)
+  --font-scale N,...        system font scales (default 1)
+  --insets                  a 24 px status bar and a 48 px navigation bar
+  --store                   also 1080x1920 store pictures (home, a guide, offers)
+  --fail-on error|warning   what makes the exit code 1 (default error)
+  --page-timeout SECONDS    the bound on one page (default 30)
+
 A setting given neither way is the demo site's (npm run site).
-Exit code: 0 every document loads, 1 one would fail or ads are off, 2 bad arguments.`;
+Exit code: 0 every document loads, 1 one would fail or ads are off, 2 bad arguments.
+With --preview, 1 also when a page shows its failure view or has an error finding,
+and 2 when no Chromium is found.`;
 
 /**
  * Flags win over the app's EXPO_PUBLIC_* settings; what neither gives falls back to
@@ -65,6 +82,14 @@ export function parseCheckArgs(
         'sponsored-apps-url': { type: 'string' },
         'offers-feed-url': { type: 'string' },
         json: { type: 'boolean', default: false },
+        documents: { type: 'string' },
+        preview: { type: 'string' },
+        sizes: { type: 'string' },
+        'font-scale': { type: 'string' },
+        insets: { type: 'boolean' },
+        store: { type: 'boolean' },
+        'fail-on': { type: 'string' },
+        'page-timeout': { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }));
@@ -72,6 +97,15 @@ export function parseCheckArgs(
     throw new UsageError(error instanceof Error ? error.message : String(error));
   }
   if (values.help) return { help: true };
+  const preview = readPreviewOptions(values, (message) => new UsageError(message));
+  const documents = values.documents ?? null;
+  if (documents === '') throw new UsageError('--documents needs a folder.');
+  if (documents !== null) {
+    const given = Object.values(flags).filter((flag) => values[flag] !== undefined);
+    if (given.length > 0) {
+      throw new UsageError(`--documents serves the documents itself; leave out --${given[0]}.`);
+    }
+  }
 
   const fromEnv = readSettingsFrom(env);
   const raw: Record<TargetKey, string | undefined> = {
@@ -100,7 +134,7 @@ export function parseCheckArgs(
         : resolved[key];
     checkUrl(key, targets[key], sources[key]);
   }
-  return { help: false, targets, sources, json: values.json };
+  return { help: false, targets, sources, json: values.json, documents, preview };
 }
 
 function checkUrl(key: TargetKey, value: string, source: string): void {

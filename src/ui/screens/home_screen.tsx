@@ -3,7 +3,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import {
   BackHandler,
   Image,
@@ -26,6 +26,7 @@ import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
 import type { GuideModel } from '../../data/models/guide_model';
 import { detach } from '../../error_report';
 import { colors } from '../../theme';
+import { useIdleOnce } from '../../utils/idle_once';
 import { openUrl } from '../../utils/utils';
 import { assetImages } from '../assets';
 import type { RootStack } from '../navigation';
@@ -58,7 +59,11 @@ export function HomeScreen({ navigation }: Props) {
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
-        renderDrawerContent={() => <HomeDrawer navigation={navigation} open={drawerOpen} />}
+        renderDrawerContent={() => (
+          <BuiltWhenDue open={drawerOpen} guidesCubit={guidesCubit}>
+            <HomeDrawer navigation={navigation} open={drawerOpen} />
+          </BuiltWhenDue>
+        )}
         drawerStyle={styles.drawer}
       >
         <PageFrame
@@ -93,6 +98,25 @@ function useBackClosesDrawer(open: boolean, close: () => void): void {
       return () => subscription.remove();
     }, [open, close]),
   );
+}
+
+// The closed drawer's contents are built at the first idle moment once the list has its
+// answer, out of the first screen's way; a tap that opens it before then builds them with it.
+function BuiltWhenDue({
+  open,
+  guidesCubit,
+  children,
+}: {
+  readonly open: boolean;
+  readonly guidesCubit: GuidesCubit;
+  readonly children: ReactNode;
+}) {
+  const phase = useCubitState(guidesCubit).phase;
+  const [idle] = useIdleOnce(phase === 'loaded' || phase === 'failed');
+  // Once built, kept: closing the drawer before that moment does not take them down.
+  const [opened, setOpened] = useState(false);
+  if (open && !opened) setOpened(true);
+  return open || opened || idle ? children : null;
 }
 
 function HeaderBox() {

@@ -36,6 +36,15 @@ export interface AnchorTargets {
 
 export const AnchorContext = createContext<AnchorTargets | null>(null);
 
+/** For a text no link can scroll: built out of sight, or in a test. */
+export const noAnchors: AnchorTargets = {
+  register: () => undefined,
+  scrollTo: () => undefined,
+  setSliceLookup: () => undefined,
+  relayout: () => undefined,
+  scrolled: () => undefined,
+};
+
 /**
  * A block that a "#id" link can land on. Its margins go outside the wrapper, so a link lands
  * on the element's own top edge.

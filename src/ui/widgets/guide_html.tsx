@@ -34,8 +34,10 @@ import {
   AnchorContext,
   type AnchorTargets,
   guideListStyleSpecs,
+  noAnchors,
   guideRenderers,
 } from './guide_blocks';
+import { guideImageRenderers } from './guide_image';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
 import { prepareGuideDom, type TagKinds, trimSliceEdges } from './html_dom';
 import { laidOutSize } from './layout_measure';
@@ -44,6 +46,8 @@ import { InlineLoadingView } from './state_views';
 export type { AnchorTargets } from './guide_blocks';
 
 const ViewportContext = createContext<GuideViewportStore | null>(null);
+
+const renderers = { ...guideRenderers, ...guideImageRenderers };
 
 // Nothing in a guide runs or embeds: scripts, styles and templates render nothing by
 // default, and these would otherwise warn or show a box.
@@ -115,7 +119,7 @@ export function GuideHtmlProvider({
       customHTMLElementModels={textContainers}
     >
       <RenderHTMLConfigProvider
-        renderers={guideRenderers}
+        renderers={renderers}
         renderersProps={renderersProps}
         customListStyleSpecs={guideListStyleSpecs}
       >
@@ -398,21 +402,11 @@ const warmUpHtml =
  * moment, rather than on the first tap on a guide.
  */
 export function GuideHtmlWarmUp({ onDone }: { readonly onDone: () => void }) {
-  const anchors = useMemo<AnchorTargets>(
-    () => ({
-      register: () => undefined,
-      scrollTo: () => undefined,
-      setSliceLookup: () => undefined,
-      relayout: () => undefined,
-      scrolled: () => undefined,
-    }),
-    [],
-  );
   const viewport = useMemo(() => createGuideViewport(), []);
   useEffect(onDone, [onDone]);
   return (
     <View style={styles.hidden} aria-hidden pointerEvents="none">
-      <GuideHtmlProvider anchors={anchors} viewport={viewport}>
+      <GuideHtmlProvider anchors={noAnchors} viewport={viewport}>
         <GuideHtml html={warmUpHtml} contentWidth={300} />
       </GuideHtmlProvider>
     </View>

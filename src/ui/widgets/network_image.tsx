@@ -24,6 +24,8 @@ export function NetworkImage({ url, alt, style }: NetworkImageProps) {
       placeholder={placeholder}
       placeholderContentFit="scale-down"
       contentFit="scale-down"
+      // Kept for the rows and visits of this run, never written to the device.
+      cachePolicy="memory"
       transition={250}
       accessible={false}
       // The web's <img> takes its alt from the label.

@@ -1,0 +1,253 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { chromium } from '@playwright/test';
+import { SourceMapConsumer } from 'source-map-js';
+
+import { loadDocuments } from '../demo-site/content';
+import { startDemoSite } from '../demo-site/site';
+import { chromiumPath } from '../scripts/chromium';
+import { serveStatic } from '../scripts/static_server';
+import { moduleName, ownerOf, readBundle } from './bundle_modules';
+import { startPageContext } from './start_page';
+import { exportBenchBuild } from './web_build';
+
+// `npx tsx bench/profile_start.ts [--port-base N] [--runs N] [--rate 4] [--ads on|off]
+//   [--dir D] [--skip-build] [--top N] [--tasks MS [--task-functions]] [--evaluations FILE]
+//   [--out FILE]`: Chromium's CPU profile of the start, from navigation to the first guide
+// row, on an unminified export with source maps. Prints the modules evaluated before the
+// first row with their own time, and the self time by package (or by file of our own code)
+// and by function, per run. The unminified code runs slower than the release build; the
+// shares hold.
+const { values } = parseArgs({
+  options: {
+    'port-base': { type: 'string', default: '8880' },
+    runs: { type: 'string', default: '3' },
+    rate: { type: 'string', default: '4' },
+    ads: { type: 'string', default: 'off' },
+    dir: { type: 'string', default: '.tmp/profile/web' },
+    'skip-build': { type: 'boolean', default: false },
+    top: { type: 'string', default: '30' },
+    // Also each run's busy stretches (samples between idle ones) over this many ms, with
+    // what they spent their time on.
+    tasks: { type: 'string' },
+    // With --tasks: each stretch's costliest functions too.
+    'task-functions': { type: 'boolean', default: false },
+    out: { type: 'string' },
+    // Each run's module evaluations before the first row, in order, into FILE.<run>.json.
+    evaluations: { type: 'string' },
+  },
+});
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: {
+    readonly functionName: string;
+    readonly url: string;
+    readonly lineNumber: number;
+    readonly columnNumber: number;
+  };
+}
+interface Profile {
+  readonly nodes: readonly ProfileNode[];
+  readonly samples: readonly number[];
+  readonly timeDeltas: readonly number[];
+}
+
+// Times each module's evaluation in the page: Metro's `__d` is wrapped as the bundle's
+// prelude sets it, so every factory reports its id, start and duration (children included).
+const moduleClock = `(() => {
+  const evaluations = [];
+  window.__evaluations = evaluations;
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    set(value) { define = value; },
+    get() {
+      return define && ((factory, id, deps) => define(function () {
+        const start = performance.now();
+        try { return factory.apply(this, arguments); }
+        finally { evaluations.push([id, start, performance.now() - start]); }
+      }, id, deps));
+    },
+  });
+})();`;
+
+type Evaluation = readonly [id: number, start: number, ms: number];
+
+/** Each module evaluated before `until`, with its time less that of modules it evaluated. */
+function selfTimes(
+  evaluations: readonly Evaluation[],
+  until: number,
+  names: ReadonlyMap<number, string>,
+): { name: string; selfMs: number }[] {
+  const sorted = [...evaluations].filter(([, start]) => start < until);
+  sorted.sort((a, b) => a[1] - b[1]);
+  const out: { name: string; start: number; selfMs: number; end: number }[] = [];
+  const open: (typeof out)[number][] = [];
+  for (const [id, start, ms] of sorted) {
+    while (open.length > 0 && open[open.length - 1]!.end <= start) open.pop();
+    const entry = { name: names.get(id) ?? `#${id}`, start, selfMs: ms, end: start + ms };
+    const parent = open[open.length - 1];
+    if (parent !== undefined) parent.selfMs -= ms;
+    open.push(entry);
+    out.push(entry);
+  }
+  return out;
+}
+
+async function main(): Promise<void> {
+  const portBase = Number(values['port-base']);
+  const rate = Number(values.rate);
+  const site = await startDemoSite({ port: portBase, latencyMs: 100 });
+  if (!values['skip-build']) {
+    exportBenchBuild(values.dir, site.origin, ['--source-maps', '--no-minify']);
+  }
+  const scriptDir = join(values.dir, '_expo', 'static', 'js', 'web');
+  const maps = new Map<string, SourceMapConsumer>();
+  for (const file of readdirSync(scriptDir).filter((name) => name.endsWith('.js.map'))) {
+    const raw = JSON.parse(readFileSync(join(scriptDir, file), 'utf8'));
+    maps.set(file.replace(/\.map$/, ''), new SourceMapConsumer(raw));
+  }
+  // Module ids are the main bundle's; the renderer's script numbers its own from the same
+  // graph, so one map serves both.
+  const names = new Map<number, string>();
+  for (const file of maps.keys()) {
+    for (const [id, module] of readBundle(join(scriptDir, file)).modules)
+      names.set(id, module.name);
+  }
+  const served = await serveStatic(values.dir, portBase + 1);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const firstTitle = (
+    JSON.parse(loadDocuments(`${site.origin}/`).guides) as { title: string }[]
+  )[0]!.title;
+  const byOwner = new Map<string, number>();
+  // Modules evaluated before the first row: in how many runs, and their own time.
+  const moduleCount = new Map<string, number>();
+  const moduleMs = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  let total = 0;
+  try {
+    for (let run = 0; run < Number(values.runs); run += 1) {
+      const context = await startPageContext(browser, site, {
+        adsOn: values.ads === 'on',
+        firstTitle,
+        initScripts: [moduleClock],
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await page.goto(`${served.origin}/`, { waitUntil: 'commit' });
+      await page.waitForFunction('window.__bench.firstRow !== null', null, { polling: 50 });
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      const firstRow = (await page.evaluate('window.__bench.firstRow')) as number;
+      const evaluations = (await page.evaluate('window.__evaluations')) as Evaluation[];
+      const timed = selfTimes(evaluations, firstRow, names);
+      if (values.evaluations !== undefined) {
+        writeFileSync(`${values.evaluations}.${run}.json`, JSON.stringify(timed, null, 1));
+      }
+      for (const { name, selfMs } of timed) {
+        moduleCount.set(name, (moduleCount.get(name) ?? 0) + 1);
+        moduleMs.set(name, (moduleMs.get(name) ?? 0) + selfMs);
+      }
+      console.log(`run ${run + 1}: first row at ${firstRow.toFixed(0)} ms`);
+      const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+      let clock = 0;
+      let stretch: {
+        start: number;
+        ms: number;
+        owners: Map<string, number>;
+        functions: Map<string, number>;
+      } | null = null;
+      const endStretch = () => {
+        if (stretch !== null && values.tasks !== undefined && stretch.ms > Number(values.tasks)) {
+          const top = [...stretch.owners.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8);
+          console.log(
+            `  busy ${stretch.ms.toFixed(0)} ms from ${stretch.start.toFixed(0)}: ` +
+              top.map(([key, ms]) => `${key} ${ms.toFixed(0)}`).join(', '),
+          );
+          if (values['task-functions']) {
+            [...stretch.functions.entries()]
+              .sort((a, b) => b[1] - a[1])
+              .slice(0, 15)
+              .forEach(([key, ms]) => console.log(`      ${ms.toFixed(1).padStart(6)}  ${key}`));
+          }
+        }
+        stretch = null;
+      };
+      profile.samples.forEach((id, i) => {
+        const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+        clock += ms;
+        const frame = nodes.get(id)!.callFrame;
+        const file = frame.url.split('/').pop() ?? '';
+        const map = maps.get(file);
+        let who: string;
+        let name = frame.functionName || '(anonymous)';
+        if (map !== undefined) {
+          const at = map.originalPositionFor({
+            line: frame.lineNumber + 1,
+            column: frame.columnNumber,
+          });
+          who = at.source === null ? `${file} (unmapped)` : ownerOf(moduleName(at.source));
+          name = `${name} ${at.source === null ? who : moduleName(at.source)}:${at.line ?? '?'}`;
+        } else {
+          who = frame.url === '' ? name : frame.url;
+        }
+        total += ms;
+        if (who === '(idle)') endStretch();
+        else {
+          stretch ??= { start: clock, ms: 0, owners: new Map(), functions: new Map() };
+          stretch.ms += ms;
+          stretch.owners.set(who, (stretch.owners.get(who) ?? 0) + ms);
+          stretch.functions.set(name, (stretch.functions.get(name) ?? 0) + ms);
+        }
+        byOwner.set(who, (byOwner.get(who) ?? 0) + ms);
+        byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
+      });
+      endStretch();
+      await context.close();
+    }
+    const runs = Number(values.runs);
+    const print = (title: string, table: Map<string, number>) => {
+      console.log(`\n${title}, ms per run (${(total / runs).toFixed(0)} ms sampled per run)`);
+      [...table.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, Number(values.top))
+        .forEach(([key, ms]) => console.log(`  ${(ms / runs).toFixed(1).padStart(8)}  ${key}`));
+    };
+    const evaluated = [...moduleCount.keys()].filter((name) => moduleCount.get(name)! === runs);
+    const modulesByOwner = new Map<string, number>();
+    for (const name of evaluated) {
+      modulesByOwner.set(ownerOf(name), (modulesByOwner.get(ownerOf(name)) ?? 0) + 1);
+    }
+    console.log(
+      `\nModules evaluated before the first row: ${evaluated.length} of ${names.size}, ` +
+        `${([...moduleMs.values()].reduce((a, b) => a + b, 0) / runs).toFixed(0)} ms of their own per run`,
+    );
+    console.log(
+      `  ${[...modulesByOwner.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .map(([owner, count]) => `${owner} ${count}`)
+        .join(', ')}`,
+    );
+    print('Module evaluation, own time by module', moduleMs);
+    print('Self time by package or file', byOwner);
+    print('Self time by function', byFunction);
+    if (values.out) {
+      writeFileSync(
+        values.out,
+        JSON.stringify({ owners: Object.fromEntries(byOwner), runs, total }, null, 2),
+      );
+    }
+  } finally {
+    await browser.close();
+    served.server.close();
+    await site.close();
+  }
+}
+
+void main();

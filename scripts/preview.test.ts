@@ -1,0 +1,289 @@
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { demoAdConfig, demoOfferAccount } from '../demo-site/content';
+import { siteFlags as sharedSiteFlags, withTestSite } from '../jest/test_site';
+import { serveDocuments } from './preview/documents_server';
+import type { FindingKind } from './preview/findings';
+import type { PreviewReport } from './preview/run';
+import { previewBuild } from './preview/web_build';
+import { runCheckSite } from './site_check/cli';
+
+// Each run drives Chromium through every page of a small site.
+jest.setTimeout(180_000);
+
+const site = withTestSite();
+const jsonType = { 'Content-Type': 'application/json; charset=utf-8' };
+
+beforeAll(() => {
+  // The build is made once per source hash; later runs reuse it.
+  previewBuild(join(__dirname, '..'), () => undefined);
+}, 300_000);
+
+function siteFlags(origin = site.current.origin): string[] {
+  return sharedSiteFlags(origin);
+}
+
+async function run(
+  argv: string[],
+  tty = false,
+): Promise<{ code: number; out: string; err: string }> {
+  let out = '';
+  let err = '';
+  const code = await runCheckSite(
+    argv,
+    { NO_COLOR: '1' },
+    { write: (text: string) => (out += text), isTTY: tty },
+    { write: (text: string) => (err += text) },
+    { fetch: globalThis.nodeFetch, demoOrigin: 'http://127.0.0.1:9' },
+  );
+  return { code, out, err };
+}
+
+function freshFolder(): string {
+  const base = join(process.env.TMPDIR ?? tmpdir(), 'preview-test');
+  mkdirSync(base, { recursive: true });
+  return mkdtempSync(join(base, 'out-'));
+}
+
+function readReport(out: string): PreviewReport {
+  return JSON.parse(readFileSync(join(out, 'report.json'), 'utf8')) as PreviewReport;
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(file: string): { width: number; height: number } {
+  const header = readFileSync(file).subarray(0, 24);
+  expect(header.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
+/** One guide per finding, and one with none; titles short enough for the bar at 2x but one. */
+function fixtureGuides(origin: string) {
+  const headings = Array.from({ length: 8 }, (_, i) => `<th>Heading${i}word</th>`).join('');
+  const cells = Array.from({ length: 8 }, (_, i) => `<td>Cellvalue${i}long</td>`).join('');
+  return [
+    {
+      title: 'Table',
+      text: `<p>Sizes:</p><table width="900"><tr>${headings}</tr><tr>${cells}</tr></table>`,
+    },
+    {
+      title: 'Picture',
+      text: `<p>A picture:</p><img src="${origin}/images/guides/gone.png" alt="Gone">`,
+    },
+    { title: 'Black', text: '<p style="color:#000">Inline black on the dark box.</p>' },
+    { title: 'Tiny', text: '<p style="font-size:6px">Six pixel small print.</p>' },
+    {
+      title: 'Frame',
+      text: '<p>A video:</p><iframe src="https://www.example.com/embed"></iframe>',
+    },
+    {
+      title: 'Anchor',
+      text: '<p id="top"><a href="#nowhere">To the end</a> <a href="#top">Top</a></p>',
+    },
+    { title: 'A title cut at font scale two', text: '<p>Short text.</p>' },
+    { title: 'Clean', text: '<h2 id="a">Fine</h2><p>Nothing wrong <a href="#a">here</a>.</p>' },
+  ];
+}
+
+const expected: Record<number, { kinds: FindingKind[]; target: RegExp }> = {
+  0: { kinds: ['wide'], target: /^table "Heading0word/ },
+  1: { kinds: ['broken-picture'], target: /^img "Gone"$/ },
+  2: { kinds: ['contrast'], target: /^p "Inline black on the dark box\."$/ },
+  3: { kinds: ['tiny-text'], target: /^p "Six pixel small print\."$/ },
+  4: { kinds: ['left-out'], target: /^iframe$/ },
+  5: { kinds: ['dead-anchor'], target: /^a "To the end"$/ },
+  6: { kinds: ['cut-text'], target: /TITLE CUT/ },
+  7: { kinds: [], target: /./ },
+};
+
+describe('the preview of a site', () => {
+  test('each fixture guide shows exactly its finding, at font scales 1 and 2; the clean one none', async () => {
+    await site.current.override('//guides.json', {
+      headers: jsonType,
+      body: JSON.stringify(fixtureGuides(site.current.origin)),
+    });
+    const out = freshFolder();
+    const result = await run([...siteFlags(), '--preview', out, '--font-scale', '1,2']);
+    const report = readReport(out);
+
+    for (const [element, { kinds, target }] of Object.entries(expected)) {
+      const pages = report.pages.filter((page) => page.element === Number(element));
+      expect(pages).toHaveLength(2);
+      // The time to first text depends on the machine; it is reported, never asserted.
+      const findings = pages
+        .flatMap((page) => page.findings)
+        .filter((finding) => finding.kind !== 'slow-first-text');
+      expect([...new Set(findings.map((finding) => finding.kind))]).toEqual(kinds);
+      for (const finding of findings) expect(finding.target).toMatch(target);
+      for (const page of pages) expect(page.firstTextMs).toBeGreaterThan(0);
+    }
+    // The cut title shows whole at font scale 1.
+    const cut = report.pages.filter((page) => page.element === 6);
+    expect(cut.map((page) => page.findings.some((f) => f.kind === 'cut-text'))).toEqual([
+      false,
+      true,
+    ]);
+
+    for (const page of report.pages) {
+      expect(page.picture).not.toBeNull();
+      expect(pngSize(join(out, page.picture!))).toEqual({ width: 360, height: 800 });
+    }
+    const sheet = readFileSync(join(out, 'index.html'), 'utf8');
+    expect(sheet.match(/data:image\/png;base64,/g)?.length).toBeGreaterThanOrEqual(
+      report.pages.length,
+    );
+    expect(sheet).toContain('&quot;#nowhere&quot; names no element in the text');
+    for (const file of ['index.html', 'report.json']) {
+      expect(readFileSync(join(out, file), 'utf8')).not.toContain(demoOfferAccount.apiKey);
+    }
+    expect(report.site.offersFeedUrl).toContain('api_key=[hidden]');
+    // A broken picture and black text are errors.
+    expect(result.code).toBe(1);
+    expect(result.out).toContain('Guide 1: Picture');
+  });
+
+  test('a failing guides document gives the failure view, pictured, and exit code 1', async () => {
+    await site.current.override('//guides.json', { status: 500 });
+    const out = freshFolder();
+    const result = await run([...siteFlags(), '--preview', out], true);
+    const report = readReport(out);
+    // On a terminal, the progress line is written over itself.
+    expect(result.out).toContain('\r\x1b[KRendering pages 4/4');
+    const home = report.pages.find((page) => page.id === 'home')!;
+    expect(home.findings.map((finding) => finding.kind)).toContain('failure-view');
+    expect(pngSize(join(out, home.picture!))).toEqual({ width: 360, height: 800 });
+    expect(report.pages.some((page) => page.kind === 'guide')).toBe(false);
+    expect(result.code).toBe(1);
+  });
+
+  test('a page that hangs is cut at its bound and the others are still shown', async () => {
+    const origin = site.current.origin;
+    // An offer's icon that never answers: the offers page never settles.
+    await site.current.override('/images/offers/stalled.png', { stall: true });
+    await site.current.override('/public/offers/feed.php', {
+      headers: jsonType,
+      body: JSON.stringify([
+        {
+          name: 'Game - Stalled',
+          payout: '1',
+          user_enabled: '1',
+          url: 'https://x.test/',
+          network_icon: `${origin}/images/offers/stalled.png`,
+          anchor: 'An offer',
+        },
+      ]),
+    });
+    await site.current.override('//guides.json', {
+      headers: jsonType,
+      body: JSON.stringify([{ title: 'One', text: '<p>One guide.</p>' }]),
+    });
+    const out = freshFolder();
+    const result = await run([...siteFlags(), '--preview', out, '--page-timeout', '10']);
+    const report = readReport(out);
+    const page = (id: string) => report.pages.find((candidate) => candidate.id === id)!;
+    expect(page('offers').findings).toContainEqual(
+      expect.objectContaining({
+        kind: 'page-failed',
+        message: 'the page did not settle within 10 s: cut there',
+      }),
+    );
+    // What it showed when it was cut.
+    expect(page('offers').picture).not.toBeNull();
+    for (const id of ['home', 'guide-0', 'more-apps']) {
+      expect(page(id).findings.filter((finding) => finding.severity === 'error')).toEqual([]);
+      expect(page(id).picture).not.toBeNull();
+    }
+    expect(result.code).toBe(1);
+  });
+});
+
+test('--store pictures are 1080x1920 beside the sizes asked for, and every page shows with --insets', async () => {
+  await site.current.override('//guides.json', {
+    headers: jsonType,
+    body: JSON.stringify([{ title: 'One', text: '<p>One guide.</p>' }]),
+  });
+  const out = freshFolder();
+  const result = await run([
+    ...siteFlags(),
+    '--preview',
+    out,
+    '--sizes',
+    '320x568',
+    '--insets',
+    '--store',
+  ]);
+  const report = readReport(out);
+  const store = report.pages.filter((page) => page.id.startsWith('store-'));
+  expect(store.map((page) => page.id)).toEqual(['store-home', 'store-guide-0', 'store-offers']);
+  for (const page of report.pages) {
+    const size = page.id.startsWith('store-')
+      ? { width: 1080, height: 1920 }
+      : { width: 320, height: 568 };
+    expect(pngSize(join(out, page.picture!))).toEqual(size);
+  }
+  expect(result.code).toBe(0);
+});
+
+test('with no Chromium to run, the preview exits with 2 and says so', async () => {
+  const given = process.env.CHROME_PATH;
+  process.env.CHROME_PATH = '/nonexistent/chromium';
+  try {
+    const result = await run([...siteFlags(), '--preview', freshFolder()]);
+    expect(result.code).toBe(2);
+    expect(result.err).toContain(
+      'CHROME_PATH points at /nonexistent/chromium, which does not exist',
+    );
+  } finally {
+    if (given === undefined) delete process.env.CHROME_PATH;
+    else process.env.CHROME_PATH = given;
+  }
+});
+
+describe('--documents', () => {
+  test('serves the four files as the site would, and a missing one is that document failing', async () => {
+    const dir = freshFolder();
+    writeFileSync(join(dir, 'guides.json'), JSON.stringify([{ title: 'Local' }]));
+    writeFileSync(join(dir, 'apps.json'), '[]');
+    writeFileSync(join(dir, 'offers.json'), '[]');
+    const result = await run(['--documents', dir]);
+    expect(result.out).toContain('FAIL     ads off for the run: the request failed (status 404)');
+    expect(result.out).toContain(`note     ads.json is missing from ${dir}`);
+    expect(result.out).toContain('OK       loaded: 1 guide');
+    expect(result.code).toBe(1);
+
+    writeFileSync(join(dir, 'ads.json'), JSON.stringify(demoAdConfig));
+    expect((await run(['--documents', dir])).code).toBe(0);
+  });
+
+  test('answers nothing but those four paths', async () => {
+    const dir = freshFolder();
+    writeFileSync(join(dir, 'guides.json'), '[]');
+    writeFileSync(join(dir, 'secret.json'), '{"key":"x"}');
+    const server = await serveDocuments(dir);
+    try {
+      const status = async (path: string) =>
+        (await globalThis.nodeFetch(`${server.origin}${path}`)).status;
+      expect(await status('//guides.json')).toBe(200);
+      expect(await status('/guides.json')).toBe(404);
+      expect(await status('//secret.json')).toBe(404);
+      expect(await status('//..%2Fsecret.json')).toBe(404);
+      expect(await status('/public/offers/feed.php?user_id=1&api_key=2')).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test.each([
+    [['--documents', '/nonexistent-folder'], '--documents: /nonexistent-folder is not a folder.'],
+    [['--documents', '.', '--content-site', 'https://a.test/'], 'leave out --content-site'],
+    [['--sizes', '360x800'], '--sizes goes with --preview OUT.'],
+    [['--preview', 'out', '--sizes', '360by800'], '--sizes takes WIDTHxHEIGHT'],
+    [['--preview', 'out', '--font-scale', '0'], '--font-scale takes numbers from 0.5 to 3'],
+    [['--preview', 'out', '--fail-on', 'info'], '--fail-on takes error or warning'],
+  ])('%j exits with 2', async (argv, message) => {
+    const result = await run(argv);
+    expect(result.code).toBe(2);
+    expect(result.err).toContain(message);
+  });
+});

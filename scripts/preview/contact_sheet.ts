@@ -1,0 +1,147 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Finding } from './findings';
+import type { Box } from './in_page';
+import { columnLabel } from './options';
+import type { PageResult } from './render';
+import type { PreviewReport } from './run';
+
+/** First screens at half their size on the sheet, whole lengths at a quarter. */
+const shown = 0.5;
+const wholeLength = 0.25;
+
+/**
+ * The contact sheet: a row per page, a column per size and font scale, each finding outlined
+ * on its picture and listed beside it, the pages with the worst findings first. Pictures are
+ * inlined, so the one file is the whole sheet. Every text from the site is escaped.
+ */
+export function contactSheet(report: PreviewReport, out: string): string {
+  const rows = new Map<string, PageResult[]>();
+  for (const page of report.pages) rows.set(page.id, [...(rows.get(page.id) ?? []), page]);
+  const ordered = [...rows.values()].sort((a, b) => badness(b) - badness(a));
+  const columns = [...new Set(report.pages.map((page) => columnLabel(page.column)))];
+  const head = columns.map((column) => `<th>${escape(column)}</th>`).join('');
+  const body = ordered
+    .map((results) => {
+      const first = results[0]!;
+      const cells = columns.map((column) => {
+        const result = results.find((page) => columnLabel(page.column) === column);
+        return `<td>${result ? cell(result, out) : ''}</td>`;
+      });
+      const element =
+        first.element === undefined ? '' : `<div class="dim">element ${first.element}</div>`;
+      return `<tr><th class="page">${escape(first.title)}${element}</th>${cells.join('')}</tr>`;
+    })
+    .join('\n');
+  const verdict =
+    report.exitCode === 0
+      ? `<span class="ok">Every page shows with no error</span>`
+      : `<span class="error">${report.errors} error${report.errors === 1 ? '' : 's'}</span>`;
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Site preview</title>
+<style>
+body { font: 14px/1.4 system-ui, sans-serif; background: #1b1b1b; color: #ddd; margin: 16px; }
+h1 { font-size: 20px; margin: 0 0 4px; color: #fb4b00; }
+table { border-collapse: collapse; }
+th, td { vertical-align: top; text-align: left; padding: 8px; border-top: 1px solid #333; }
+th.page { width: 140px; }
+.cell { display: flex; gap: 10px; }
+.shot { position: relative; flex: none; align-self: flex-start; border: 1px solid #444; }
+.shot img { display: block; }
+.mark { position: absolute; box-sizing: border-box; border: 2px solid #ff3b30; }
+.mark.warning { border-color: #ffcc00; }
+.mark b { position: absolute; top: -2px; left: -2px; background: inherit; font: bold 10px/12px sans-serif;
+  color: #000; padding: 0 3px; background: #ff3b30; }
+.mark.warning b { background: #ffcc00; }
+ol { margin: 0; padding-left: 20px; max-width: 360px; }
+li.error::marker { color: #ff3b30; } li.warning::marker { color: #ffcc00; }
+.error { color: #ff6b60; } .warning { color: #ffd84d; } .ok { color: #5fd35f; } .dim { color: #888; }
+.full { flex: none; align-self: flex-start; max-height: 402px; overflow-y: auto; overflow-x: hidden; }
+</style></head><body>
+<h1>Site preview</h1>
+<p>${escape(report.site.contentSite)} &middot; ${report.pages.length} pictures of ${rows.size} pages in ${report.seconds} s &middot; ${verdict}, ${report.warnings} warning${report.warnings === 1 ? '' : 's'}</p>
+<table><thead><tr><th>Page</th>${head}</tr></thead><tbody>
+${body}
+</tbody></table></body></html>
+`;
+}
+
+function cell(result: PageResult, out: string): string {
+  const findings = result.findings;
+  const size = result.pictureSize;
+  const picture =
+    result.picture && size
+      ? shot(out, result.picture, result.column.size, findings)
+      : '<div class="dim">no picture</div>';
+  const list =
+    findings.length === 0
+      ? '<div class="ok">no findings</div>'
+      : `<ol>${findings.map((finding) => `<li class="${finding.severity}">${describe(finding)}</li>`).join('')}</ol>`;
+  const time =
+    result.firstTextMs === null
+      ? ''
+      : `<div class="dim">first text ${Math.round(result.firstTextMs)} ms at 4x CPU</div>`;
+  const full =
+    result.fullPicture && result.fullPictureSize
+      ? `<div class="full" title="${escape(`Whole length, ${result.fullPictureSize.height} px`)}">${shot(out, result.fullPicture, result.fullPictureSize, findings, wholeLength)}</div>`
+      : '';
+  const length =
+    result.fullPictureSize === null
+      ? ''
+      : `<div class="dim">whole length ${result.fullPictureSize.height.toLocaleString('en-US')} px${result.cut ? `, ${escape(result.cut)}` : ''}</div>`;
+  return `<div class="cell">${picture}${full}<div>${list}${time}${length}</div></div>`;
+}
+
+/** A picture at `scale` of its CSS size with each finding's box outlined and numbered. */
+function shot(
+  out: string,
+  file: string,
+  layout: { readonly width: number; readonly height: number },
+  findings: readonly Finding[],
+  scale = shown,
+): string {
+  const data = readFileSync(join(out, file)).toString('base64');
+  const width = Math.round(layout.width * scale);
+  const marks = findings
+    .map((finding, index) =>
+      finding.box ? mark(finding.box, index + 1, finding.severity, layout) : '',
+    )
+    .join('');
+  return `<div class="shot" style="width:${width}px"><img width="${width}" src="data:image/png;base64,${data}" alt="${escape(file)}">${marks}</div>`;
+}
+
+function mark(
+  box: Box,
+  number: number,
+  severity: string,
+  layout: { width: number; height: number },
+): string {
+  if (box.y >= layout.height || box.width <= 0 || box.height <= 0) return '';
+  const percent = (value: number, of: number) => `${((100 * value) / of).toFixed(2)}%`;
+  const height = Math.min(box.height, layout.height - box.y);
+  const width = Math.min(box.width, layout.width - Math.max(0, box.x));
+  return `<div class="mark ${severity}" style="left:${percent(Math.max(0, box.x), layout.width)};top:${percent(box.y, layout.height)};width:${percent(width, layout.width)};height:${percent(height, layout.height)}"><b>${number}</b></div>`;
+}
+
+function describe(finding: Finding): string {
+  const target = finding.target ? `<code>${escape(finding.target)}</code>: ` : '';
+  const element = finding.element === undefined ? '' : `guide element ${finding.element}: `;
+  return `${escape(element)}${target}${escape(finding.message)}`;
+}
+
+/** Pages with errors first, then those with more warnings. */
+function badness(results: readonly PageResult[]): number {
+  const findings = results.flatMap((result) => result.findings);
+  const errors = findings.filter((finding) => finding.severity === 'error').length;
+  return errors * 1000 + findings.length;
+}
+
+export function escape(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
