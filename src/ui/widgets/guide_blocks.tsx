@@ -59,14 +59,17 @@ function Anchored({
   readonly children: (style: ViewStyle) => React.ReactNode;
 }) {
   const anchors = useContext(AnchorContext);
+  // One callback for the element's life: a new one each render would unregister it each time.
+  const register = useCallback(
+    (view: View | null) => {
+      if (id !== null) anchors?.register(id, view);
+    },
+    [anchors, id],
+  );
   if (id === null || anchors === null) return children(style);
   const { marginTop, marginBottom, ...own } = style;
   return (
-    <View
-      collapsable={false}
-      style={{ marginTop, marginBottom }}
-      ref={(view) => anchors.register(id, view)}
-    >
+    <View collapsable={false} style={{ marginTop, marginBottom }} ref={register}>
       {children(own)}
     </View>
   );

@@ -364,6 +364,7 @@ interface SliceProps {
 }
 
 function SliceView({ slice, html, edges, engine, kinds, contentWidth, onHeight }: SliceProps) {
+  const anchors = useContext(AnchorContext);
   const reopened = edges?.reopened ?? 0;
   const leftOpen = edges?.leftOpen ?? 0;
   const dom = useMemo(
@@ -372,7 +373,13 @@ function SliceView({ slice, html, edges, engine, kinds, contentWidth, onHeight }
     [engine, html, kinds, reopened, leftOpen],
   );
   return (
-    <View onLayout={onHeight && ((event) => onHeight(slice, laidOutSize(event).height))}>
+    <View
+      onLayout={(event) => {
+        onHeight?.(slice, laidOutSize(event).height);
+        // A picture sized on load, a table once measured: what was landed on stays put.
+        anchors?.relayout();
+      }}
+    >
       <RenderHTMLSource source={{ dom }} contentWidth={contentWidth} />
     </View>
   );
