@@ -1,7 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { siteOrigin } from './support/env';
-import { adsOff, consoleLines, serveJson, site, watchOpenedPages } from './support/site';
+import {
+  adsOff,
+  consoleLines,
+  serveJson,
+  site,
+  systemFontScale,
+  watchOpenedPages,
+} from './support/site';
 
 test.beforeEach(async () => {
   await site.reset();
@@ -292,7 +299,7 @@ for (const scale of [1, 2]) {
   }) => {
     await adsOff();
     const lines = await start(page, [{ title: 'Tables', text: wideTable }]);
-    if (scale !== 1) await page.addStyleTag({ content: `[dir="auto"] { zoom: ${scale}; }` });
+    await systemFontScale(page, scale);
     await openGuide(page, 'Tables', lines);
     const textBox = page.getByTestId('guide-text');
     await expect(textBox.getByText('After the tables.')).toBeVisible();
@@ -360,7 +367,7 @@ for (const scale of [1, 2]) {
         text: `<ol>${items(12)}</ol><ol start="9990">${items(10)}</ol><ol><li>Nested<ol>${items(3)}</ol></li></ol>`,
       },
     ]);
-    if (scale !== 1) await page.addStyleTag({ content: `[dir="auto"] { zoom: ${scale}; }` });
+    await systemFontScale(page, scale);
     await openGuide(page, 'Numbers', lines);
     const textBox = page.getByTestId('guide-text');
     await expect(textBox.getByText('Item text 9').first()).toBeVisible();

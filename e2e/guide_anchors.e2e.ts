@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { adsOff, serveJson, site } from './support/site';
+import { adsOff, serveJson, site, systemFontScale } from './support/site';
 
 test.beforeEach(async () => {
   await site.reset();
@@ -33,11 +33,6 @@ function anchoredGuide(size: number): string {
   }
   parts.push('<h2 id="end">The end heading</h2><p>The last words.</p>');
   return parts.join('\n');
-}
-
-/** Android's font scale, as font_scale.e2e.ts has it: every text zoomed, boxes as they were. */
-async function fontScale(page: Page, scale: number) {
-  if (scale !== 1) await page.addStyleTag({ content: `[dir="auto"] { zoom: ${scale}; }` });
 }
 
 /** Where the heading is against the top of the page's scrolled area, and whether that is at its end. */
@@ -81,7 +76,7 @@ test.describe('a link to "#id" lands on its element in a guide of any size', () 
         const title = `Anchors ${label}`;
         await serveJson('//guides.json', [{ title, text: anchoredGuide(size) }]);
         await page.goto('/');
-        await fontScale(page, scale);
+        await systemFontScale(page, scale);
         await page.getByRole('button', { name: title, exact: true }).click();
         const textBox = page.getByTestId('guide-text');
         await expect(textBox.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
