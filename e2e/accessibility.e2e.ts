@@ -73,3 +73,13 @@ for (const ads of ['on', 'off'] as const) {
     }
   });
 }
+
+test('axe finds nothing on the failure view: its message and Retry read on their backgrounds', async ({
+  page,
+}) => {
+  await adsOff();
+  await site.override('//guides.json', { status: 500 });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});

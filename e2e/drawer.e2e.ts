@@ -1,17 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { adsOff, documentsRequested, serveJson, site } from './support/site';
+import {
+  adsOff,
+  documentsRequested,
+  serveJson,
+  site,
+  sponsoredEntry as sponsored,
+} from './support/site';
 
 test.beforeEach(async () => {
   await site.reset();
-});
-
-const sponsored = (name: string, isApp: boolean) => ({
-  name,
-  description: `About ${name}`,
-  image: `http://127.0.0.1:1/none-${name}.png`,
-  url: `https://www.example.com/${name}`,
-  is_app: isApp,
 });
 
 /** What the open drawer holds, top to bottom, as a person would name each item. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { siteOrigin } from './support/env';
 import { serveJson, site, systemFontScale } from './support/site';
@@ -60,4 +60,59 @@ test('at font scale 2.0 a listing row grows and shows both lines of its text who
   }));
   expect(title).toEqual({ oneLine: true, ellipsis: 'ellipsis' });
   await page.screenshot({ path: '.tmp/screenshots/offers_font_scale_2.png' });
+});
+
+/** How the bar shows a title: its font size and whether the whole of it is in view. */
+function barTitle(page: Page, title: string) {
+  return page.getByRole('heading', { name: title, exact: true }).evaluate((node) => ({
+    size: parseFloat(getComputedStyle(node).fontSize),
+    whole: node.scrollWidth <= node.clientWidth,
+  }));
+}
+
+const knots = 'Three Knots Worth Knowing';
+const tooLong = 'Everything About Sharpening Kitchen Knives and Keeping Them Sharp';
+
+test('a title that does not fit shrinks, to half its size at most, before it ends in an ellipsis', async ({
+  page,
+}) => {
+  await serveJson('/ads.json', { is_active: false });
+  await serveJson('//guides.json', [
+    { title: knots, text: '<p>k</p>' },
+    { title: tooLong, text: '<p>s</p>' },
+  ]);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: knots })).toBeVisible();
+  for (const scale of [1, 1.3]) {
+    if (scale !== 1) await systemFontScale(page, scale);
+    expect((await barTitle(page, 'VELMORA GUIDE')).whole, `home at ${scale}`).toBe(true);
+
+    await page.getByRole('button', { name: knots }).click();
+    await expect.poll(() => barTitle(page, knots.toUpperCase())).toMatchObject({ whole: true });
+    const shrunk = await barTitle(page, knots.toUpperCase());
+    expect(shrunk.size).toBeLessThan(24);
+    expect(shrunk.size).toBeGreaterThanOrEqual(12);
+    await page.screenshot({ path: `.tmp/screenshots/title_fit_${scale}.png` });
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: tooLong }).click();
+    await expect
+      .poll(() => barTitle(page, tooLong.toUpperCase()))
+      .toEqual({ size: 12, whole: false });
+    const ellipsis = await page
+      .getByRole('heading', { name: tooLong.toUpperCase() })
+      .evaluate((node) => getComputedStyle(node).textOverflow);
+    expect(ellipsis).toBe('ellipsis');
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+});
+
+test('at 320 wide, "SPONSORED APPS" shows whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'More Apps' }).click();
+  const close = page.getByRole('button', { name: 'Close' });
+  if (await close.isVisible()) await close.click();
+  await expect.poll(() => barTitle(page, 'SPONSORED APPS')).toMatchObject({ whole: true });
 });

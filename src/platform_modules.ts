@@ -14,6 +14,8 @@ import type * as Orientation from './orientation';
 import type * as OrientationWeb from './orientation.web';
 import type * as Push from './push/platform_push';
 import type * as PushWeb from './push/platform_push.web';
+import type * as Focus from './ui/focus';
+import type * as FocusWeb from './ui/focus.web';
 import type * as ScrollOffset from './ui/screens/scroll_offset';
 import type * as ScrollOffsetWeb from './ui/screens/scroll_offset.web';
 import type * as GuideImage from './ui/widgets/guide_image';
@@ -22,6 +24,8 @@ import type * as GuideHtmlLoader from './ui/widgets/guide_html_loader';
 import type * as GuideHtmlLoaderWeb from './ui/widgets/guide_html_loader.web';
 import type * as LayoutMeasure from './ui/widgets/layout_measure';
 import type * as LayoutMeasureWeb from './ui/widgets/layout_measure.web';
+import type * as TitleFit from './ui/widgets/title_fit';
+import type * as TitleFitWeb from './ui/widgets/title_fit.web';
 import type * as LinkBackend from './utils/link_backend';
 import type * as LinkBackendWeb from './utils/link_backend.web';
 
@@ -38,5 +42,7 @@ export type PlatformModules = [
   SameShape<typeof GuideImage, typeof GuideImageWeb>,
   SameShape<typeof GuideHtmlLoader, typeof GuideHtmlLoaderWeb>,
   SameShape<typeof LayoutMeasure, typeof LayoutMeasureWeb>,
+  SameShape<typeof Focus, typeof FocusWeb>,
+  SameShape<typeof TitleFit, typeof TitleFitWeb>,
   SameShape<typeof LinkBackend, typeof LinkBackendWeb>,
 ];

@@ -23,6 +23,10 @@ export const colors = {
   link: '#6EA8FE',
   /** Tonal surface of stock buttons, from the swatch. */
   buttonSurface: primarySwatch[50],
+  /** A stock button's label on that surface: 4.7:1, where the primary colour gives 2.9:1. */
+  buttonLabel: primarySwatch[900],
+  /** Small text on the page colour: 4.6:1, the least step up from the grey's 4.3:1. */
+  pageText: '#8B8B8B',
   ripple: '#FFFFFF1F',
 } as const;
 

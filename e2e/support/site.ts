@@ -27,6 +27,17 @@ export function serveJson(path: string, value: unknown): Promise<void> {
   });
 }
 
+/** An entry of the sponsored-apps document: an app, or a promotion when `isApp` is false. */
+export function sponsoredEntry(name: string, isApp: boolean) {
+  return {
+    name,
+    description: `About ${name}`,
+    image: `http://127.0.0.1:1/none-${name}.png`,
+    url: `https://www.example.com/${name}`,
+    is_app: isApp,
+  };
+}
+
 /** The remote switch turned off for the next start. */
 export function adsOff(): Promise<void> {
   return serveJson('/ads.json', { is_active: false });

@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AdSandboxMode } from '../config';
 import { debugLog } from '../debug_log';
+import { useModalFocus } from '../ui/focus';
 import { watchable } from '../utils/watchable';
 import {
   type AdError,
@@ -136,12 +137,28 @@ export class SandboxAdSdk implements AdSdk {
 
 function SandboxInterstitialHost({ sdk }: { readonly sdk: SandboxAdSdk }) {
   const shown = useSyncExternalStore(sdk.subscribe, () => sdk.shownInterstitial());
+  const dialog = useRef<View>(null);
+  const close = useRef<View>(null);
+  // As a real SDK's own screen: nothing of the page beneath is reachable while it shows.
+  useModalFocus(dialog, {
+    open: shown !== null,
+    onEscape: useCallback(() => sdk.closeInterstitial(), [sdk]),
+    screenReaderStart: close,
+  });
   if (shown === null) return null;
   return (
-    <View style={styles.interstitial} accessibilityViewIsModal>
+    <View
+      ref={dialog}
+      role="dialog"
+      aria-modal
+      aria-label="Test ad"
+      accessibilityViewIsModal
+      style={styles.interstitial}
+    >
       <View style={styles.interstitialTop}>
         <Text style={styles.badge}>TEST AD</Text>
         <Pressable
+          ref={close}
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={() => sdk.closeInterstitial()}
@@ -150,7 +167,11 @@ function SandboxInterstitialHost({ sdk }: { readonly sdk: SandboxAdSdk }) {
           <Text style={styles.closeText}>Close</Text>
         </Pressable>
       </View>
-      <Pressable style={styles.interstitialBody} onPress={() => sdk.clickInterstitial()}>
+      <Pressable
+        accessibilityRole="link"
+        style={styles.interstitialBody}
+        onPress={() => sdk.clickInterstitial()}
+      >
         <Text style={styles.interstitialTitle}>Sandbox interstitial</Text>
         <Text style={styles.interstitialNote}>
           A test ad from the ad sandbox. No real ad is shown in this build.
@@ -183,6 +204,7 @@ function SandboxAdView({ sdk, adUnitId, format, listener }: AdViewProps & { sdk:
   const label = format === 'banner' ? 'Sandbox banner 320×50' : 'Sandbox MREC 300×250';
   return (
     <Pressable
+      accessibilityRole="link"
       accessibilityLabel={`Test ad: ${label}`}
       style={[size, styles.creative, format === 'mrec' && styles.creativeColumn]}
       onPress={() => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Dimensions, processColor, StyleSheet } from 'react-native';
+import { AccessibilityInfo, BackHandler, Dimensions, processColor, StyleSheet } from 'react-native';
 
 import { captureDebugLog } from '../../../jest/ads';
 import { findRow, waitForRows } from '../../../jest/rows';
@@ -142,6 +142,49 @@ describe('home page', () => {
     expect(cubit()?.isClosed).toBe(false);
     await act(async () => view.unmount());
     expect(cubit()?.isClosed).toBe(true);
+  });
+});
+
+describe('for a screen reader', () => {
+  const drawer = () => screen.getByLabelText('Menu', { includeHiddenElements: true });
+
+  test('the closed drawer is hidden from it; open, it is there', async () => {
+    await renderApp();
+    await findRow('Brewing Pour-Over Coffee at Home');
+    expect(drawer().props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    expect(screen.queryByRole('button', { name: 'Privacy Policy' })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(drawer().props).toMatchObject({
+      importantForAccessibility: 'auto',
+      accessibilityElementsHidden: false,
+    });
+    expect(screen.getByRole('button', { name: 'Privacy Policy' })).toBeOnTheScreen();
+  });
+
+  test("a pushed page moves the reader's focus to its title, and so does coming back", async () => {
+    const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    focus.mockClear();
+    const focusedTexts = () =>
+      focus.mock.calls
+        .filter(([, event]) => event === 'focus')
+        .map(([node]) => (node as unknown as Row).props.children);
+    await site.current.override(
+      '//guides.json',
+      guidesJson([{ title: 'Knots', text: '<p>k</p>' }]),
+    );
+    await renderApp();
+    await findRow('Knots');
+    // The first page at start is left as the reader finds it.
+    expect(focusedTexts()).toEqual([]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Knots' }));
+    await waitFor(() => expect(focusedTexts()).toEqual(['KNOTS']));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(focusedTexts()).toEqual(['KNOTS', 'VELMORA GUIDE']));
   });
 });
 

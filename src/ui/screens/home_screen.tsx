@@ -1,13 +1,14 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
 import {
   BackHandler,
   Image,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -29,6 +30,7 @@ import { colors } from '../../theme';
 import { useIdleOnce } from '../../utils/idle_once';
 import { openUrl } from '../../utils/utils';
 import { assetImages } from '../assets';
+import { type ModalFocusOptions, useModalFocus } from '../focus';
 import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
 import { CustomButton } from '../widgets/custom_button';
@@ -50,39 +52,106 @@ function pushWithInterstitial(open: () => void): void {
 
 export function HomeScreen({ navigation }: Props) {
   const [drawerOpen, setDrawerOpen] = useState(false);
-  useBackClosesDrawer(drawerOpen, () => setDrawerOpen(false));
+  const [drawerSettled, setDrawerSettled] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useBackClosesDrawer(drawerOpen, closeDrawer);
+  const drawerRef = useRef<View>(null);
+  const drawerTitleRef = useRef<Text>(null);
+  const pageRef = useRef<View>(null);
+  const menuRef = useRef<View>(null);
   // Read first, so the guides are asked for before the promotion banner's apps.
   const guidesCubit = useGuidesCubit();
   return (
     <SafeAreaView style={styles.safeArea}>
+      <DrawerFocus
+        drawer={drawerRef}
+        options={{
+          open: drawerOpen,
+          onEscape: closeDrawer,
+          background: pageRef,
+          returnTo: menuRef,
+          screenReaderStart: drawerTitleRef,
+          settled: drawerSettled,
+        }}
+      />
       <Drawer
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
+        onClose={closeDrawer}
+        onTransitionEnd={(closing) => setDrawerSettled(!closing)}
         renderDrawerContent={() => (
-          <BuiltWhenDue open={drawerOpen} guidesCubit={guidesCubit}>
-            <HomeDrawer navigation={navigation} open={drawerOpen} />
-          </BuiltWhenDue>
+          <View
+            ref={drawerRef}
+            role="dialog"
+            aria-modal
+            aria-label="Menu"
+            aria-hidden={!drawerOpen}
+            importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={!drawerOpen}
+            style={styles.drawerPanel}
+          >
+            <BuiltWhenDue open={drawerOpen} guidesCubit={guidesCubit}>
+              <HomeDrawer navigation={navigation} titleRef={drawerTitleRef} />
+            </BuiltWhenDue>
+          </View>
         )}
         drawerStyle={styles.drawer}
+        overlayStyle={webBackdrop === null ? undefined : styles.noOverlay}
       >
-        <PageFrame
-          title={appTitle}
-          leading={{
-            asset: 'assets/tab.png',
-            label: 'Open menu',
-            onPress: () => setDrawerOpen(true),
-          }}
-          bottom={<ApplovinBannerAd />}
-        >
-          {adSettings.adsActive ? <DrawerAdView showLast cornerRadius={0} /> : <HeaderBox />}
-          <View style={styles.list}>
-            <GuidesList cubit={guidesCubit} navigation={navigation} />
-          </View>
-        </PageFrame>
+        <View ref={pageRef} style={styles.page}>
+          <PageFrame
+            title={appTitle}
+            leading={{
+              asset: 'assets/tab.png',
+              label: 'Open menu',
+              onPress: () => setDrawerOpen(true),
+            }}
+            leadingRef={menuRef}
+            bottom={<ApplovinBannerAd />}
+          >
+            {adSettings.adsActive ? <DrawerAdView showLast cornerRadius={0} /> : <HeaderBox />}
+            <View style={styles.list}>
+              <GuidesList cubit={guidesCubit} navigation={navigation} />
+            </View>
+          </PageFrame>
+        </View>
+        {webBackdrop !== null && (
+          <Pressable
+            tabIndex={-1}
+            aria-hidden
+            onPress={closeDrawer}
+            style={[
+              styles.backdrop,
+              drawerOpen ? styles.backdropShown : styles.backdropHidden,
+              webBackdrop,
+            ]}
+          />
+        )}
       </Drawer>
     </SafeAreaView>
   );
+}
+
+// The drawer library's own backdrop on the web is a full-screen button, one more stop for
+// Tab and a screen reader; this one is only for a pointer (Escape closes from a keyboard).
+// Phones keep the library's, which follows the swipe.
+const webBackdrop: ViewStyle | null =
+  Platform.OS === 'web' ? ({ transition: 'opacity 0.3s', cursor: 'pointer' } as ViewStyle) : null;
+
+/**
+ * Open, the drawer is a modal over the page; closed, it is not there for the keyboard or a
+ * screen reader. A view of its own: the page coming to the top or going under re-renders
+ * this alone, not the page, whose list would lay itself out again while hidden.
+ */
+function DrawerFocus({
+  drawer,
+  options,
+}: {
+  readonly drawer: RefObject<View | null>;
+  readonly options: Omit<ModalFocusOptions, 'onTop'>;
+}) {
+  useModalFocus(drawer, { ...options, onTop: useIsFocused() });
+  return null;
 }
 
 // The drawer library leaves Android's back action to the app; an open drawer closes
@@ -146,21 +215,21 @@ function headerGradient(boxHeight: number): ViewStyle {
 
 function HomeDrawer({
   navigation,
-  open,
+  titleRef,
 }: {
   readonly navigation: Navigation;
-  readonly open: boolean;
+  /** Where a phone's screen reader starts in the open drawer. */
+  readonly titleRef: RefObject<Text | null>;
 }) {
   const ads = adSettings.adsActive;
   return (
-    // The closed drawer stays in the tree off screen; screen readers should not find it.
-    <ScrollView testID="drawer" aria-hidden={!open} contentContainerStyle={styles.drawerContent}>
+    <ScrollView testID="drawer" contentContainerStyle={styles.drawerContent}>
       <Image
         accessibilityIgnoresInvertColors
         source={assetImages['assets/icon.png'].source}
         style={styles.drawerIcon}
       />
-      <Text accessibilityRole="header" style={styles.drawerTitle}>
+      <Text ref={titleRef} accessibilityRole="header" style={styles.drawerTitle}>
         {appTitle.toUpperCase()}
       </Text>
       {ads && (
@@ -228,6 +297,27 @@ const styles = StyleSheet.create({
   },
   drawer: {
     backgroundColor: colors.page,
+  },
+  drawerPanel: {
+    flex: 1,
+  },
+  page: {
+    flex: 1,
+  },
+  noOverlay: {
+    display: 'none',
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  backdropShown: {
+    opacity: 1,
+    pointerEvents: 'auto',
+  },
+  backdropHidden: {
+    opacity: 0,
+    pointerEvents: 'none',
   },
   drawerContent: {
     padding: 12,

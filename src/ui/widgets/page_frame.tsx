@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, type RefObject, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appBarStyle, colors } from '../../theme';
 import { assetImages, type AssetPath } from '../assets';
+import { usePageFocus } from '../focus';
+import { useTitleFit } from './title_fit';
 
 export interface LeadingButton {
   readonly asset: AssetPath;
@@ -14,18 +16,26 @@ export interface LeadingButton {
 export interface PageFrameProps {
   readonly title: string;
   readonly leading: LeadingButton;
+  /** For a view that hands the focus back to the leading button. */
+  readonly leadingRef?: RefObject<View | null>;
   readonly children: ReactNode;
   /** The banner slot at the foot of the page. */
   readonly bottom?: ReactNode;
 }
 
 /** The frame every page shares: app bar, body and bottom slot. */
-export function PageFrame({ title, leading, children, bottom }: PageFrameProps) {
+export function PageFrame({ title, leading, leadingRef, children, bottom }: PageFrameProps) {
   const image = assetImages[leading.asset];
+  const shown = title.toUpperCase();
+  const titleRef = useRef<Text>(null);
+  const bodyRef = useRef<View>(null);
+  usePageFocus(titleRef, bodyRef);
+  useTitleFit(titleRef, shown, minimumTitleScale);
   return (
     <View style={styles.page}>
       <View style={styles.bar}>
         <Pressable
+          ref={leadingRef}
           accessibilityRole="button"
           accessibilityLabel={leading.label}
           onPress={leading.onPress}
@@ -44,22 +54,27 @@ export function PageFrame({ title, leading, children, bottom }: PageFrameProps) 
         {/* The bar keeps its height at any system font size: a long title shrinks to fit,
             down to half, then ends in an ellipsis. */}
         <Text
+          ref={titleRef}
           accessibilityRole="header"
           numberOfLines={1}
           adjustsFontSizeToFit
-          minimumFontScale={0.5}
+          minimumFontScale={minimumTitleScale}
           style={styles.title}
         >
-          {title.toUpperCase()}
+          {shown}
         </Text>
         {/* Balances the leading button so the title sits in the bar's centre. */}
         <View style={styles.leading} />
       </View>
-      <View style={styles.body}>{children}</View>
+      <View ref={bodyRef} style={styles.body}>
+        {children}
+      </View>
       {bottom}
     </View>
   );
 }
+
+const minimumTitleScale = 0.5;
 
 const styles = StyleSheet.create({
   page: {
@@ -73,8 +88,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.bar,
   },
+  // A touch target's 48 (the ripple's radius is half of it); the title has what is left
+  // between it and its twin on the right.
   leading: {
-    width: 56,
+    width: 48,
     height: appBarStyle.height,
     alignItems: 'center',
     justifyContent: 'center',

@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   message: {
-    color: colors.grey,
+    color: colors.pageText,
     fontSize: 16,
     lineHeight: 24,
     textAlign: 'center',
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   retryLabel: {
-    color: colors.primary,
+    color: colors.buttonLabel,
     fontSize: 14,
     fontWeight: '500',
     letterSpacing: 0.1,

@@ -1,0 +1,65 @@
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
+
+import { usePageShown } from './page_shown';
+
+// Where focus goes as pages and views over them come and go. Phones move the screen
+// reader's focus; the web moves the keyboard's focus and takes the keys (`focus.web.ts`).
+
+export interface ModalFocusOptions {
+  /** Whether the modal shows. */
+  readonly open: boolean;
+  /** False while a page covers the one that holds it: it then takes no keys and no focus. */
+  readonly onTop?: boolean;
+  /** Escape, on a keyboard; keep it the same function from one render to the next. */
+  readonly onEscape: () => void;
+  /** Made unreachable while the modal shows (the web's `inert`). */
+  readonly background?: RefObject<unknown>;
+  /** Where focus goes back to once it closes; else where it was when it opened. */
+  readonly returnTo?: RefObject<unknown>;
+  /** Phones: where the screen reader starts inside the modal. */
+  readonly screenReaderStart?: RefObject<unknown>;
+  /** Phones: whether the modal has finished coming in (a screen reader skips what is moving in). */
+  readonly settled?: boolean;
+}
+
+/**
+ * A view drawn over the page takes the focus while it shows and gives it back when it
+ * closes. The views hide themselves and the background from screen readers with their
+ * own accessibility props.
+ */
+export function useModalFocus(_container: RefObject<unknown>, options: ModalFocusOptions): void {
+  const { open, onTop = true, settled = true, returnTo, screenReaderStart } = options;
+  const wasShown = useRef(false);
+  useEffect(() => {
+    if (open && onTop && settled) {
+      wasShown.current = true;
+      focusView(screenReaderStart);
+    } else if (!open && wasShown.current) {
+      wasShown.current = false;
+      focusView(returnTo);
+    }
+  }, [open, onTop, settled, returnTo, screenReaderStart]);
+}
+
+/**
+ * Each time the page comes to the top, but for the first page at start, focus moves to its
+ * title, so a screen reader reads the new page's name first.
+ */
+export function usePageFocus(title: RefObject<unknown>, _body: RefObject<unknown>): void {
+  usePageShown(
+    useCallback(
+      (pageChange: boolean) => {
+        if (pageChange) focusView(title);
+        return undefined;
+      },
+      [title],
+    ),
+  );
+}
+
+/** Moves a phone's screen reader to the view; nothing happens when none runs. */
+export function focusView(target: RefObject<unknown> | undefined): void {
+  const node = target?.current as HostInstance | null | undefined;
+  if (node != null) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+}

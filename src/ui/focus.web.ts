@@ -1,0 +1,185 @@
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
+
+import type { ModalFocusOptions } from './focus';
+import { usePageShown } from './page_shown';
+
+export type { ModalFocusOptions } from './focus';
+
+// The browser's side: the keyboard's focus, Tab kept inside a modal, Escape, and the keys
+// that scroll a page whose title holds the focus.
+
+/**
+ * While `open`, the container is a modal: the background is inert, focus moves to the
+ * container's first control, Tab and Shift+Tab go round its controls and Escape closes it.
+ * Closed, the container itself is inert, and focus goes back where it came from. Without
+ * a background to make inert, a focus that lands outside while it shows (a page pushed
+ * beneath it focusing its title) is sent back inside, and is where focus returns to.
+ */
+export function useModalFocus(container: RefObject<unknown>, options: ModalFocusOptions): void {
+  const { open, onTop = true, onEscape, background, returnTo } = options;
+  const cameFrom = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const box = element(container);
+    const behind = element(background);
+    if (box !== null) box.inert = !open;
+    if (behind !== null) behind.inert = open;
+    if (!open) return undefined;
+    const active = document.activeElement;
+    cameFrom.current = active instanceof HTMLElement && !box?.contains(active) ? active : null;
+    return () => {
+      if (behind !== null) behind.inert = false;
+      const target = element(returnTo) ?? cameFrom.current;
+      cameFrom.current = null;
+      // Unless a control outside has taken the focus: it is lost inside the closing view,
+      // on nothing (the backdrop) or on the page itself.
+      const now = document.activeElement;
+      const lost = now === null || !(now instanceof HTMLElement) || now.tabIndex < 0;
+      if (lost || box?.contains(now)) focusElement(target);
+    };
+  }, [open, container, background, returnTo]);
+
+  useEffect(() => {
+    const box = element(container);
+    if (!open || !onTop || box === null) return undefined;
+    const first = tabbables(box)[0];
+    if (first !== undefined) focusElement(first);
+    // Keys only while the focus is inside (or nowhere): not those of a modal over this one.
+    const holdsFocus = () => {
+      const now = document.activeElement;
+      return now === null || now === document.body || box.contains(now);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (!holdsFocus()) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        onEscape();
+        return;
+      }
+      if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+      const items = tabbables(box);
+      if (items.length === 0) return;
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey
+        ? items[at <= 0 ? items.length - 1 : at - 1]
+        : items[at === -1 || at === items.length - 1 ? 0 : at + 1];
+      event.preventDefault();
+      focusElement(next);
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || box.contains(target)) return;
+      cameFrom.current = target;
+      const inside = tabbables(box)[0];
+      if (inside !== undefined) focusElement(inside);
+    };
+    const pullBack = background === undefined;
+    document.addEventListener('keydown', onKey, true);
+    if (pullBack) document.addEventListener('focusin', onFocusIn);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      if (pullBack) document.removeEventListener('focusin', onFocusIn);
+    };
+  }, [open, onTop, onEscape, container, background]);
+}
+
+/**
+ * Each time the page comes to the top, but for the first page at start, focus moves to its
+ * title. While the title (or nothing) holds the focus, the keys that scroll a page scroll
+ * the page's body, as they would had it been clicked.
+ */
+export function usePageFocus(title: RefObject<unknown>, body: RefObject<unknown>): void {
+  usePageShown(
+    useCallback(
+      (pageChange: boolean) => {
+        const heading = element(title);
+        if (heading === null) return undefined;
+        // A target for focus, not a stop on the way through the page.
+        heading.tabIndex = -1;
+        if (pageChange) focusElement(heading);
+        const onKey = (event: KeyboardEvent) => {
+          if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+          if (event.target !== heading && event.target !== document.body) return;
+          const scroller = scrollingBox(element(body));
+          const step = scroller === null ? null : scrollStep(event, scroller);
+          if (scroller === null || step === null) return;
+          event.preventDefault();
+          // Not `scrollTo`: a scroll view's node carries React Native's own, which takes `y`.
+          scroller.scrollTop = step;
+        };
+        document.addEventListener('keydown', onKey);
+        return () => document.removeEventListener('keydown', onKey);
+      },
+      [title, body],
+    ),
+  );
+}
+
+/** Moves the keyboard's focus to the view, without scrolling anything to it. */
+export function focusView(target: RefObject<unknown> | undefined): void {
+  focusElement(element(target));
+}
+
+function focusElement(target: HTMLElement | null | undefined): void {
+  target?.focus({ preventScroll: true });
+}
+
+function element(ref: RefObject<unknown> | undefined): HTMLElement | null {
+  const node = ref?.current;
+  return node instanceof HTMLElement ? node : null;
+}
+
+const focusable =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]';
+
+/** The controls Tab reaches inside `box`, in order. */
+function tabbables(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(focusable)].filter(
+    (node) =>
+      node.tabIndex >= 0 &&
+      node.getClientRects().length > 0 &&
+      getComputedStyle(node).visibility !== 'hidden' &&
+      node.closest('[inert]') === null,
+  );
+}
+
+/** The first box under `root` that scrolls vertically, with anything to scroll. */
+function scrollingBox(root: HTMLElement | null): HTMLElement | null {
+  if (root === null) return null;
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+  for (let node: Node | null = walker.currentNode; node !== null; node = walker.nextNode()) {
+    const box = node as HTMLElement;
+    const { overflowY } = getComputedStyle(box);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight) {
+      return box;
+    }
+  }
+  return null;
+}
+
+const lineStep = 40;
+
+/** Where a key would take the box's scroll, as the browser's own keys do; null for other keys. */
+function scrollStep(event: KeyboardEvent, box: HTMLElement): number | null {
+  const page = Math.max(box.clientHeight * 0.875, box.clientHeight - lineStep);
+  const top = box.scrollTop;
+  switch (event.key) {
+    case 'ArrowDown':
+      return top + lineStep;
+    case 'ArrowUp':
+      return top - lineStep;
+    case 'PageDown':
+      return top + page;
+    case 'PageUp':
+      return top - page;
+    case ' ':
+      return event.shiftKey ? top - page : top + page;
+    case 'Home':
+      return 0;
+    case 'End':
+      return box.scrollHeight;
+    default:
+      return null;
+  }
+}
