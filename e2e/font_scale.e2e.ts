@@ -1,20 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { siteOrigin } from './support/env';
-import { serveJson, site } from './support/site';
+import { serveJson, site, systemFontScale } from './support/site';
 
 test.beforeEach(async () => {
   await site.reset();
 });
-
-/**
- * Android's largest system font size: every text twice its size, boxes and spacing as
- * they were. Zooming the text elements alone (react-native-web draws each Text as a
- * element with `dir="auto"`) makes the browser lay them out the same way.
- */
-async function systemFontScale(page: Page, scale: number) {
-  await page.addStyleTag({ content: `[dir="auto"] { zoom: ${scale}; }` });
-}
 
 // Two lines at that size in the row's text column.
 const twoLines = 'Install and reach level ten';

@@ -1,7 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { siteOrigin } from './support/env';
-import { adsOff, consoleLines, serveJson, site, watchOpenedPages } from './support/site';
+import {
+  adsOff,
+  consoleLines,
+  serveJson,
+  site,
+  systemFontScale,
+  watchOpenedPages,
+} from './support/site';
 
 test.beforeEach(async () => {
   await site.reset();
@@ -187,6 +194,218 @@ test('the guide text is styled on the grey base; "#id" scrolls, an outside link 
     .toBeLessThan(56 + 16 + 12 + 40);
   expect(opened()).toEqual([]);
 });
+
+test('inline colours and sizes a CMS wrote for a white page are kept only where the text stays readable', async ({
+  page,
+}) => {
+  await adsOff();
+  // Text, what it is written with, and the colour, background and size it shows in.
+  const cases = [
+    [
+      'Black text',
+      '<p style="color:#000">Black text</p>',
+      'rgb(134, 134, 134)',
+      'rgb(16, 16, 16)',
+      '18px',
+    ],
+    [
+      'Near-black words',
+      '<p>Before <span style="color:#111">Near-black words</span></p>',
+      'rgb(134, 134, 134)',
+      'rgb(16, 16, 16)',
+      '18px',
+    ],
+    [
+      'Black on white',
+      '<p style="color:#000;background-color:#fff">Black on white</p>',
+      'rgb(0, 0, 0)',
+      'rgb(255, 255, 255)',
+      '18px',
+    ],
+    [
+      'Red on the dark box',
+      '<p style="color:red">Red on the dark box</p>',
+      'rgb(255, 0, 0)',
+      'rgb(16, 16, 16)',
+      '18px',
+    ],
+    [
+      'Grey on white',
+      '<p style="background:#fff">Grey on white</p>',
+      'rgb(134, 134, 134)',
+      'rgb(16, 16, 16)',
+      '18px',
+    ],
+    [
+      'Tiny print',
+      '<p style="font-size:6px">Tiny print</p>',
+      'rgb(134, 134, 134)',
+      'rgb(16, 16, 16)',
+      '12px',
+    ],
+    [
+      'Small but readable',
+      '<p style="font-size:13px;color:#ddd">Small but readable</p>',
+      'rgb(221, 221, 221)',
+      'rgb(16, 16, 16)',
+      '13px',
+    ],
+    [
+      'A dark link',
+      '<p><a href="#x" style="color:#222">A dark link</a></p>',
+      'rgb(110, 168, 254)',
+      'rgb(16, 16, 16)',
+      '18px',
+    ],
+  ] as const;
+  const lines = await start(page, [
+    { title: 'CMS colours', text: cases.map(([, html]) => html).join('\n') },
+  ]);
+  await openGuide(page, 'CMS colours', lines);
+  const shown = await Promise.all(
+    cases.map(([text]) =>
+      page
+        .getByTestId('guide-text')
+        .getByText(text, { exact: true })
+        .evaluate((node) => {
+          let background = 'none';
+          for (let el: Element | null = node; el && background === 'none'; el = el.parentElement) {
+            const colour = getComputedStyle(el).backgroundColor;
+            if (colour !== 'rgba(0, 0, 0, 0)') background = colour;
+          }
+          const css = getComputedStyle(node);
+          return [node.textContent, css.color, background, css.fontSize];
+        }),
+    ),
+  );
+  expect(shown).toEqual(
+    cases.map(([text, , colour, background, size]) => [text, colour, background, size]),
+  );
+  await page.screenshot({ path: '.tmp/screenshots/guide_cms_colours.png' });
+});
+
+const wideTable = `<p>Before the tables.</p>
+<table>
+<tr><th>Weakness</th><th>Adjustable</th><th>Temperature</th><th>Replacement</th><th>Maintenance</th></tr>
+<tr><td>A loose hinge on the cupboard door</td><td>adjustable</td><td>room temperature</td><td>every year</td><td>oil the pin twice a year</td></tr>
+<tr><td>weakness</td><td>adjustable spanner</td><td>cold</td><td>rarely</td><td>none</td></tr>
+</table>
+<table><tr><th>Part</th><th>Every</th></tr><tr><td>Chain</td><td>200 km</td></tr></table>
+<p>After the tables.</p>`;
+
+for (const scale of [1, 2]) {
+  test(`at font scale ${scale} a wide table scrolls inside the text box with its words whole; the page never scrolls sideways`, async ({
+    page,
+  }) => {
+    await adsOff();
+    const lines = await start(page, [{ title: 'Tables', text: wideTable }]);
+    await systemFontScale(page, scale);
+    await openGuide(page, 'Tables', lines);
+    const textBox = page.getByTestId('guide-text');
+    await expect(textBox.getByText('After the tables.')).toBeVisible();
+    const tables = textBox
+      .getByText('Weakness', { exact: true })
+      .or(textBox.getByText('Part', { exact: true }));
+    await expect(tables).toHaveCount(2);
+
+    // Every word of every cell on one line: a word cut in two has two boxes.
+    const broken = async () =>
+      textBox.evaluate((box) => {
+        const cut: string[] = [];
+        for (const node of box.querySelectorAll('[dir="auto"]')) {
+          for (const text of node.childNodes) {
+            if (text.nodeType !== Node.TEXT_NODE) continue;
+            for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(text, match.index);
+              range.setEnd(text, match.index + match[0].length);
+              if (range.getClientRects().length > 1) cut.push(match[0]);
+            }
+          }
+        }
+        return cut;
+      });
+    await expect.poll(broken).toEqual([]);
+
+    const scrollerOf = (text: string) =>
+      textBox.getByText(text, { exact: true }).evaluate((node) => {
+        let el = node.parentElement!;
+        while (
+          getComputedStyle(el).overflowX !== 'auto' &&
+          getComputedStyle(el).overflowX !== 'scroll'
+        ) {
+          el = el.parentElement!;
+        }
+        el.scrollLeft = el.scrollWidth;
+        return { client: el.clientWidth, scroll: el.scrollWidth, left: el.scrollLeft };
+      });
+    const wide = await scrollerOf('Weakness');
+    expect(wide.client).toBeLessThanOrEqual(328 - 24);
+    expect(wide.scroll).toBeGreaterThan(wide.client);
+    expect(wide.left).toBeGreaterThan(0);
+    // The last column scrolled into the box, the page where it was.
+    await expect(textBox.getByText('Maintenance', { exact: true })).toBeInViewport();
+    const narrow = await scrollerOf('Part');
+    if (scale === 1) expect(narrow.scroll).toBe(narrow.client);
+    expect(
+      await page.evaluate(() => [document.documentElement.scrollWidth, window.scrollX]),
+    ).toEqual([360, 0]);
+    await page.screenshot({ path: `.tmp/screenshots/guide_tables_${scale}.png` });
+  });
+}
+
+for (const scale of [1, 2]) {
+  test(`at font scale ${scale} list numbers of up to four digits show whole, clear of their items`, async ({
+    page,
+  }) => {
+    await adsOff();
+    const items = (count: number) =>
+      Array.from({ length: count }, (_, i) => `<li>Item text ${i}</li>`).join('');
+    const lines = await start(page, [
+      {
+        title: 'Numbers',
+        text: `<ol>${items(12)}</ol><ol start="9990">${items(10)}</ol><ol><li>Nested<ol>${items(3)}</ol></li></ol>`,
+      },
+    ]);
+    await systemFontScale(page, scale);
+    await openGuide(page, 'Numbers', lines);
+    const textBox = page.getByTestId('guide-text');
+    await expect(textBox.getByText('Item text 9').first()).toBeVisible();
+    const markers = await textBox.evaluate((box) =>
+      [...box.querySelectorAll('[data-testid="marker-box"]')].map((marker) => {
+        const item = marker.closest('[data-testid="marked-list-item"]')!;
+        const text = [...item.querySelectorAll('[dir="auto"]')].find((node) =>
+          node.textContent!.includes('Item text'),
+        )!;
+        const range = document.createRange();
+        range.selectNodeContents(marker);
+        const drawn = range.getBoundingClientRect();
+        const box = marker.getBoundingClientRect();
+        return {
+          marker: marker.textContent!.trim(),
+          whole:
+            marker.scrollWidth <= marker.clientWidth + 1 &&
+            drawn.left >= box.left - 1 &&
+            drawn.right <= box.right + 1,
+          clear: drawn.right <= text.getBoundingClientRect().left + 1,
+        };
+      }),
+    );
+    const expected = [
+      ...Array.from({ length: 12 }, (_, i) => `${i + 1}.`),
+      ...Array.from({ length: 10 }, (_, i) => `${9990 + i}.`),
+      '1.',
+      'A.',
+      'B.',
+      'C.',
+    ];
+    expect(markers).toEqual(expected.map((marker) => ({ marker, whole: true, clear: true })));
+    await page.screenshot({
+      path: `.tmp/screenshots/guide_list_numbers_${scale}.png`,
+      fullPage: true,
+    });
+  });
+}
 
 test('hostile HTML in a guide runs nothing, embeds nothing and opens nothing', async ({ page }) => {
   await adsOff();

@@ -159,3 +159,13 @@ export function readAdSandboxMode(value: string | undefined): AdSandboxMode {
   }
   return mode;
 }
+
+/**
+ * Browser test builds only (made with `EXPO_PUBLIC_TEST_SWITCHES=1`): `?guide-layout=whole` in
+ * the start URL lays every guide out in one piece, so a test can compare its slices with the
+ * whole. Any other build never reads the URL for it.
+ */
+export const guideLayoutWhole: boolean =
+  process.env.EXPO_PUBLIC_TEST_SWITCHES === '1' &&
+  typeof location !== 'undefined' &&
+  new URLSearchParams(location.search).get('guide-layout') === 'whole';

@@ -16,14 +16,16 @@ import type * as Push from './push/platform_push';
 import type * as PushWeb from './push/platform_push.web';
 import type * as Focus from './ui/focus';
 import type * as FocusWeb from './ui/focus.web';
-import type * as ScrollIntoView from './ui/screens/scroll_into_view';
-import type * as ScrollIntoViewWeb from './ui/screens/scroll_into_view.web';
+import type * as ScrollOffset from './ui/screens/scroll_offset';
+import type * as ScrollOffsetWeb from './ui/screens/scroll_offset.web';
 import type * as StackNavigator from './ui/stack_navigator';
 import type * as StackNavigatorWeb from './ui/stack_navigator.web';
 import type * as GuideImage from './ui/widgets/guide_image';
 import type * as GuideImageWeb from './ui/widgets/guide_image.web';
 import type * as GuideHtmlLoader from './ui/widgets/guide_html_loader';
 import type * as GuideHtmlLoaderWeb from './ui/widgets/guide_html_loader.web';
+import type * as LayoutMeasure from './ui/widgets/layout_measure';
+import type * as LayoutMeasureWeb from './ui/widgets/layout_measure.web';
 import type * as TitleFit from './ui/widgets/title_fit';
 import type * as TitleFitWeb from './ui/widgets/title_fit.web';
 import type * as LinkBackend from './utils/link_backend';
@@ -38,10 +40,11 @@ export type PlatformModules = [
   SameShape<typeof GlobalErrors, typeof GlobalErrorsWeb>,
   SameShape<typeof Orientation, typeof OrientationWeb>,
   SameShape<typeof Push, typeof PushWeb>,
-  SameShape<typeof ScrollIntoView, typeof ScrollIntoViewWeb>,
+  SameShape<typeof ScrollOffset, typeof ScrollOffsetWeb>,
   SameShape<typeof StackNavigator, typeof StackNavigatorWeb>,
   SameShape<typeof GuideImage, typeof GuideImageWeb>,
   SameShape<typeof GuideHtmlLoader, typeof GuideHtmlLoaderWeb>,
+  SameShape<typeof LayoutMeasure, typeof LayoutMeasureWeb>,
   SameShape<typeof Focus, typeof FocusWeb>,
   SameShape<typeof TitleFit, typeof TitleFitWeb>,
   SameShape<typeof LinkBackend, typeof LinkBackendWeb>,

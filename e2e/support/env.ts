@@ -12,6 +12,7 @@ export const siteOrigin = `http://127.0.0.1:${sitePort}`;
 export const buildEnv: Record<string, string> = {
   ...demoSiteSettings(siteOrigin),
   EXPO_PUBLIC_DEBUG_LOG: '1',
+  EXPO_PUBLIC_TEST_SWITCHES: '1',
 };
 
 export interface WebBuild {

@@ -61,3 +61,12 @@ export async function watchOpenedPages(page: Page): Promise<() => string[]> {
   });
   return () => [...opened];
 }
+
+/**
+ * Android's system font size: every text `scale` times its size, boxes and spacing as they
+ * were. Zooming the text elements alone (react-native-web draws each Text as an element with
+ * `dir="auto"`) makes the browser lay them out the same way.
+ */
+export async function systemFontScale(page: Page, scale: number): Promise<void> {
+  if (scale !== 1) await page.addStyleTag({ content: `[dir="auto"] { zoom: ${scale}; }` });
+}

@@ -29,7 +29,7 @@ export const longTextSlices: SliceRule = { first: 1_500, rest: 2_000, topLevelOn
 export const shortTextSlices: SliceRule = { first: 1_500, rest: 2_000, topLevelOnly: true };
 
 // Wrappers of the whole text; they do not count as nesting.
-const documentTags = new Set(['html', 'head', 'body']);
+export const documentTags = new Set(['html', 'head', 'body']);
 
 // A slice may end after one of these; ending after inline content would cut a line.
 const blockTags = new Set(
@@ -49,10 +49,29 @@ interface OpenElement {
   readonly attribs: Readonly<Record<string, string>>;
 }
 
+interface ReadElement extends OpenElement {
+  /** For a list: its items read so far, so a list cut across slices counts on. */
+  items: number;
+}
+
+// A slice never begins inside an item or a table: a reopened item would show a second
+// marker, and a table's columns are sized from all its rows. A list is cut only between
+// its items, and goes on counting in the next slice.
+const wholeTags = new Set(['li', 'table']);
+const listTags = new Set(['ol', 'ul', 'menu']);
+// A slice that grows past this many times its size is cut after any block, whole or not,
+// so one giant list item or table cannot hold the page for long.
+const oversize = 8;
+
 /** Where a slice starts: the source offset and the elements still open there. */
 interface Cut {
   readonly at: number;
   readonly open: readonly OpenElement[];
+}
+
+export interface SliceEdges {
+  readonly reopened: number;
+  readonly leftOpen: number;
 }
 
 export interface Nesting {
@@ -68,7 +87,9 @@ export interface Nesting {
  * thread for long; nothing of the document is kept but those facts.
  */
 export class HtmlIndexer {
-  private readonly stack: OpenElement[] = [];
+  private readonly stack: ReadElement[] = [];
+  /** Open elements of `wholeTags`. */
+  private wholeOpen = 0;
   private readonly cuts: Cut[] = [];
   private readonly ids = new Map<string, number>();
   private wrappers = 0;
@@ -120,8 +141,9 @@ export class HtmlIndexer {
   }
 
   private open(name: string, attribs: Record<string, string>) {
-    const element = { name, attribs };
+    const element = { name, attribs, items: 0 };
     this.stack.push(element);
+    if (wholeTags.has(name)) this.wholeOpen += 1;
     if (documentTags.has(name)) {
       this.wrappers += 1;
       return;
@@ -134,6 +156,9 @@ export class HtmlIndexer {
 
   private close(name: string, implied: boolean) {
     this.stack.pop();
+    if (wholeTags.has(name)) this.wholeOpen -= 1;
+    const parent = this.stack.at(-1);
+    if (name === 'li' && parent !== undefined && listTags.has(parent.name)) parent.items += 1;
     if (documentTags.has(name)) {
       this.wrappers -= 1;
       return;
@@ -146,7 +171,8 @@ export class HtmlIndexer {
     const at = implied && !voidTags.has(name) ? this.parser.startIndex : this.parser.endIndex + 1;
     const budget = this.cuts.length === 0 ? this.rule.first : this.rule.rest;
     if (at - this.lastCut < budget || at >= this.source.length) return;
-    this.cuts.push({ at, open: [...this.stack] });
+    if (this.wholeOpen > 0 && at - this.lastCut < budget * oversize) return;
+    this.cuts.push({ at, open: this.stack.map(reopened) });
     this.lastCut = at;
   }
 }
@@ -179,6 +205,17 @@ export class HtmlIndex {
     return open.map(openTag).join('') + this.source.slice(this.startOf(i), this.endOf(i));
   }
 
+  /**
+   * How many elements slice `i` reopens at its start, and how many it leaves open at its
+   * end: their edges there belong to the slices before and after.
+   */
+  edges(i: number): SliceEdges {
+    return {
+      reopened: i === 0 ? 0 : blocksOpen(this.cuts[i - 1]),
+      leftOpen: blocksOpen(this.cuts[i]),
+    };
+  }
+
   /** The slice where the element with this id starts, if any. */
   sliceOf(id: string): number | undefined {
     return this.ids.get(id);
@@ -191,6 +228,21 @@ export class HtmlIndex {
   private endOf(i: number): number {
     return this.cuts[i]?.at ?? this.source.length;
   }
+}
+
+/** Open elements at a cut, the document's own wrappers left out. */
+function blocksOpen(cut: Cut | undefined): number {
+  return cut?.open.filter(({ name }) => !documentTags.has(name)).length ?? 0;
+}
+
+/** An open element as its next slice reopens it: a list starts at its next item's number. */
+function reopened({ name, attribs, items }: ReadElement): OpenElement {
+  if (name !== 'ol' || items === 0) return { name, attribs };
+  const start = Number.parseInt(attribs.start ?? '', 10);
+  return {
+    name,
+    attribs: { ...attribs, start: String((Number.isNaN(start) ? 1 : start) + items) },
+  };
 }
 
 function openTag({ name, attribs }: OpenElement): string {

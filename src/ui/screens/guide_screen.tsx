@@ -9,10 +9,10 @@ import { colors } from '../../theme';
 import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
 import { ErrorBoundary } from '../widgets/error_boundary';
-import { type AnchorTargets, GuideHtml, GuideHtmlProvider } from '../widgets/guide_html_loader';
+import { GuideHtml, GuideHtmlProvider } from '../widgets/guide_html_loader';
 import { createGuideViewport } from '../widgets/guide_viewport';
 import { PushedPage } from '../widgets/pushed_page';
-import { scrollIntoView } from './scroll_into_view';
+import { useAnchorTargets } from './guide_anchors';
 
 type Props = NativeStackScreenProps<RootStack, 'Guide'>;
 
@@ -35,7 +35,7 @@ function GuidePage({ guide }: { readonly guide: GuideModel }) {
   const scrollRef = useRef<ScrollView>(null);
   const contentRef = useRef<View>(null);
   const viewport = useMemo(() => createGuideViewport(), []);
-  const anchors = useAnchorTargets(scrollRef, contentRef);
+  const anchors = useAnchorTargets(scrollRef, contentRef, viewport);
   const { width } = useWindowDimensions();
   // A first guess for the renderer's image width; the box's own layout corrects it.
   const [textWidth, setTextWidth] = useState(width - 2 * (bodyInset + boxInset));
@@ -44,7 +44,10 @@ function GuidePage({ guide }: { readonly guide: GuideModel }) {
       <ScrollView
         ref={scrollRef}
         scrollEventThrottle={32}
-        onScroll={(event) => viewport.update({ scrollY: event.nativeEvent.contentOffset.y })}
+        onScroll={(event) => {
+          viewport.update({ scrollY: event.nativeEvent.contentOffset.y });
+          anchors.scrolled();
+        }}
         onLayout={(event) => viewport.update({ height: event.nativeEvent.layout.height })}
       >
         <View ref={contentRef} collapsable={false} style={styles.content}>
@@ -78,57 +81,6 @@ function GuidePage({ guide }: { readonly guide: GuideModel }) {
 // The renderer failed on this guide's HTML: the page, its bar and Back stay.
 function guideFailure() {
   return <Text style={styles.failure}>This guide cannot be shown.</Text>;
-}
-
-function useAnchorTargets(
-  scrollRef: React.RefObject<ScrollView | null>,
-  contentRef: React.RefObject<View | null>,
-): AnchorTargets {
-  return useMemo(() => {
-    const views = new Map<string, View>();
-    const slices = {
-      lookup: null as ((id: string) => number | undefined) | null,
-      // An id whose part of a long text was not built: scrolled to once it is.
-      pending: null as string | null,
-    };
-    const scrollToView = (view: View) =>
-      scrollIntoView(view, scrollRef.current, contentRef.current);
-    return {
-      register(id, view) {
-        // The first element with an id is the one a link finds, as in a browser.
-        if (view === null) views.delete(id);
-        else if (!views.has(id)) views.set(id, view);
-        if (view !== null && id === slices.pending) {
-          slices.pending = null;
-          // After the layout that placed it.
-          setTimeout(() => scrollToView(view), 0);
-        }
-      },
-      scrollTo(id) {
-        const key = views.has(id) ? id : safeDecode(id);
-        const target = views.get(key);
-        if (target !== undefined) {
-          scrollToView(target);
-          return;
-        }
-        const sliceTop = slices.lookup?.(key);
-        if (sliceTop === undefined) return;
-        slices.pending = key;
-        scrollRef.current?.scrollTo({ y: sliceTop, animated: false });
-      },
-      setSliceLookup(next) {
-        slices.lookup = next;
-      },
-    };
-  }, [scrollRef, contentRef]);
-}
-
-function safeDecode(id: string): string {
-  try {
-    return decodeURIComponent(id);
-  } catch {
-    return id;
-  }
 }
 
 const styles = StyleSheet.create({

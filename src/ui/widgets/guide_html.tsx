@@ -1,5 +1,4 @@
 import {
-  type CustomBlockRenderer,
   HTMLContentModel,
   HTMLElementModel,
   RenderHTMLConfigProvider,
@@ -15,6 +14,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -23,47 +23,31 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { guideTextWaitsForParse } from '../../data/shown_content';
-import { type HtmlIndex, HtmlIndexer, shortTextSlices } from '../../data/html_index';
+import {
+  type HtmlIndex,
+  HtmlIndexer,
+  type SliceEdges,
+  shortTextSlices,
+} from '../../data/html_index';
+import { guideLayoutWhole } from '../../config';
+import {
+  AnchorContext,
+  type AnchorTargets,
+  guideListStyleSpecs,
+  noAnchors,
+  guideRenderers,
+} from './guide_blocks';
 import { guideImageRenderers } from './guide_image';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
-import { prepareGuideDom, type TagKinds } from './html_dom';
+import { prepareGuideDom, type TagKinds, trimSliceEdges } from './html_dom';
+import { laidOutSize } from './layout_measure';
 import { InlineLoadingView } from './state_views';
 
-/** Where the page scrolls to for a "#id" link. */
-export interface AnchorTargets {
-  register(id: string, view: View | null): void;
-  scrollTo(id: string): void;
-  /**
-   * For an id in a slice of a long text that is not built: where in the page that slice
-   * begins, so the page can scroll there and finish once the element is built.
-   */
-  setSliceLookup(lookup: ((id: string) => number | undefined) | null): void;
-}
+export type { AnchorTargets } from './guide_blocks';
 
-const AnchorContext = createContext<AnchorTargets | null>(null);
 const ViewportContext = createContext<GuideViewportStore | null>(null);
 
-// Block elements that can carry an id to scroll to; lists keep their own renderers.
-const anchorTags = (
-  'p div section article header footer aside main nav h1 h2 h3 h4 h5 h6 ' +
-  'blockquote pre figure table dl dt dd'
-).split(' ');
-
-const AnchorBlock: CustomBlockRenderer = function AnchorBlock({ TDefaultRenderer, ...props }) {
-  const anchors = useContext(AnchorContext);
-  const id = props.tnode.id;
-  if (id === null || anchors === null) return <TDefaultRenderer {...props} />;
-  return (
-    <View collapsable={false} ref={(view) => anchors.register(id, view)}>
-      <TDefaultRenderer {...props} />
-    </View>
-  );
-};
-
-const renderers = {
-  ...Object.fromEntries(anchorTags.map((tag) => [tag, AnchorBlock])),
-  ...guideImageRenderers,
-};
+const renderers = { ...guideRenderers, ...guideImageRenderers };
 
 // Nothing in a guide runs or embeds: scripts, styles and templates render nothing by
 // default, and these would otherwise warn or show a box.
@@ -134,7 +118,11 @@ export function GuideHtmlProvider({
       ignoredDomTags={ignoredDomTags}
       customHTMLElementModels={textContainers}
     >
-      <RenderHTMLConfigProvider renderers={renderers} renderersProps={renderersProps}>
+      <RenderHTMLConfigProvider
+        renderers={renderers}
+        renderersProps={renderersProps}
+        customListStyleSpecs={guideListStyleSpecs}
+      >
         <AnchorContext.Provider value={anchors}>
           <ViewportContext.Provider value={viewport}>{children}</ViewportContext.Provider>
         </AnchorContext.Provider>
@@ -150,8 +138,15 @@ interface GuideHtmlProps {
 
 /** A guide's HTML as a column of rich text; a long text after a spinner, slice by slice. */
 export function GuideHtml({ html, contentWidth }: GuideHtmlProps) {
+  if (guideLayoutWhole) return <WholeHtml html={html} contentWidth={contentWidth} />;
   if (!guideTextWaitsForParse(html)) return <ShortHtml html={html} contentWidth={contentWidth} />;
   return <SlicedHtml html={html} contentWidth={contentWidth} />;
+}
+
+/** Test builds only: the text built in one piece, what its slices must lay out as. */
+function WholeHtml({ html, contentWidth }: GuideHtmlProps) {
+  const { engine, kinds } = useEngine();
+  return <Slice slice={0} html={html} engine={engine} kinds={kinds} contentWidth={contentWidth} />;
 }
 
 /** The shared render engine, and which of its tags are blocks, for building slices. */
@@ -302,17 +297,22 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
     return () => clearTimeout(timer);
   }, [built, wantedFirst, wantedLast]);
 
-  // A link to an id in a slice not built scrolls to that slice; the page takes it from there.
+  // A link to an id in a slice not built builds that slice at once and scrolls to where it
+  // is thought to be; the page takes it from there.
   useEffect(() => {
     anchors?.setSliceLookup((id) => {
       const slice = indexed?.index.sliceOf(id);
       if (slice === undefined || slice >= ready) return undefined;
+      setBuilt([slice, slice]);
       let y = viewport.textTop;
       for (let i = 0; i < slice; i += 1) y += heightOf(i);
       return y;
     });
     return () => anchors?.setSliceLookup(null);
   });
+
+  // Once the browser has placed what changed, before it paints.
+  useLayoutEffect(() => anchors?.relayout(), [anchors, heights, built]);
 
   if (failure !== null) throw failure.error;
   if (indexed === null || built === null) return <InlineLoadingView />;
@@ -335,6 +335,7 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
         key={i}
         slice={i}
         html={indexed.index.html(i)}
+        edges={indexed.index.edges(i)}
         engine={engine}
         kinds={kinds}
         contentWidth={contentWidth}
@@ -355,19 +356,30 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
 interface SliceProps {
   readonly slice: number;
   readonly html: string;
+  readonly edges?: SliceEdges;
   readonly engine: TRenderEngine;
   readonly kinds: TagKinds;
   readonly contentWidth: number;
   readonly onHeight?: (slice: number, height: number) => void;
 }
 
-function SliceView({ slice, html, engine, kinds, contentWidth, onHeight }: SliceProps) {
+function SliceView({ slice, html, edges, engine, kinds, contentWidth, onHeight }: SliceProps) {
+  const anchors = useContext(AnchorContext);
+  const reopened = edges?.reopened ?? 0;
+  const leftOpen = edges?.leftOpen ?? 0;
   const dom = useMemo(
-    () => prepareGuideDom(engine.parseDocument(html), kinds),
-    [engine, html, kinds],
+    () =>
+      prepareGuideDom(trimSliceEdges(engine.parseDocument(html), { reopened, leftOpen }), kinds),
+    [engine, html, kinds, reopened, leftOpen],
   );
   return (
-    <View onLayout={onHeight && ((event) => onHeight(slice, event.nativeEvent.layout.height))}>
+    <View
+      onLayout={(event) => {
+        onHeight?.(slice, laidOutSize(event).height);
+        // A picture sized on load, a table once measured: what was landed on stays put.
+        anchors?.relayout();
+      }}
+    >
       <RenderHTMLSource source={{ dom }} contentWidth={contentWidth} />
     </View>
   );
@@ -376,7 +388,12 @@ function SliceView({ slice, html, engine, kinds, contentWidth, onHeight }: Slice
 // The height callback is made anew at each render; only what is drawn matters.
 const Slice = memo(
   SliceView,
-  (a, b) => a.html === b.html && a.contentWidth === b.contentWidth && a.engine === b.engine,
+  (a, b) =>
+    a.html === b.html &&
+    a.edges?.reopened === b.edges?.reopened &&
+    a.edges?.leftOpen === b.edges?.leftOpen &&
+    a.contentWidth === b.contentWidth &&
+    a.engine === b.engine,
 );
 
 const noViewport = () => ({ scrollY: 0, height: 0, textTop: 0 });
@@ -392,19 +409,11 @@ const warmUpHtml =
  * moment, rather than on the first tap on a guide.
  */
 export function GuideHtmlWarmUp({ onDone }: { readonly onDone: () => void }) {
-  const anchors = useMemo<AnchorTargets>(
-    () => ({
-      register: () => undefined,
-      scrollTo: () => undefined,
-      setSliceLookup: () => undefined,
-    }),
-    [],
-  );
   const viewport = useMemo(() => createGuideViewport(), []);
   useEffect(onDone, [onDone]);
   return (
     <View style={styles.hidden} aria-hidden pointerEvents="none">
-      <GuideHtmlProvider anchors={anchors} viewport={viewport}>
+      <GuideHtmlProvider anchors={noAnchors} viewport={viewport}>
         <GuideHtml html={warmUpHtml} contentWidth={300} />
       </GuideHtmlProvider>
     </View>

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Image as FrescoImage, StyleSheet } from 'react-native';
 
+import { noAnchors } from './guide_blocks';
 import { createGuideViewport } from './guide_viewport';
 import { GuideHtml, GuideHtmlProvider } from './guide_html';
 import { NetworkImage } from './network_image';
@@ -9,15 +10,9 @@ import { NetworkImage } from './network_image';
 // On phones no picture may reach a disk cache: React Native's Image (Fresco keeps one) is
 // never used for a network picture, and expo-image is asked for memory only.
 
-const anchors = {
-  register: () => undefined,
-  scrollTo: () => undefined,
-  setSliceLookup: () => undefined,
-};
-
 async function renderGuide(html: string) {
   render(
-    <GuideHtmlProvider anchors={anchors} viewport={createGuideViewport()}>
+    <GuideHtmlProvider anchors={noAnchors} viewport={createGuideViewport()}>
       <GuideHtml html={html} contentWidth={300} />
     </GuideHtmlProvider>,
   );

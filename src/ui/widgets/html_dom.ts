@@ -1,6 +1,7 @@
 import { type Document, Element, isDomElement, isDomText, Text } from '@native-html/render';
 
-import { maxNestingDepth } from '../../data/html_index';
+import { documentTags, maxNestingDepth, type SliceEdges } from '../../data/html_index';
+import { makeGuideStylesReadable } from '../../data/readable_style';
 
 type Node = Element['children'][number];
 type Parent = Document | Element;
@@ -20,9 +21,6 @@ const droppedTags = new Set([
 
 // Controls stay inert: in a flattened run they show nothing, as the renderer shows them.
 const controlTags = new Set(['input', 'select', 'textarea', 'meter', 'progress', 'datalist']);
-
-// Wrappers of the whole text; they do not count as nesting.
-const documentTags = new Set(['html', 'head', 'body']);
 
 export interface TagKinds {
   /** The renderer has a model for this tag. */
@@ -56,6 +54,39 @@ export function prepareGuideDom<T extends Parent>(root: T, kinds: TagKinds): T {
     }
     if (kept.length !== parent.children.length) setChildren(parent, kept);
   }
+  makeGuideStylesReadable(root);
+  return root;
+}
+
+/**
+ * A slice of a long text shows the elements cut across it without their edges at the cut
+ * (margin, padding, border), as the whole text has none there: the elements it reopens
+ * lose their top edge, those it leaves open their bottom one.
+ */
+export function trimSliceEdges<T extends Parent>(root: T, { reopened, leftOpen }: SliceEdges): T {
+  const trim = (
+    count: number,
+    pick: (children: Element[]) => Element | undefined,
+    edge: string,
+  ) => {
+    let parent: Parent = root;
+    for (let i = 0; i < count;) {
+      const element = pick(parent.children.filter(isDomElement).filter((c) => c.name !== 'head'));
+      if (element === undefined) return;
+      parent = element;
+      // The parser's own wrappers are not the text's.
+      if (documentTags.has(element.name)) continue;
+      i += 1;
+      const own = element.attribs.style?.trim() ?? '';
+      element.attribs.style = `${own}${own === '' || own.endsWith(';') ? '' : ';'}${edge}`;
+    }
+  };
+  trim(reopened, (children) => children[0], 'margin-top:0;padding-top:0;border-top-width:0');
+  trim(
+    leftOpen,
+    (children) => children.at(-1),
+    'margin-bottom:0;padding-bottom:0;border-bottom-width:0',
+  );
   return root;
 }
 

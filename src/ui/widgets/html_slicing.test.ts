@@ -6,7 +6,7 @@ import {
   TRenderEngine,
 } from '@native-html/render';
 
-import { prepareGuideDom, type TagKinds } from './html_dom';
+import { prepareGuideDom, type TagKinds, trimSliceEdges } from './html_dom';
 import {
   HtmlIndexer,
   maxNestingDepth,
@@ -109,6 +109,55 @@ describe('slicing a long guide', () => {
       docs.map((_, i) => (i === 0 ? 'all' : null)),
     );
     expect(docs.every((doc) => elements(doc, 'section').length === 1)).toBe(true);
+  });
+});
+
+describe('a long guide cut inside a list or a table', () => {
+  const items = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => `<li>Item ${from + i} ${'x'.repeat(90)}</li>`).join('');
+
+  test('a list is cut only between its items, and its next slice numbers on from there', () => {
+    const html = `<div style="padding:8px"><ol start="5">${items(150)}</ol></div><p>end</p>`;
+    const { index, docs } = slicesOf(html);
+    expect(index.count).toBeGreaterThan(4);
+    let before = 0;
+    docs.forEach((doc, i) => {
+      const list = elements(doc, 'ol')[0]!;
+      expect(list.attribs.start).toBe(String(5 + before));
+      const own = elements(list, 'li');
+      // Each item whole, in one slice.
+      expect(own.every((li) => /^Item \d+ x{90}$/.test(textOf(li)))).toBe(true);
+      before += own.length;
+      // What the cut went through has no edge there: the wrapper's padding, the list's margin.
+      const edges = index.edges(i);
+      expect(edges).toEqual({ reopened: i === 0 ? 0 : 2, leftOpen: i === docs.length - 1 ? 0 : 2 });
+      const trimmed = trimSliceEdges(engine.parseDocument(index.html(i)), edges);
+      const [wrapper, inner] = [elements(trimmed, 'div')[0]!, elements(trimmed, 'ol')[0]!];
+      for (const element of [wrapper, inner]) {
+        const style = element.attribs.style ?? '';
+        expect(style.includes('margin-top:0;padding-top:0')).toBe(i > 0);
+        expect(style.includes('margin-bottom:0;padding-bottom:0')).toBe(i < docs.length - 1);
+      }
+      expect(wrapper.attribs.style!.startsWith('padding:8px;')).toBe(true);
+    });
+    expect(before).toBe(150);
+  });
+
+  test.each([
+    [
+      'a table',
+      (n: number) =>
+        `<table>${Array.from({ length: n }, (_, i) => `<tr><td>${i} ${'y'.repeat(90)}</td></tr>`).join('')}</table>`,
+    ],
+    ['a list item holding a list', (n: number) => `<ul><li>Outer<ol>${items(n)}</ol></li></ul>`],
+  ])('%s is not cut, unless it grows past eight slices', (_name, block) => {
+    const whole = slicesOf(`<p>start</p>${block(60)}<p>${'z'.repeat(2_500)}</p>`);
+    expect(
+      whole.docs.filter((doc) => elements(doc, 'td').length + elements(doc, 'li').length > 0),
+    ).toHaveLength(1);
+    const giant = slicesOf(`${block(400)}<p>end</p>`);
+    expect(giant.index.count).toBeGreaterThan(1);
+    expect(giant.index.sizeOf(1)).toBeGreaterThanOrEqual(8 * 2_000);
   });
 });
 

@@ -1,0 +1,106 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { adsOff, serveJson, site, systemFontScale } from './support/site';
+
+test.beforeEach(async () => {
+  await site.reset();
+  await adsOff();
+});
+
+const sentence = 'Check the hinge screws and tighten them a quarter turn at a time. ';
+
+/**
+ * Ordinary paragraphs of one to seven lines, each with a link, to about `size` code units;
+ * links to the middle and the end at the top, and one to an id the text does not have.
+ */
+function anchoredGuide(size: number): string {
+  const top =
+    '<h1>Anchored guide</h1><p><a href="#middle">To the middle</a> · ' +
+    '<a href="#end">To the end</a> · <a href="#nowhere">To nowhere</a></p>';
+  const paragraph = (i: number) =>
+    `<p>Paragraph ${i}: ${sentence.repeat(1 + ((i * 7) % 11))}<a href="#p${i}">a link</a></p>`;
+  const parts = [top];
+  let length = top.length;
+  let middle = false;
+  for (let i = 0; length < size; i += 1) {
+    if (!middle && length > size / 2) {
+      parts.push('<h2 id="middle">The middle heading</h2>');
+      middle = true;
+    }
+    const next = paragraph(i);
+    parts.push(next);
+    length += next.length;
+  }
+  parts.push('<h2 id="end">The end heading</h2><p>The last words.</p>');
+  return parts.join('\n');
+}
+
+/** Where the heading is against the top of the page's scrolled area, and whether that is at its end. */
+function placeOf(page: Page, heading: string) {
+  return page.getByText(heading, { exact: true }).evaluate((node) => {
+    let scroller = node.parentElement!;
+    while (getComputedStyle(scroller).overflowY !== 'auto' && scroller.parentElement) {
+      scroller = scroller.parentElement;
+    }
+    const top = node.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    return { top: Math.round(top), atEnd, shown: top >= 0 && top < scroller.clientHeight };
+  });
+}
+
+/** Landed: the heading at the top of the page, or on screen with the page at its end; and it stays. */
+async function expectLanded(page: Page, heading: string) {
+  const landed = async () => {
+    if ((await page.getByText(heading, { exact: true }).count()) === 0) return 'not built';
+    const place = await placeOf(page, heading);
+    return Math.abs(place.top) <= 1 || (place.atEnd && place.shown) ? 'landed' : place;
+  };
+  await expect.poll(landed, { timeout: 15_000 }).toBe('landed');
+  const first = await placeOf(page, heading);
+  // The slices around it are built and measured meanwhile; it must not move.
+  await page.waitForTimeout(1_500);
+  expect(await placeOf(page, heading)).toEqual(first);
+}
+
+test.describe('a link to "#id" lands on its element in a guide of any size', () => {
+  for (const [label, size] of [
+    ['100 KB', 100_000],
+    ['1 MB', 1_000_000],
+    ['5 MB', 5_000_000],
+  ] as const) {
+    for (const scale of [1, 2]) {
+      test(`${label} at font scale ${scale}: the middle, then the end; an id not in the text does nothing`, async ({
+        page,
+      }) => {
+        test.setTimeout(90_000);
+        const title = `Anchors ${label}`;
+        await serveJson('//guides.json', [{ title, text: anchoredGuide(size) }]);
+        await page.goto('/');
+        await systemFontScale(page, scale);
+        await page.getByRole('button', { name: title, exact: true }).click();
+        const textBox = page.getByTestId('guide-text');
+        await expect(textBox.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
+
+        await page.getByText('To nowhere', { exact: true }).click();
+        await page.waitForTimeout(300);
+        await expect(page.getByText('Anchored guide', { exact: true })).toBeInViewport();
+
+        await page.getByText('To the middle', { exact: true }).click();
+        await expectLanded(page, 'The middle heading');
+        if (scale === 2)
+          await page.screenshot({ path: `.tmp/screenshots/anchor_${label}_middle.png` });
+
+        // Back at the top, which is built again from its measured height.
+        await page.getByText('The middle heading').evaluate((node) => {
+          let scroller = node.parentElement!;
+          while (getComputedStyle(scroller).overflowY !== 'auto')
+            scroller = scroller.parentElement!;
+          scroller.scrollTop = 0;
+        });
+        await page.getByText('To the end', { exact: true }).click();
+        await expectLanded(page, 'The end heading');
+        await expect(page.getByText('The last words.')).toBeInViewport();
+      });
+    }
+  }
+});

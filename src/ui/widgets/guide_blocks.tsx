@@ -1,0 +1,293 @@
+import {
+  type CustomBlockRenderer,
+  defaultListStyleSpecs,
+  type ListStyleSpec,
+  type TNode,
+  type TText,
+  useContentWidth,
+} from '@native-html/render';
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { laidOutSize } from './layout_measure';
+
+/** Where the page scrolls to for a "#id" link. */
+export interface AnchorTargets {
+  register(id: string, view: View | null): void;
+  scrollTo(id: string): void;
+  /**
+   * For an id in a slice of a long text that is not built: builds that slice and says where
+   * in the page it begins, so the page can scroll there and land once the element is built.
+   */
+  setSliceLookup(lookup: ((id: string) => number | undefined) | null): void;
+  /** The text's layout changed: the element last landed on is kept where it is on screen. */
+  relayout(): void;
+  /** The page scrolled: where that element is on screen now is where it is kept. */
+  scrolled(): void;
+}
+
+export const AnchorContext = createContext<AnchorTargets | null>(null);
+
+/** For a text no link can scroll: built out of sight, or in a test. */
+export const noAnchors: AnchorTargets = {
+  register: () => undefined,
+  scrollTo: () => undefined,
+  setSliceLookup: () => undefined,
+  relayout: () => undefined,
+  scrolled: () => undefined,
+};
+
+/**
+ * A block that a "#id" link can land on. Its margins go outside the wrapper, so a link lands
+ * on the element's own top edge.
+ */
+function Anchored({
+  id,
+  style,
+  children,
+}: {
+  readonly id: string | null;
+  readonly style: ViewStyle;
+  readonly children: (style: ViewStyle) => React.ReactNode;
+}) {
+  const anchors = useContext(AnchorContext);
+  // One callback for the element's life: a new one each render would unregister it each time.
+  const register = useCallback(
+    (view: View | null) => {
+      if (id !== null) anchors?.register(id, view);
+    },
+    [anchors, id],
+  );
+  if (id === null || anchors === null) return children(style);
+  const { marginTop, marginBottom, ...own } = style;
+  return (
+    <View collapsable={false} style={{ marginTop, marginBottom }} ref={register}>
+      {children(own)}
+    </View>
+  );
+}
+
+const AnchorBlock: CustomBlockRenderer = function AnchorBlock({ TDefaultRenderer, ...props }) {
+  return (
+    <Anchored id={props.tnode.id} style={StyleSheet.flatten(props.style) ?? {}}>
+      {(style) => <TDefaultRenderer {...props} style={style} />}
+    </Anchored>
+  );
+};
+
+/** A word of a cell, drawn as the cell draws it, whose width its column must hold. */
+interface CellWord {
+  readonly column: number;
+  readonly word: string;
+  readonly style: TextStyle;
+}
+
+interface TableColumns {
+  /** The longest words of each column. */
+  readonly words: readonly CellWord[];
+  /** Each column's widest padding and border, left and right together. */
+  readonly chrome: readonly number[];
+}
+
+// Words measured per column: the longest few by length, as the widest one is among them.
+const wordsPerColumn = 3;
+const cellTags = new Set(['td', 'th']);
+
+const cellsOf = (row: TNode) => row.children.filter((cell) => cellTags.has(cell.tagName ?? ''));
+
+function sides(style: Record<string, unknown>, edge: 'padding' | 'border'): number {
+  const side = (name: string) => {
+    const value =
+      edge === 'padding'
+        ? (style[`padding${name}`] ?? style.paddingHorizontal ?? style.padding)
+        : (style[`border${name}Width`] ?? style.borderWidth);
+    return typeof value === 'number' ? value : 0;
+  };
+  return side('Left') + side('Right');
+}
+
+/** The longest words and the padding of each column of a table, its nested tables left out. */
+export function tableColumns(table: TNode): TableColumns {
+  const perColumn = new Map<number, { word: string; style: TextStyle }[]>();
+  const chrome: number[] = [];
+  const rows: TNode[] = [];
+  const stack: TNode[] = [...table.children];
+  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+    if (node.tagName === 'tr') rows.push(node);
+    else if (node.tagName !== 'table') stack.push(...node.children);
+  }
+  for (const row of rows) {
+    cellsOf(row).forEach((cell, column) => {
+      const own = cell.getNativeStyles() as Record<string, unknown>;
+      chrome[column] = Math.max(chrome[column] ?? 0, sides(own, 'padding') + sides(own, 'border'));
+      const found = perColumn.get(column) ?? [];
+      const texts: TNode[] = [cell];
+      for (let node = texts.pop(); node !== undefined; node = texts.pop()) {
+        if (node.type === 'text') {
+          const style = node.getNativeStyles() as TextStyle;
+          for (const word of (node as TText).data.split(/\s+/)) {
+            if (word !== '') found.push({ word, style });
+          }
+        } else if (node.tagName !== 'table') texts.push(...node.children);
+      }
+      found.sort((a, b) => b.word.length - a.word.length);
+      perColumn.set(column, found.slice(0, wordsPerColumn));
+    });
+  }
+  const words = [...perColumn].flatMap(([column, list]) =>
+    list.map(({ word, style }) => ({ column, word, style })),
+  );
+  return { words, chrome: Array.from(chrome, (width) => width ?? 0) };
+}
+
+/** The narrowest each column of the nearest table may be, in px; empty until measured. */
+const ColumnsContext = createContext<readonly number[]>([]);
+
+/**
+ * A table as wide as its columns need, each at least as wide as its longest word (up to the
+ * text box), scrolling sideways inside the text box when that is wider than the box.
+ */
+const TableBlock: CustomBlockRenderer = function TableBlock({ TDefaultRenderer, ...props }) {
+  const boxWidth = useContentWidth();
+  const { words, chrome } = useMemo(() => tableColumns(props.tnode), [props.tnode]);
+  const [columns, setColumns] = useState<readonly number[]>([]);
+  const measured = useRef(new Map<number, number>());
+  const onWord = useCallback(
+    (i: number, width: number) => {
+      measured.current.set(i, width);
+      if (measured.current.size < words.length) return;
+      const needed = [...chrome];
+      for (const [j, w] of measured.current) {
+        const column = words[j]!.column;
+        needed[column] = Math.max(needed[column] ?? 0, Math.ceil(w) + (chrome[column] ?? 0));
+      }
+      setColumns(needed);
+    },
+    [words, chrome],
+  );
+  const width = Math.max(
+    boxWidth,
+    columns.reduce((sum, column) => sum + column, 0),
+  );
+  return (
+    <Anchored id={props.tnode.id} style={StyleSheet.flatten(props.style) ?? {}}>
+      {(style) => (
+        <View style={style}>
+          <ScrollView horizontal style={styles.tableScroll}>
+            <ColumnsContext.Provider value={columns}>
+              <TDefaultRenderer {...props} style={{ width }} />
+            </ColumnsContext.Provider>
+          </ScrollView>
+          {columns.length === 0 && words.length > 0 && (
+            <View style={styles.sizers} aria-hidden pointerEvents="none">
+              {words.map(({ word, style: wordStyle }, i) => (
+                <Text
+                  key={i}
+                  style={[wordStyle, styles.sizer]}
+                  onLayout={(event) => onWord(i, laidOutSize(event).width)}
+                >
+                  {word}
+                </Text>
+              ))}
+            </View>
+          )}
+        </View>
+      )}
+    </Anchored>
+  );
+};
+
+/** A cell: at least as wide as its column's longest word, with its padding and border. */
+const CellBlock: CustomBlockRenderer = function CellBlock({ TDefaultRenderer, ...props }) {
+  const columns = useContext(ColumnsContext);
+  const row = props.tnode.parent;
+  const minWidth = row === null ? undefined : columns[cellsOf(row).indexOf(props.tnode)];
+  if (minWidth === undefined) return <TDefaultRenderer {...props} />;
+  return <TDefaultRenderer {...props} style={[props.style, { minWidth }]} />;
+};
+
+// Block elements that can carry an id to scroll to; lists keep their own renderers.
+const anchorTags = (
+  'p div section article header footer aside main nav h1 h2 h3 h4 h5 h6 ' +
+  'blockquote pre figure dl dt dd'
+).split(' ');
+
+export const guideRenderers = {
+  ...Object.fromEntries(anchorTags.map((tag) => [tag, AnchorBlock])),
+  table: TableBlock,
+  td: CellBlock,
+  th: CellBlock,
+};
+
+/** What the renderer hands a list's marker box (react-native-li's `MarkerBoxProps`). */
+interface MarkerProps {
+  readonly style: StyleProp<ViewStyle>;
+  readonly markerTextStyle: TextStyle;
+  readonly counterIndex: number;
+  readonly maxNumOfCodepoints: number;
+  readonly counterRenderer: {
+    renderMarker(index: number): string;
+    renderCounter(index: number): string;
+    renderPrefix(): string;
+    renderSuffix(): string;
+  };
+}
+
+// Numbers get room for three digits at least, so a list cut into slices (before item 10 or
+// 100) keeps one width for its numbers, and so its indentation, in every slice.
+const leastDigits = 3;
+
+/** The list's widest marker, for its width only: digits are as wide as "0", letters about "M". */
+function widestMarker({ counterRenderer, maxNumOfCodepoints }: MarkerProps): string {
+  const prefix = counterRenderer.renderPrefix();
+  const suffix = counterRenderer.renderSuffix();
+  const first = counterRenderer.renderCounter(1);
+  const glyphs = Math.max(1, maxNumOfCodepoints - prefix.length - suffix.length);
+  const glyph = /\d/.test(first) ? '0' : first === first.toUpperCase() ? 'M' : 'm';
+  const count = glyph === '0' ? Math.max(leastDigits, glyphs) : glyphs;
+  return prefix + glyph.repeat(count) + suffix;
+}
+
+/**
+ * A numbered item's marker in a box as wide as the list's widest marker, at whatever size the
+ * text is drawn: an unseen copy of that marker holds the width, the number sits at its right.
+ */
+function TextMarker(props: MarkerProps) {
+  const { width, ...box } = StyleSheet.flatten(props.style) ?? {};
+  return (
+    <View style={[box, { minWidth: width }]}>
+      <Text style={[props.markerTextStyle, styles.markerSizer]} aria-hidden numberOfLines={1}>
+        {widestMarker(props)}
+      </Text>
+      <Text testID="marker-box" style={[props.markerTextStyle, styles.marker]} numberOfLines={1}>
+        {props.counterRenderer.renderMarker(props.counterIndex)}
+      </Text>
+    </View>
+  );
+}
+
+const renderTextMarker = (props: MarkerProps) => <TextMarker {...props} />;
+
+/** The renderer's list styles, with every numbered one drawn by `TextMarker`. */
+export const guideListStyleSpecs: Record<string, ListStyleSpec> = Object.fromEntries(
+  Object.entries(defaultListStyleSpecs).map(([name, spec]) => [
+    name,
+    spec.type === 'textual' ? ({ ...spec, renderMarker: renderTextMarker } as ListStyleSpec) : spec,
+  ]),
+);
+
+const styles = StyleSheet.create({
+  markerSizer: { opacity: 0 },
+  marker: { position: 'absolute', top: 0, right: 0 },
+  tableScroll: { flexGrow: 0 },
+  sizers: { position: 'absolute', left: 0, top: 0, right: 0, opacity: 0, overflow: 'hidden' },
+  sizer: { position: 'absolute', left: 0, top: 0 },
+});
