@@ -37,39 +37,41 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
   return (
     <NavigationContent>
       <View style={styles.stack}>
-        {state.routes.map((route, index) => {
-          const descriptor = descriptors[route.key]!;
-          return (
-            <StackPage
-              key={route.key}
-              focused={index === state.index}
-              contentStyle={descriptor.options.contentStyle}
-            >
-              {descriptor.render()}
-            </StackPage>
-          );
-        })}
+        {state.routes.map((route, index) => (
+          <StackPage
+            key={route.key}
+            focused={index === state.index}
+            descriptor={descriptors[route.key]!}
+          />
+        ))}
       </View>
     </NavigationContent>
   );
 }
 
-// Memoised so a push or a pop re-renders only the pages whose place changed.
+// A route's descriptor is kept while its route and options are unchanged, so a push or a
+// pop re-renders only the pages whose place changed.
 const StackPage = memo(function StackPage({
   focused,
-  contentStyle,
-  children,
+  descriptor,
 }: {
   readonly focused: boolean;
-  readonly contentStyle: NativeStackNavigationOptions['contentStyle'];
-  readonly children: ReactNode;
+  readonly descriptor: {
+    readonly options: NativeStackNavigationOptions;
+    readonly render: () => ReactNode;
+  };
 }) {
   return (
     <View
       aria-hidden={!focused}
-      style={[StyleSheet.absoluteFill, styles.page, contentStyle, !focused && styles.hidden]}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.page,
+        descriptor.options.contentStyle,
+        !focused && styles.hidden,
+      ]}
     >
-      {children}
+      {descriptor.render()}
     </View>
   );
 });
