@@ -18,6 +18,8 @@ import type * as Focus from './ui/focus';
 import type * as FocusWeb from './ui/focus.web';
 import type * as ScrollOffset from './ui/screens/scroll_offset';
 import type * as ScrollOffsetWeb from './ui/screens/scroll_offset.web';
+import type * as StackNavigator from './ui/stack_navigator';
+import type * as StackNavigatorWeb from './ui/stack_navigator.web';
 import type * as GuideImage from './ui/widgets/guide_image';
 import type * as GuideImageWeb from './ui/widgets/guide_image.web';
 import type * as GuideHtmlLoader from './ui/widgets/guide_html_loader';
@@ -39,6 +41,7 @@ export type PlatformModules = [
   SameShape<typeof Orientation, typeof OrientationWeb>,
   SameShape<typeof Push, typeof PushWeb>,
   SameShape<typeof ScrollOffset, typeof ScrollOffsetWeb>,
+  SameShape<typeof StackNavigator, typeof StackNavigatorWeb>,
   SameShape<typeof GuideImage, typeof GuideImageWeb>,
   SameShape<typeof GuideHtmlLoader, typeof GuideHtmlLoaderWeb>,
   SameShape<typeof LayoutMeasure, typeof LayoutMeasureWeb>,

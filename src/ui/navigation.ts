@@ -1,5 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { createStackNavigator } from './stack_navigator';
 
 /** The pages of the navigation stack and what each is opened with. */
 export type RootStack = {
@@ -10,7 +11,7 @@ export type RootStack = {
   MoreApps: undefined;
 };
 
-export const Stack = createNativeStackNavigator<RootStack>();
+export const Stack = createStackNavigator<RootStack>();
 
 /**
  * The browser's address for each page, so that Back and Forward move between pages. Back

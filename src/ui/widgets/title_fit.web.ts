@@ -24,7 +24,9 @@ export function useTitleFit(title: RefObject<unknown>, text: string, minimumScal
         size(`${fullSize * scale}px`);
       }
     };
-    fit();
+    // Not measured here: reading its width now would force the page's first layout inside
+    // the render's task. The observer's first call comes once the browser has laid the bar
+    // out, before that frame is painted, and again each time a covered page shows.
     const observer = new ResizeObserver(fit);
     observer.observe(node);
     return () => observer.disconnect();
