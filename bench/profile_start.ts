@@ -1,15 +1,21 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { chromium } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map-js';
 
 import { loadDocuments } from '../demo-site/content';
 import { startDemoSite } from '../demo-site/site';
 import { chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static_server';
-import { moduleName, ownerOf, readBundle } from './bundle_modules';
+import { ownerOf, readBundle } from './bundle_modules';
+import {
+  formatStretch,
+  formatTotals,
+  loadSourceMaps,
+  type Profile,
+  summarizeProfile,
+} from './cpu_profile';
 import { startPageContext } from './start_page';
 import { exportBenchBuild } from './web_build';
 
@@ -39,21 +45,6 @@ const { values } = parseArgs({
     evaluations: { type: 'string' },
   },
 });
-
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: {
-    readonly functionName: string;
-    readonly url: string;
-    readonly lineNumber: number;
-    readonly columnNumber: number;
-  };
-}
-interface Profile {
-  readonly nodes: readonly ProfileNode[];
-  readonly samples: readonly number[];
-  readonly timeDeltas: readonly number[];
-}
 
 // Times each module's evaluation in the page: Metro's `__d` is wrapped as the bundle's
 // prelude sets it, so every factory reports its id, start and duration (children included).
@@ -105,11 +96,7 @@ async function main(): Promise<void> {
     exportBenchBuild(values.dir, site.origin, ['--source-maps', '--no-minify']);
   }
   const scriptDir = join(values.dir, '_expo', 'static', 'js', 'web');
-  const maps = new Map<string, SourceMapConsumer>();
-  for (const file of readdirSync(scriptDir).filter((name) => name.endsWith('.js.map'))) {
-    const raw = JSON.parse(readFileSync(join(scriptDir, file), 'utf8'));
-    maps.set(file.replace(/\.map$/, ''), new SourceMapConsumer(raw));
-  }
+  const maps = loadSourceMaps(values.dir);
   // Module ids are the main bundle's; the renderer's script numbers its own from the same
   // graph, so one map serves both.
   const names = new Map<number, string>();
@@ -155,70 +142,24 @@ async function main(): Promise<void> {
         moduleMs.set(name, (moduleMs.get(name) ?? 0) + selfMs);
       }
       console.log(`run ${run + 1}: first row at ${firstRow.toFixed(0)} ms`);
-      const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-      let clock = 0;
-      let stretch: {
-        start: number;
-        ms: number;
-        owners: Map<string, number>;
-        functions: Map<string, number>;
-      } | null = null;
-      const endStretch = () => {
-        if (stretch !== null && values.tasks !== undefined && stretch.ms > Number(values.tasks)) {
-          const top = [...stretch.owners.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8);
-          console.log(
-            `  busy ${stretch.ms.toFixed(0)} ms from ${stretch.start.toFixed(0)}: ` +
-              top.map(([key, ms]) => `${key} ${ms.toFixed(0)}`).join(', '),
-          );
-          if (values['task-functions']) {
-            [...stretch.functions.entries()]
-              .sort((a, b) => b[1] - a[1])
-              .slice(0, 15)
-              .forEach(([key, ms]) => console.log(`      ${ms.toFixed(1).padStart(6)}  ${key}`));
+      const summary = summarizeProfile(profile, maps);
+      if (values.tasks !== undefined) {
+        for (const stretch of summary.stretches) {
+          if (stretch.ms > Number(values.tasks)) {
+            console.log(formatStretch(stretch, values['task-functions'] ? 15 : 0).join('\n'));
           }
         }
-        stretch = null;
-      };
-      profile.samples.forEach((id, i) => {
-        const ms = (profile.timeDeltas[i] ?? 0) / 1000;
-        clock += ms;
-        const frame = nodes.get(id)!.callFrame;
-        const file = frame.url.split('/').pop() ?? '';
-        const map = maps.get(file);
-        let who: string;
-        let name = frame.functionName || '(anonymous)';
-        if (map !== undefined) {
-          const at = map.originalPositionFor({
-            line: frame.lineNumber + 1,
-            column: frame.columnNumber,
-          });
-          who = at.source === null ? `${file} (unmapped)` : ownerOf(moduleName(at.source));
-          name = `${name} ${at.source === null ? who : moduleName(at.source)}:${at.line ?? '?'}`;
-        } else {
-          who = frame.url === '' ? name : frame.url;
-        }
-        total += ms;
-        if (who === '(idle)') endStretch();
-        else {
-          stretch ??= { start: clock, ms: 0, owners: new Map(), functions: new Map() };
-          stretch.ms += ms;
-          stretch.owners.set(who, (stretch.owners.get(who) ?? 0) + ms);
-          stretch.functions.set(name, (stretch.functions.get(name) ?? 0) + ms);
-        }
-        byOwner.set(who, (byOwner.get(who) ?? 0) + ms);
-        byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
-      });
-      endStretch();
+      }
+      for (const [key, ms] of summary.byOwner) byOwner.set(key, (byOwner.get(key) ?? 0) + ms);
+      for (const [key, ms] of summary.byFunction) {
+        byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
+      }
+      total += summary.totalMs;
       await context.close();
     }
     const runs = Number(values.runs);
-    const print = (title: string, table: Map<string, number>) => {
-      console.log(`\n${title}, ms per run (${(total / runs).toFixed(0)} ms sampled per run)`);
-      [...table.entries()]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, Number(values.top))
-        .forEach(([key, ms]) => console.log(`  ${(ms / runs).toFixed(1).padStart(8)}  ${key}`));
-    };
+    const print = (title: string, table: Map<string, number>) =>
+      console.log(formatTotals(title, table, runs, total, Number(values.top)).join('\n'));
     const evaluated = [...moduleCount.keys()].filter((name) => moduleCount.get(name)! === runs);
     const modulesByOwner = new Map<string, number>();
     for (const name of evaluated) {

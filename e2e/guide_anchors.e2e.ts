@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+
 import { expect, type Page, test } from '@playwright/test';
 
+import { siteOrigin } from './support/env';
 import { adsOff, serveJson, site, systemFontScale } from './support/site';
 
 test.beforeEach(async () => {
@@ -103,4 +106,38 @@ test.describe('a link to "#id" lands on its element in a guide of any size', () 
       });
     }
   }
+});
+
+test('in a short guide, a picture sized once it has loaded above the target leaves the target in place', async ({
+  page,
+}) => {
+  await site.override('/late/picture.png', {
+    headers: { 'Content-Type': 'image/png' },
+    bodyBase64: readFileSync('demo-site/public/images/guides/coffee-1.png').toString('base64'),
+    delayMs: 2_500,
+  });
+  const paragraphs = (from: number, count: number) =>
+    Array.from(
+      { length: count },
+      (_, i) => `<p>Paragraph ${from + i}: ${sentence.repeat(1 + (((from + i) * 5) % 4))}</p>`,
+    ).join('');
+  const text =
+    '<h1>Short anchored guide</h1><p><a href="#end">To the end</a></p>' +
+    // No size given: its box takes the picture's size only once it has come.
+    `<img src="${siteOrigin}/late/picture.png" alt="A late picture">` +
+    `${paragraphs(0, 12)}<h2 id="end">The end heading</h2>${paragraphs(12, 10)}`;
+  expect(text.length).toBeLessThan(10_000);
+  await serveJson('//guides.json', [{ title: 'Short anchors', text }]);
+  await page.goto('/');
+  // As on a phone, whose scroll view has no scroll anchoring of its own to hide a fault.
+  await page.addStyleTag({ content: '* { overflow-anchor: none !important; }' });
+  await page.getByRole('button', { name: 'Short anchors', exact: true }).click();
+  await page.getByText('To the end', { exact: true }).click();
+  const picture = page.getByRole('img', { name: 'A late picture' });
+  const before = (await picture.boundingBox())?.height ?? 0;
+  await expectLanded(page, 'The end heading');
+  await expect
+    .poll(async () => (await picture.boundingBox())?.height ?? 0)
+    .toBeGreaterThan(before + 50);
+  await expectLanded(page, 'The end heading');
 });

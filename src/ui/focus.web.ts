@@ -96,7 +96,15 @@ export function usePageFocus(title: RefObject<unknown>, body: RefObject<unknown>
         if (heading === null) return undefined;
         // A target for focus, not a stop on the way through the page.
         heading.tabIndex = -1;
-        if (pageChange) focusElement(heading);
+        // After the new page's first paint: focusing at once would lay it out inside the
+        // tap's own task, before its text could show.
+        let frame = 0;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        if (pageChange) {
+          frame = requestAnimationFrame(() => {
+            timer = setTimeout(() => focusElement(heading), 0);
+          });
+        }
         const onKey = (event: KeyboardEvent) => {
           if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
           if (event.target !== heading && event.target !== document.body) return;
@@ -108,7 +116,11 @@ export function usePageFocus(title: RefObject<unknown>, body: RefObject<unknown>
           scroller.scrollTop = step;
         };
         document.addEventListener('keydown', onKey);
-        return () => document.removeEventListener('keydown', onKey);
+        return () => {
+          cancelAnimationFrame(frame);
+          clearTimeout(timer);
+          document.removeEventListener('keydown', onKey);
+        };
       },
       [title, body],
     ),

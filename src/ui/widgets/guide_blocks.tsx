@@ -76,6 +76,9 @@ function Anchored({
 }
 
 const AnchorBlock: CustomBlockRenderer = function AnchorBlock({ TDefaultRenderer, ...props }) {
+  const anchors = useContext(AnchorContext);
+  // Most blocks carry no id: they render as the renderer's own, with nothing around them.
+  if (props.tnode.id === null || anchors === null) return <TDefaultRenderer {...props} />;
   return (
     <Anchored id={props.tnode.id} style={StyleSheet.flatten(props.style) ?? {}}>
       {(style) => <TDefaultRenderer {...props} style={style} />}

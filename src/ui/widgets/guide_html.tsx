@@ -146,7 +146,17 @@ export function GuideHtml({ html, contentWidth }: GuideHtmlProps) {
 /** Test builds only: the text built in one piece, what its slices must lay out as. */
 function WholeHtml({ html, contentWidth }: GuideHtmlProps) {
   const { engine, kinds } = useEngine();
-  return <Slice slice={0} html={html} engine={engine} kinds={kinds} contentWidth={contentWidth} />;
+  const anchors = useContext(AnchorContext);
+  return (
+    <View onLayout={relayoutOf(anchors)}>
+      <Slice slice={0} html={html} engine={engine} kinds={kinds} contentWidth={contentWidth} />
+    </View>
+  );
+}
+
+/** A layout handler that keeps what a link landed on in place, where links can land. */
+function relayoutOf(anchors: AnchorTargets | null): (() => void) | undefined {
+  return anchors === null ? undefined : () => anchors.relayout();
 }
 
 /** The shared render engine, and which of its tags are blocks, for building slices. */
@@ -164,6 +174,7 @@ function useEngine() {
  */
 function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
   const { engine, kinds } = useEngine();
+  const anchors = useContext(AnchorContext);
   // Read only as far as the slices shown: the tap reads the first one, not the whole text.
   const indexer = useMemo(() => new HtmlIndexer(html, shortTextSlices), [html]);
   const [built, setBuilt] = useState({ indexer, count: 1 });
@@ -196,7 +207,9 @@ function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
       />,
     );
   }
-  return <View>{slices}</View>;
+  // One watch on the whole text rather than one per slice: slices are only added below, so
+  // what moves a link's target is a picture sized on load or a table once measured.
+  return <View onLayout={relayoutOf(anchors)}>{slices}</View>;
 }
 
 // A short text is read this much at a time until the slices wanted are complete.
@@ -374,11 +387,14 @@ function SliceView({ slice, html, edges, engine, kinds, contentWidth, onHeight }
   );
   return (
     <View
-      onLayout={(event) => {
-        onHeight?.(slice, laidOutSize(event).height);
-        // A picture sized on load, a table once measured: what was landed on stays put.
-        anchors?.relayout();
-      }}
+      onLayout={
+        onHeight &&
+        ((event) => {
+          onHeight(slice, laidOutSize(event).height);
+          // A picture sized on load, a table once measured: what was landed on stays put.
+          anchors?.relayout();
+        })
+      }
     >
       <RenderHTMLSource source={{ dom }} contentWidth={contentWidth} />
     </View>

@@ -1,0 +1,162 @@
+import { writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+
+import { chromium } from '@playwright/test';
+
+import { startDemoSite } from '../demo-site/site';
+import { chromiumPath } from '../scripts/chromium';
+import { serveStatic } from '../scripts/static_server';
+import {
+  formatStretch,
+  formatTotals,
+  loadSourceMaps,
+  type Profile,
+  summarizeProfile,
+} from './cpu_profile';
+import { benchGuides, benchGuidesDocument, firstLine, lastLine } from './documents';
+import { probeScript, type ProbeReadings } from './probe';
+import { exportBenchBuild } from './web_build';
+
+// `npx tsx bench/profile_tap.ts [--guide "10 KB"] [--port-base N] [--runs N] [--rate 4]
+//   [--dir D] [--skip-build] [--top N] [--tasks MS] [--functions N] [--out FILE]
+//   [--timings] [--long-tasks]`:
+// Chromium's CPU profile of a tap on one of the bench's guide rows, from the tap to the
+// guide's last line built, ads off, on an unminified export with source maps. Prints each
+// run's times as the bench takes them, its busy stretches, and self time by package (or
+// file of ours), by function, and under each function of ours. The unminified code runs
+// slower than the release build. With --timings: the release build, no profiler, and only
+// each run's times with their medians, for comparing two builds.
+const { values } = parseArgs({
+  options: {
+    guide: { type: 'string', default: '10 KB' },
+    'port-base': { type: 'string', default: '8890' },
+    runs: { type: 'string', default: '3' },
+    rate: { type: 'string', default: '4' },
+    dir: { type: 'string', default: '.tmp/profile/web' },
+    'skip-build': { type: 'boolean', default: false },
+    top: { type: 'string', default: '30' },
+    tasks: { type: 'string', default: '30' },
+    functions: { type: 'string', default: '12' },
+    out: { type: 'string' },
+    timings: { type: 'boolean', default: false },
+    // Each run's tasks over 50 ms from the first row on, as the browser reports them.
+    'long-tasks': { type: 'boolean', default: false },
+  },
+});
+
+const guide = benchGuides.find((entry) => entry.label === values.guide);
+if (guide === undefined) {
+  console.error(`--guide is one of ${benchGuides.map((entry) => `"${entry.label}"`).join(', ')}`);
+  process.exit(2);
+}
+const json = { 'Content-Type': 'application/json; charset=utf-8' };
+const rowSelector = `[role="button"][aria-label=${JSON.stringify(guide.title)}]`;
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function main(guideHtmlLength: number): Promise<void> {
+  const portBase = Number(values['port-base']);
+  const rate = Number(values.rate);
+  const runs = Number(values.runs);
+  const site = await startDemoSite({ port: portBase, latencyMs: 100 });
+  await site.override('/ads.json', { headers: json, body: JSON.stringify({ is_active: false }) });
+  await site.override('//guides.json', { headers: json, body: benchGuidesDocument() });
+  const timingsOnly = values.timings;
+  if (!values['skip-build']) {
+    exportBenchBuild(values.dir, site.origin, timingsOnly ? [] : ['--source-maps', '--no-minify']);
+  }
+  const maps = timingsOnly ? new Map() : loadSourceMaps(values.dir);
+  const times = { first: [] as number[], whole: [] as number[], longest: [] as number[] };
+  const served = await serveStatic(values.dir, portBase + 1);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  // A long text is whole once read through; only its part near the screen is built.
+  const long = guideHtmlLength > 10_000;
+  const byOwner = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  const byOurs = new Map<string, number>();
+  let total = 0;
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+      await context.addInitScript({
+        content: probeScript({ rowSelector, texts: [firstLine, lastLine] }),
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.goto(`${served.origin}/`, { waitUntil: 'commit' });
+      await page.waitForFunction('window.__bench.firstRow !== null', null, { polling: 50 });
+      // A person reads the list before tapping.
+      await sleep(300);
+      if (!timingsOnly) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      await page.locator(rowSelector).click();
+      const done = long
+        ? 'window.__bench.textRead !== null'
+        : `${JSON.stringify(lastLine)} in window.__bench.texts`;
+      await page.waitForFunction(done, null, { polling: 100, timeout: 60_000 });
+      const probed = (await page.evaluate('window.__bench')) as ProbeReadings;
+      const tap = probed.tap!;
+      const whole = long ? probed.textRead! : probed.texts[lastLine]!;
+      const longest = probed.longTasks
+        .filter(([start, ms]) => start + ms > tap && start < whole)
+        .reduce((most, [, ms]) => Math.max(most, ms), 0);
+      console.log(
+        `run ${run + 1}: first text ${(probed.texts[firstLine]! - tap).toFixed(0)} ms, ` +
+          `whole ${(whole - tap).toFixed(0)} ms, longest task ${longest.toFixed(0)} ms`,
+      );
+      if (values['long-tasks']) {
+        const tasks = probed.longTasks.filter(([start]) => start >= probed.firstRow!);
+        const listed = tasks.map(([start, ms]) => `${(start - tap).toFixed(0)}+${ms.toFixed(0)}`);
+        console.log(
+          `  tasks over 50 ms from the first row (start from the tap+ms): ${listed.join(' ')}`,
+        );
+      }
+      times.first.push(probed.texts[firstLine]! - tap);
+      times.whole.push(whole - tap);
+      times.longest.push(longest);
+      if (timingsOnly) {
+        await context.close();
+        continue;
+      }
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      const summary = summarizeProfile(profile, maps);
+      for (const stretch of summary.stretches) {
+        if (stretch.ms > Number(values.tasks)) {
+          console.log(formatStretch(stretch, Number(values.functions), 15).join('\n'));
+        }
+      }
+      for (const [key, ms] of summary.byOwner) byOwner.set(key, (byOwner.get(key) ?? 0) + ms);
+      for (const [key, ms] of summary.byFunction) {
+        byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
+      }
+      for (const [key, ms] of summary.byOurs) byOurs.set(key, (byOurs.get(key) ?? 0) + ms);
+      total += summary.totalMs;
+      await context.close();
+    }
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1]!;
+    console.log(
+      `median of ${runs}: first text ${median(times.first).toFixed(0)} ms, whole ` +
+        `${median(times.whole).toFixed(0)} ms, longest task ${median(times.longest).toFixed(0)} ms`,
+    );
+    if (timingsOnly) return;
+    const top = Number(values.top);
+    console.log(formatTotals('Self time by package or file', byOwner, runs, total, top).join('\n'));
+    console.log(formatTotals('Self time by function', byFunction, runs, total, top).join('\n'));
+    console.log(formatTotals('Time under our own functions', byOurs, runs, total, top).join('\n'));
+    if (values.out) {
+      writeFileSync(
+        values.out,
+        JSON.stringify({ owners: Object.fromEntries(byOwner), runs, total }, null, 2),
+      );
+    }
+  } finally {
+    await browser.close();
+    served.server.close();
+    await site.close();
+  }
+}
+
+void main(guide.html().length);
