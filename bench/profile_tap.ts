@@ -123,6 +123,11 @@ async function main(guideHtmlLength: number): Promise<void> {
       }
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       const summary = summarizeProfile(profile, maps);
+      const idle = (summary.byOwner.get('(idle)') ?? 0) + (summary.byOwner.get('(program)') ?? 0);
+      // Script time is steadier from run to run than the times above.
+      console.log(
+        `  script ${(summary.totalMs - idle).toFixed(0)} ms of ${summary.totalMs.toFixed(0)} ms sampled`,
+      );
       for (const stretch of summary.stretches) {
         if (stretch.ms > Number(values.tasks)) {
           console.log(formatStretch(stretch, Number(values.functions), 15).join('\n'));

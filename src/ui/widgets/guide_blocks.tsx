@@ -17,7 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { laidOutSize } from './layout_measure';
+import { useSizeWatch } from './layout_measure';
 
 /** Where the page scrolls to for a "#id" link. */
 export interface AnchorTargets {
@@ -192,13 +192,7 @@ const TableBlock: CustomBlockRenderer = function TableBlock({ TDefaultRenderer, 
           {columns.length === 0 && words.length > 0 && (
             <View style={styles.sizers} aria-hidden pointerEvents="none">
               {words.map(({ word, style: wordStyle }, i) => (
-                <Text
-                  key={i}
-                  style={[wordStyle, styles.sizer]}
-                  onLayout={(event) => onWord(i, laidOutSize(event).width)}
-                >
-                  {word}
-                </Text>
+                <SizerWord key={i} index={i} word={word} style={wordStyle} onWidth={onWord} />
               ))}
             </View>
           )}
@@ -207,6 +201,26 @@ const TableBlock: CustomBlockRenderer = function TableBlock({ TDefaultRenderer, 
     </Anchored>
   );
 };
+
+/** An unseen word, drawn as its cell draws it, reporting its width. */
+function SizerWord({
+  index,
+  word,
+  style,
+  onWidth,
+}: {
+  readonly index: number;
+  readonly word: string;
+  readonly style: TextStyle;
+  readonly onWidth: (index: number, width: number) => void;
+}) {
+  const watch = useSizeWatch((size) => onWidth(index, size.width));
+  return (
+    <Text {...watch} style={[style, styles.sizer]}>
+      {word}
+    </Text>
+  );
+}
 
 /** A cell: at least as wide as its column's longest word, with its padding and border. */
 const CellBlock: CustomBlockRenderer = function CellBlock({ TDefaultRenderer, ...props }) {

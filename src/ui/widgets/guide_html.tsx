@@ -40,7 +40,7 @@ import {
 import { guideImageRenderers } from './guide_image';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
 import { prepareGuideDom, type TagKinds, trimSliceEdges } from './html_dom';
-import { laidOutSize } from './layout_measure';
+import { useSizeWatch } from './layout_measure';
 import { InlineLoadingView } from './state_views';
 
 export type { AnchorTargets } from './guide_blocks';
@@ -146,17 +146,18 @@ export function GuideHtml({ html, contentWidth }: GuideHtmlProps) {
 /** Test builds only: the text built in one piece, what its slices must lay out as. */
 function WholeHtml({ html, contentWidth }: GuideHtmlProps) {
   const { engine, kinds } = useEngine();
-  const anchors = useContext(AnchorContext);
+  const watch = useRelayoutWatch();
   return (
-    <View onLayout={relayoutOf(anchors)}>
+    <View {...watch}>
       <Slice slice={0} html={html} engine={engine} kinds={kinds} contentWidth={contentWidth} />
     </View>
   );
 }
 
-/** A layout handler that keeps what a link landed on in place, where links can land. */
-function relayoutOf(anchors: AnchorTargets | null): (() => void) | undefined {
-  return anchors === null ? undefined : () => anchors.relayout();
+/** A watch on the text's size that keeps what a link landed on in place, where links can land. */
+function useRelayoutWatch() {
+  const anchors = useContext(AnchorContext);
+  return useSizeWatch(anchors === null ? undefined : () => anchors.relayout());
 }
 
 /** The shared render engine, and which of its tags are blocks, for building slices. */
@@ -174,7 +175,7 @@ function useEngine() {
  */
 function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
   const { engine, kinds } = useEngine();
-  const anchors = useContext(AnchorContext);
+  const watch = useRelayoutWatch();
   // Read only as far as the slices shown: the tap reads the first one, not the whole text.
   const indexer = useMemo(() => new HtmlIndexer(html, shortTextSlices), [html]);
   const [built, setBuilt] = useState({ indexer, count: 1 });
@@ -209,7 +210,7 @@ function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
   }
   // One watch on the whole text rather than one per slice: slices are only added below, so
   // what moves a link's target is a picture sized on load or a table once measured.
-  return <View onLayout={relayoutOf(anchors)}>{slices}</View>;
+  return <View {...watch}>{slices}</View>;
 }
 
 // A short text is read this much at a time until the slices wanted are complete.
@@ -385,17 +386,16 @@ function SliceView({ slice, html, edges, engine, kinds, contentWidth, onHeight }
       prepareGuideDom(trimSliceEdges(engine.parseDocument(html), { reopened, leftOpen }), kinds),
     [engine, html, kinds, reopened, leftOpen],
   );
+  const watch = useSizeWatch(
+    onHeight &&
+      ((size) => {
+        onHeight(slice, size.height);
+        // A picture sized on load, a table once measured: what was landed on stays put.
+        anchors?.relayout();
+      }),
+  );
   return (
-    <View
-      onLayout={
-        onHeight &&
-        ((event) => {
-          onHeight(slice, laidOutSize(event).height);
-          // A picture sized on load, a table once measured: what was landed on stays put.
-          anchors?.relayout();
-        })
-      }
-    >
+    <View {...watch}>
       <RenderHTMLSource source={{ dom }} contentWidth={contentWidth} />
     </View>
   );

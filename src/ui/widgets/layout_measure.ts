@@ -1,9 +1,20 @@
 import type { LayoutChangeEvent, View } from 'react-native';
 
-/** The size a view was laid out at. */
-export function laidOutSize(event: LayoutChangeEvent): { width: number; height: number } {
-  const { width, height } = event.nativeEvent.layout;
-  return { width, height };
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What a view takes to report its size: spread onto the view. */
+export interface SizeWatch {
+  readonly ref?: (node: unknown) => void;
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
+}
+
+/** Calls `onSize` with the view's size as laid out, each time that changes. */
+export function useSizeWatch(onSize: ((size: Size) => void) | undefined): SizeWatch {
+  if (onSize === undefined) return {};
+  return { onLayout: (event) => onSize(event.nativeEvent.layout) };
 }
 
 /** Where `target` begins below the top of `ancestor`, once it is known. */

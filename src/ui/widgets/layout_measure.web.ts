@@ -1,14 +1,47 @@
-import type { LayoutChangeEvent, View } from 'react-native';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import type { View } from 'react-native';
 
-// react-native-web reports whole pixels; a long text's slices add up, so the browser's own
-// fractions are read instead.
+import type { Size, SizeWatch } from './layout_measure';
 
-/** The size a view was laid out at, as drawn (a zoomed text's too). */
-export function laidOutSize(event: LayoutChangeEvent): { width: number; height: number } {
-  const node = (event.nativeEvent as unknown as { target?: unknown }).target;
-  if (!(node instanceof HTMLElement)) return event.nativeEvent.layout;
-  const { width, height } = node.getBoundingClientRect();
-  return { width, height };
+// react-native-web's own layout events measure each view a task after the browser's resize
+// callback, and so lay the page out again whenever a render has come in between; they also
+// round to whole pixels, which a long text's slices add up. The size is read here inside the
+// browser's callback, where the layout is fresh, as drawn (a zoomed text's too).
+
+const watched = new WeakMap<Element, (size: Size) => void>();
+let observer: ResizeObserver | null = null;
+
+function sizeObserver(): ResizeObserver {
+  observer ??= new ResizeObserver((entries) => {
+    for (const { target } of entries) {
+      const report = watched.get(target);
+      if (report === undefined) continue;
+      const { width, height } = target.getBoundingClientRect();
+      report({ width, height });
+    }
+  });
+  return observer;
+}
+
+export function useSizeWatch(onSize: ((size: Size) => void) | undefined): SizeWatch {
+  const latest = useRef(onSize);
+  useLayoutEffect(() => {
+    latest.current = onSize;
+  });
+  const current = useRef<Element | null>(null);
+  // Called with null as the view goes, by React and by react-native-web's merged refs alike.
+  const ref = useCallback((node: unknown) => {
+    const previous = current.current;
+    if (previous !== null) {
+      sizeObserver().unobserve(previous);
+      watched.delete(previous);
+    }
+    current.current = node instanceof Element ? node : null;
+    if (current.current === null) return;
+    watched.set(current.current, (size) => latest.current?.(size));
+    sizeObserver().observe(current.current);
+  }, []);
+  return onSize === undefined ? {} : { ref };
 }
 
 /** Where `target` begins below the top of `ancestor`, once it is known. */
