@@ -465,15 +465,20 @@ test('a 1 MB guide shows the spinner first, builds in slices, and back answers m
     { title: 'Small', text: '<p>s</p>' },
   ]);
 
+  // A slow phone's speed, so the text is still being read when Back is pressed: at full
+  // speed a megabyte is read through in a fraction of a second.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
   await openGuide(page, 'Huge', lines);
   await expect(page.getByTestId('guide-text').getByRole('progressbar')).toBeVisible();
   await expect(page.getByText('Huge guide')).toBeVisible();
-  // Still building, and the back button answers.
-  expect(await page.getByText('The very end of the huge guide').count()).toBe(0);
+  // Still reading, and the back button answers.
+  await expect(page.getByTestId('guide-text').getByRole('progressbar')).toHaveCount(1);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Small', exact: true })).toBeVisible({
     timeout: 2_000,
   });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   await openGuide(page, 'Huge', lines);
   // Read through, built only near the screen: the end is not in the page until it is near.
