@@ -25,7 +25,13 @@ import {
   longListLength,
   longListTitle,
 } from './documents';
-import { type ProbeOptions, type ProbeReadings, probeScript } from './probe';
+import {
+  longestTask,
+  type ProbeOptions,
+  type ProbeReadings,
+  probeScript,
+  wholeText,
+} from './probe';
 import {
   type Cell,
   formatTable,
@@ -253,15 +259,6 @@ async function heapMB(page: Page, context: BrowserContext): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-function longestTask(tasks: ProbeReadings['longTasks'], from: number, to: number): number {
-  // The browser only reports tasks over 50 ms; none means the longest was shorter.
-  let longest = 0;
-  for (const [start, duration] of tasks) {
-    if (start + duration > from && start < to) longest = Math.max(longest, duration);
-  }
-  return longest;
-}
-
 const settleMs = 600;
 
 interface StartFigures {
@@ -373,26 +370,24 @@ async function measureGuides(bench: Bench, column: Column): Promise<GuideFigures
     longestTask: [] as (number | null)[],
     failures: [] as string[],
   }));
-  // A long text is whole once read through (its spinner gone); only the part near the
-  // screen is built, so its last line is not in the page.
-  const long = benchGuides.map((guide) => guide.html().length > 10_000);
+  const whole = benchGuides.map((guide) => wholeText(guide.html(), lastLine));
   for (let run = 0; run < column.runs; run += 1) {
     for (const [index, guide] of benchGuides.entries()) {
       const probe = { rowSelector: rowSelector(guide.title), texts: [firstLine, lastLine] };
       const result = await attempt(() =>
         withPage(bench, column, probe, async (page) => {
           await tapGuideRow(bench, page, guide.title);
-          const done = long[index]
-            ? 'window.__bench.textRead !== null'
-            : `${JSON.stringify(lastLine)} in window.__bench.texts`;
-          await page.waitForFunction(done, null, { polling: 100, timeout: 60_000 });
+          await page.waitForFunction(whole[index]!.condition, null, {
+            polling: 100,
+            timeout: 60_000,
+          });
           const probed = await readings(page);
           const tap = probed.tap!;
-          const whole = long[index] ? probed.textRead! : probed.texts[lastLine]!;
+          const wholeAt = whole[index]!.at(probed)!;
           return {
             firstText: probed.texts[firstLine]! - tap,
-            wholeText: whole - tap,
-            longestTask: longestTask(probed.longTasks, tap, whole),
+            wholeText: wholeAt - tap,
+            longestTask: longestTask(probed.longTasks, tap, wholeAt),
           };
         }),
       );

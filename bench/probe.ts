@@ -1,6 +1,8 @@
 // What runs inside each measured page, from before its first script. Written as plain
 // JavaScript text: the page gets it as it stands, with nothing from our build around it.
 
+import { guideTextWaitsForParse } from '../src/data/shown_content';
+
 export interface ProbeOptions {
   /** The first row this page is expected to show. */
   readonly rowSelector: string;
@@ -85,4 +87,35 @@ export function probeScript(options: ProbeOptions): string {
   };
   requestAnimationFrame(watchTexts);
 })();`;
+}
+
+/** The longest task reported between `from` and `to`; 0 when the browser reported none. */
+export function longestTask(tasks: ProbeReadings['longTasks'], from: number, to: number): number {
+  // The browser only reports tasks over 50 ms; none means the longest was shorter.
+  let longest = 0;
+  for (const [start, duration] of tasks) {
+    if (start + duration > from && start < to) longest = Math.max(longest, duration);
+  }
+  return longest;
+}
+
+/**
+ * When a guide's text is whole in the page: a long one is built only near the screen, so once
+ * it has been read through (its spinner gone); a short one once `lastText` is in the page.
+ * `condition` is that, for the page to wait on; `at` reads its time back.
+ */
+export function wholeText(
+  html: string,
+  lastText: string,
+): { readonly condition: string; at(readings: ProbeReadings): number | undefined } {
+  if (guideTextWaitsForParse(html)) {
+    return {
+      condition: 'window.__bench.textRead !== null',
+      at: (readings) => readings.textRead ?? undefined,
+    };
+  }
+  return {
+    condition: `${JSON.stringify(lastText)} in window.__bench.texts`,
+    at: (readings) => readings.texts[lastText],
+  };
 }

@@ -14,7 +14,7 @@ import {
   summarizeProfile,
 } from './cpu_profile';
 import { benchGuides, benchGuidesDocument, firstLine, lastLine } from './documents';
-import { probeScript, type ProbeReadings } from './probe';
+import { longestTask, probeScript, type ProbeReadings, wholeText } from './probe';
 import { exportBenchBuild } from './web_build';
 
 // `npx tsx bench/profile_tap.ts [--guide "10 KB"] [--port-base N] [--runs N] [--rate 4]
@@ -53,7 +53,7 @@ const json = { 'Content-Type': 'application/json; charset=utf-8' };
 const rowSelector = `[role="button"][aria-label=${JSON.stringify(guide.title)}]`;
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function main(guideHtmlLength: number): Promise<void> {
+async function main(guideHtml: string): Promise<void> {
   const portBase = Number(values['port-base']);
   const rate = Number(values.rate);
   const runs = Number(values.runs);
@@ -68,8 +68,7 @@ async function main(guideHtmlLength: number): Promise<void> {
   const times = { first: [] as number[], whole: [] as number[], longest: [] as number[] };
   const served = await serveStatic(values.dir, portBase + 1);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  // A long text is whole once read through; only its part near the screen is built.
-  const long = guideHtmlLength > 10_000;
+  const whole = wholeText(guideHtml, lastLine);
   const byOwner = new Map<string, number>();
   const byFunction = new Map<string, number>();
   const byOurs = new Map<string, number>();
@@ -93,19 +92,14 @@ async function main(guideHtmlLength: number): Promise<void> {
         await cdp.send('Profiler.start');
       }
       await page.locator(rowSelector).click();
-      const done = long
-        ? 'window.__bench.textRead !== null'
-        : `${JSON.stringify(lastLine)} in window.__bench.texts`;
-      await page.waitForFunction(done, null, { polling: 100, timeout: 60_000 });
+      await page.waitForFunction(whole.condition, null, { polling: 100, timeout: 60_000 });
       const probed = (await page.evaluate('window.__bench')) as ProbeReadings;
       const tap = probed.tap!;
-      const whole = long ? probed.textRead! : probed.texts[lastLine]!;
-      const longest = probed.longTasks
-        .filter(([start, ms]) => start + ms > tap && start < whole)
-        .reduce((most, [, ms]) => Math.max(most, ms), 0);
+      const wholeAt = whole.at(probed)!;
+      const longest = longestTask(probed.longTasks, tap, wholeAt);
       console.log(
         `run ${run + 1}: first text ${(probed.texts[firstLine]! - tap).toFixed(0)} ms, ` +
-          `whole ${(whole - tap).toFixed(0)} ms, longest task ${longest.toFixed(0)} ms`,
+          `whole ${(wholeAt - tap).toFixed(0)} ms, longest task ${longest.toFixed(0)} ms`,
       );
       if (values['long-tasks']) {
         const tasks = probed.longTasks.filter(([start]) => start >= probed.firstRow!);
@@ -115,7 +109,7 @@ async function main(guideHtmlLength: number): Promise<void> {
         );
       }
       times.first.push(probed.texts[firstLine]! - tap);
-      times.whole.push(whole - tap);
+      times.whole.push(wholeAt - tap);
       times.longest.push(longest);
       if (timingsOnly) {
         await context.close();
@@ -164,4 +158,4 @@ async function main(guideHtmlLength: number): Promise<void> {
   }
 }
 
-void main(guide.html().length);
+void main(guide.html());
