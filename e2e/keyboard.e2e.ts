@@ -242,6 +242,20 @@ test('a pushed page and the page come back to have the focus on their titles; th
   await expect(page.getByRole('heading', { name: 'VELMORA GUIDE' })).toBeFocused();
 });
 
+test('Enter on a link in the guide text follows it: an id lands on its heading', async ({
+  page,
+}) => {
+  await start(page, 'off');
+  await page.getByRole('button', { name: hike }).click();
+  await expect(page.getByRole('heading', { name: hike.toUpperCase() })).toBeFocused();
+  const heading = page.getByText('Water', { exact: true });
+  await expect(heading).not.toBeInViewport();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('link', { name: 'water' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(heading).toBeInViewport();
+});
+
 test('the focus ring: 2 px of orange inside the control for the keyboard, none for a tap', async ({
   page,
 }) => {

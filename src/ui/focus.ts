@@ -58,6 +58,9 @@ export function usePageFocus(title: RefObject<unknown>, _body: RefObject<unknown
   );
 }
 
+/** A keyboard's Enter on a text link: phones follow links by a tap or the screen reader's action. */
+export function useTextLinkKeys(_box: RefObject<unknown>): void {}
+
 /** Moves a phone's screen reader to the view; nothing happens when none runs. */
 export function focusView(target: RefObject<unknown> | undefined): void {
   const node = target?.current as HostInstance | null | undefined;

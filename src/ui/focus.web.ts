@@ -127,6 +127,28 @@ export function usePageFocus(title: RefObject<unknown>, body: RefObject<unknown>
   );
 }
 
+/**
+ * Enter on a link drawn as text inside `box` follows it, as it would an `<a href>`: such a
+ * link is a span that only takes a click.
+ */
+export function useTextLinkKeys(box: RefObject<unknown>): void {
+  useEffect(() => {
+    const root = element(box);
+    if (root === null) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.defaultPrevented || event.repeat) return;
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || target instanceof HTMLAnchorElement) return;
+      if (target.getAttribute('role') !== 'link') return;
+      event.preventDefault();
+      target.click();
+    };
+    root.addEventListener('keydown', onKey);
+    return () => root.removeEventListener('keydown', onKey);
+  }, [box]);
+}
+
 /** Moves the keyboard's focus to the view, without scrolling anything to it. */
 export function focusView(target: RefObject<unknown> | undefined): void {
   focusElement(element(target));

@@ -6,6 +6,7 @@ import { ApplovinMrecAd } from '../../ads/ad_views';
 import { adSettings } from '../../ads/applovin';
 import type { GuideModel } from '../../data/models/guide_model';
 import { colors } from '../../theme';
+import { useTextLinkKeys } from '../focus';
 import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
 import { ErrorBoundary } from '../widgets/error_boundary';
@@ -34,6 +35,8 @@ export function GuideScreen({ route, navigation }: Props) {
 function GuidePage({ guide }: { readonly guide: GuideModel }) {
   const scrollRef = useRef<ScrollView>(null);
   const contentRef = useRef<View>(null);
+  const textRef = useRef<View>(null);
+  useTextLinkKeys(textRef);
   const viewport = useMemo(() => createGuideViewport(), []);
   const anchors = useAnchorTargets(scrollRef, contentRef, viewport);
   const { width } = useWindowDimensions();
@@ -57,6 +60,7 @@ function GuidePage({ guide }: { readonly guide: GuideModel }) {
             </View>
           )}
           <View
+            ref={textRef}
             testID="guide-text"
             style={styles.textBox}
             onLayout={(event) => {
