@@ -112,6 +112,8 @@ for (const ads of ['on', 'off'] as const) {
     await expect(page.getByRole('link', { name: 'water' })).toBeVisible();
     if (adsOn) await expect(page.getByLabel(mrec)).toBeVisible();
     if (adsOn) await expect(page.getByLabel(banner).last()).toBeVisible();
+    // The page focuses its title once painted: a focus that came mid-round would break it.
+    await expect(page.getByRole('heading', { name: hike.toUpperCase() })).toBeFocused();
     expect(await tabStops(page), 'guide').toEqual([
       'Back',
       ...adStops(mrec),
@@ -122,14 +124,15 @@ for (const ads of ['on', 'off'] as const) {
     if (!adsOn) return;
 
     // A listing row is named by its two texts.
-    for (const [entry, listed] of [
-      ['Offers', ['High\nReach level 5', 'Low\nReach level 5']],
-      ['More Apps', ['Tide\nAbout Tide']],
+    for (const [entry, title, listed] of [
+      ['Offers', 'SPECIAL OFFERS', ['High\nReach level 5', 'Low\nReach level 5']],
+      ['More Apps', 'SPONSORED APPS', ['Tide\nAbout Tide']],
     ] as const) {
       await openDrawer(page);
       await page.getByRole('button', { name: entry }).click();
       await expect(page.getByRole('link').first()).toBeVisible();
       await expect(page.getByLabel(banner).last()).toBeVisible();
+      await expect(page.getByRole('heading', { name: title })).toBeFocused();
       expect(await tabStops(page), entry).toEqual(['Back', ...listed, banner]);
       await page.getByRole('button', { name: 'Back' }).click();
       await page.keyboard.press('Escape');
@@ -173,8 +176,15 @@ test('the interstitial takes the focus, keeps Tab inside and closes on Escape on
   for (let press = 0; press < 3; press++) {
     await page.keyboard.press('Tab');
     stops.push((await focused(page)).name);
+    if (press === 0) {
+      // The guide beneath focuses its title after its first paint, which on a slow phone
+      // can come between two presses: the focus goes back to where it was, not to the start.
+      await page.getByRole('heading', { name: knots.toUpperCase() }).focus();
+      stops.push((await focused(page)).name);
+    }
   }
   expect(stops).toEqual([
+    expect.stringContaining('Sandbox interstitial'),
     expect.stringContaining('Sandbox interstitial'),
     'Close',
     expect.stringContaining('Sandbox interstitial'),

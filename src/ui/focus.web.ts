@@ -13,7 +13,8 @@ export type { ModalFocusOptions } from './focus';
  * container's first control, Tab and Shift+Tab go round its controls and Escape closes it.
  * Closed, the container itself is inert, and focus goes back where it came from. Without
  * a background to make inert, a focus that lands outside while it shows (a page pushed
- * beneath it focusing its title) is sent back inside, and is where focus returns to.
+ * beneath it focusing its title) is sent back to where it was inside, and is where focus
+ * returns to.
  */
 export function useModalFocus(container: RefObject<unknown>, options: ModalFocusOptions): void {
   const { open, onTop = true, onEscape, background, returnTo } = options;
@@ -66,11 +67,19 @@ export function useModalFocus(container: RefObject<unknown>, options: ModalFocus
       event.preventDefault();
       focusElement(next);
     };
+    // Where the focus last was inside, so a focus pulled back lands there and not at the
+    // start: a page beneath may focus its title a frame late, between two presses of Tab.
+    let lastInside: HTMLElement | null = first ?? null;
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target;
-      if (!(target instanceof HTMLElement) || box.contains(target)) return;
+      if (!(target instanceof HTMLElement)) return;
+      if (box.contains(target)) {
+        lastInside = target;
+        return;
+      }
       cameFrom.current = target;
-      const inside = tabbables(box)[0];
+      const items = tabbables(box);
+      const inside = lastInside !== null && items.includes(lastInside) ? lastInside : items[0];
       if (inside !== undefined) focusElement(inside);
     };
     const pullBack = background === undefined;
