@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { SourceMapConsumer } from 'source-map-js';
@@ -168,7 +168,7 @@ export function formatStretch(stretch: Stretch, functions: number, ours = 0): st
 }
 
 /** A table's rows, costliest first, as ms per run. */
-export function formatTotals(
+function formatTotals(
   title: string,
   table: ReadonlyMap<string, number>,
   runs: number,
@@ -182,4 +182,48 @@ export function formatTotals(
       .slice(0, top)
       .map(([key, ms]) => `  ${(ms / runs).toFixed(1).padStart(8)}  ${key}`),
   ];
+}
+
+interface ProfilerSession {
+  send(method: string, params?: object): Promise<unknown>;
+}
+
+/** Starts Chromium's sampling profiler, a sample each 200 µs. */
+export async function startProfiler(cdp: ProfilerSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+export async function stopProfiler(cdp: ProfilerSession): Promise<Profile> {
+  return ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile;
+}
+
+/** The runs' summaries added up, printed as ms per run. */
+export class ProfileTotals {
+  readonly byOwner = new Map<string, number>();
+  readonly byFunction = new Map<string, number>();
+  readonly byOurs = new Map<string, number>();
+  totalMs = 0;
+
+  add(summary: ProfileSummary): void {
+    addInto(this.byOwner, summary.byOwner);
+    addInto(this.byFunction, summary.byFunction);
+    addInto(this.byOurs, summary.byOurs);
+    this.totalMs += summary.totalMs;
+  }
+
+  print(title: string, table: ReadonlyMap<string, number>, runs: number, top: number): void {
+    console.log(formatTotals(title, table, runs, this.totalMs, top).join('\n'));
+  }
+
+  /** The owners' table, for comparing two builds' profiles. */
+  writeOwners(file: string, runs: number): void {
+    const owners = Object.fromEntries(this.byOwner);
+    writeFileSync(file, JSON.stringify({ owners, runs, total: this.totalMs }, null, 2));
+  }
+}
+
+function addInto(into: Map<string, number>, from: ReadonlyMap<string, number>): void {
+  for (const [key, ms] of from) into.set(key, (into.get(key) ?? 0) + ms);
 }

@@ -11,9 +11,10 @@ import { serveStatic } from '../scripts/static_server';
 import { ownerOf, readBundle } from './bundle_modules';
 import {
   formatStretch,
-  formatTotals,
   loadSourceMaps,
-  type Profile,
+  ProfileTotals,
+  startProfiler,
+  stopProfiler,
   summarizeProfile,
 } from './cpu_profile';
 import { startPageContext } from './start_page';
@@ -109,12 +110,10 @@ async function main(): Promise<void> {
   const firstTitle = (
     JSON.parse(loadDocuments(`${site.origin}/`).guides) as { title: string }[]
   )[0]!.title;
-  const byOwner = new Map<string, number>();
+  const totals = new ProfileTotals();
   // Modules evaluated before the first row: in how many runs, and their own time.
   const moduleCount = new Map<string, number>();
   const moduleMs = new Map<string, number>();
-  const byFunction = new Map<string, number>();
-  let total = 0;
   try {
     for (let run = 0; run < Number(values.runs); run += 1) {
       const context = await startPageContext(browser, site, {
@@ -125,12 +124,10 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
+      await startProfiler(cdp);
       await page.goto(`${served.origin}/`, { waitUntil: 'commit' });
       await page.waitForFunction('window.__bench.firstRow !== null', null, { polling: 50 });
-      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      const profile = await stopProfiler(cdp);
       const firstRow = (await page.evaluate('window.__bench.firstRow')) as number;
       const evaluations = (await page.evaluate('window.__evaluations')) as Evaluation[];
       const timed = selfTimes(evaluations, firstRow, names);
@@ -150,16 +147,12 @@ async function main(): Promise<void> {
           }
         }
       }
-      for (const [key, ms] of summary.byOwner) byOwner.set(key, (byOwner.get(key) ?? 0) + ms);
-      for (const [key, ms] of summary.byFunction) {
-        byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
-      }
-      total += summary.totalMs;
+      totals.add(summary);
       await context.close();
     }
     const runs = Number(values.runs);
-    const print = (title: string, table: Map<string, number>) =>
-      console.log(formatTotals(title, table, runs, total, Number(values.top)).join('\n'));
+    const print = (title: string, table: ReadonlyMap<string, number>) =>
+      totals.print(title, table, runs, Number(values.top));
     const evaluated = [...moduleCount.keys()].filter((name) => moduleCount.get(name)! === runs);
     const modulesByOwner = new Map<string, number>();
     for (const name of evaluated) {
@@ -176,14 +169,9 @@ async function main(): Promise<void> {
         .join(', ')}`,
     );
     print('Module evaluation, own time by module', moduleMs);
-    print('Self time by package or file', byOwner);
-    print('Self time by function', byFunction);
-    if (values.out) {
-      writeFileSync(
-        values.out,
-        JSON.stringify({ owners: Object.fromEntries(byOwner), runs, total }, null, 2),
-      );
-    }
+    print('Self time by package or file', totals.byOwner);
+    print('Self time by function', totals.byFunction);
+    if (values.out) totals.writeOwners(values.out, runs);
   } finally {
     await browser.close();
     served.server.close();

@@ -1,4 +1,3 @@
-import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { chromium } from '@playwright/test';
@@ -8,9 +7,10 @@ import { chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static_server';
 import {
   formatStretch,
-  formatTotals,
   loadSourceMaps,
-  type Profile,
+  ProfileTotals,
+  startProfiler,
+  stopProfiler,
   summarizeProfile,
 } from './cpu_profile';
 import { benchGuides, benchGuidesDocument, firstLine, lastLine } from './documents';
@@ -69,10 +69,7 @@ async function main(guideHtml: string): Promise<void> {
   const served = await serveStatic(values.dir, portBase + 1);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const whole = wholeText(guideHtml, lastLine);
-  const byOwner = new Map<string, number>();
-  const byFunction = new Map<string, number>();
-  const byOurs = new Map<string, number>();
-  let total = 0;
+  const totals = new ProfileTotals();
   try {
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
@@ -86,11 +83,7 @@ async function main(guideHtml: string): Promise<void> {
       await page.waitForFunction('window.__bench.firstRow !== null', null, { polling: 50 });
       // A person reads the list before tapping.
       await sleep(300);
-      if (!timingsOnly) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-        await cdp.send('Profiler.start');
-      }
+      if (!timingsOnly) await startProfiler(cdp);
       await page.locator(rowSelector).click();
       await page.waitForFunction(whole.condition, null, { polling: 100, timeout: 60_000 });
       const probed = (await page.evaluate('window.__bench')) as ProbeReadings;
@@ -115,8 +108,7 @@ async function main(guideHtml: string): Promise<void> {
         await context.close();
         continue;
       }
-      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-      const summary = summarizeProfile(profile, maps);
+      const summary = summarizeProfile(await stopProfiler(cdp), maps);
       const idle = (summary.byOwner.get('(idle)') ?? 0) + (summary.byOwner.get('(program)') ?? 0);
       // Script time is steadier from run to run than the times above.
       console.log(
@@ -127,12 +119,7 @@ async function main(guideHtml: string): Promise<void> {
           console.log(formatStretch(stretch, Number(values.functions), 15).join('\n'));
         }
       }
-      for (const [key, ms] of summary.byOwner) byOwner.set(key, (byOwner.get(key) ?? 0) + ms);
-      for (const [key, ms] of summary.byFunction) {
-        byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
-      }
-      for (const [key, ms] of summary.byOurs) byOurs.set(key, (byOurs.get(key) ?? 0) + ms);
-      total += summary.totalMs;
+      totals.add(summary);
       await context.close();
     }
     const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1]!;
@@ -142,15 +129,10 @@ async function main(guideHtml: string): Promise<void> {
     );
     if (timingsOnly) return;
     const top = Number(values.top);
-    console.log(formatTotals('Self time by package or file', byOwner, runs, total, top).join('\n'));
-    console.log(formatTotals('Self time by function', byFunction, runs, total, top).join('\n'));
-    console.log(formatTotals('Time under our own functions', byOurs, runs, total, top).join('\n'));
-    if (values.out) {
-      writeFileSync(
-        values.out,
-        JSON.stringify({ owners: Object.fromEntries(byOwner), runs, total }, null, 2),
-      );
-    }
+    totals.print('Self time by package or file', totals.byOwner, runs, top);
+    totals.print('Self time by function', totals.byFunction, runs, top);
+    totals.print('Time under our own functions', totals.byOurs, runs, top);
+    if (values.out) totals.writeOwners(values.out, runs);
   } finally {
     await browser.close();
     served.server.close();
