@@ -184,6 +184,16 @@ function formatTotals(
   ];
 }
 
+/** The command-line options both profile scripts take, for `parseArgs`. */
+export const profileOptions = {
+  runs: { type: 'string', default: '3' },
+  rate: { type: 'string', default: '4' },
+  dir: { type: 'string', default: '.tmp/profile/web' },
+  'skip-build': { type: 'boolean', default: false },
+  top: { type: 'string', default: '30' },
+  out: { type: 'string' },
+} as const;
+
 interface ProfilerSession {
   send(method: string, params?: object): Promise<unknown>;
 }

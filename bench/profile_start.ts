@@ -12,6 +12,7 @@ import { ownerOf, readBundle } from './bundle_modules';
 import {
   formatStretch,
   loadSourceMaps,
+  profileOptions,
   ProfileTotals,
   startProfiler,
   stopProfiler,
@@ -29,19 +30,14 @@ import { exportBenchBuild } from './web_build';
 // shares hold.
 const { values } = parseArgs({
   options: {
+    ...profileOptions,
     'port-base': { type: 'string', default: '8880' },
-    runs: { type: 'string', default: '3' },
-    rate: { type: 'string', default: '4' },
     ads: { type: 'string', default: 'off' },
-    dir: { type: 'string', default: '.tmp/profile/web' },
-    'skip-build': { type: 'boolean', default: false },
-    top: { type: 'string', default: '30' },
     // Also each run's busy stretches (samples between idle ones) over this many ms, with
     // what they spent their time on.
     tasks: { type: 'string' },
     // With --tasks: each stretch's costliest functions too.
     'task-functions': { type: 'boolean', default: false },
-    out: { type: 'string' },
     // Each run's module evaluations before the first row, in order, into FILE.<run>.json.
     evaluations: { type: 'string' },
   },

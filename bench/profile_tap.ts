@@ -8,6 +8,7 @@ import { serveStatic } from '../scripts/static_server';
 import {
   formatStretch,
   loadSourceMaps,
+  profileOptions,
   ProfileTotals,
   startProfiler,
   stopProfiler,
@@ -28,16 +29,11 @@ import { exportBenchBuild } from './web_build';
 // each run's times with their medians, for comparing two builds.
 const { values } = parseArgs({
   options: {
+    ...profileOptions,
     guide: { type: 'string', default: '10 KB' },
     'port-base': { type: 'string', default: '8890' },
-    runs: { type: 'string', default: '3' },
-    rate: { type: 'string', default: '4' },
-    dir: { type: 'string', default: '.tmp/profile/web' },
-    'skip-build': { type: 'boolean', default: false },
-    top: { type: 'string', default: '30' },
     tasks: { type: 'string', default: '30' },
     functions: { type: 'string', default: '12' },
-    out: { type: 'string' },
     timings: { type: 'boolean', default: false },
     // Each run's tasks over 50 ms from the first row on, as the browser reports them.
     'long-tasks': { type: 'boolean', default: false },
