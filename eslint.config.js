@@ -32,8 +32,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tools take the app's rules from the data layer, the ad configuration reader and the
-    // settings alone, never from its screens, so a check cannot drift from a page.
+    // Tools take the app's rules from the data layer, the guide HTML rules, the ad
+    // configuration reader and the settings alone, never from its screens, so a check cannot
+    // drift from a page.
     files: ['scripts/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -42,9 +43,9 @@ module.exports = defineConfig([
           patterns: [
             {
               regex:
-                '(^|/)src/(?!data/|ads/ad_config$|ads/early_ad_request$|config$|demo_settings$)',
+                '(^|/)src/(?!data/|guide_html/|ads/ad_config$|ads/early_ad_request$|config$|demo_settings$)',
               message:
-                'scripts/ may import only src/data/, src/ads/ad_config, src/ads/early_ad_request, src/config and src/demo_settings.',
+                'scripts/ may import only src/data/, src/guide_html/, src/ads/ad_config, src/ads/early_ad_request, src/config and src/demo_settings.',
             },
           ],
         },
@@ -62,6 +63,23 @@ module.exports = defineConfig([
             {
               regex: '^(\\.\\./)+ui(/|$)',
               message: 'src/data/ must not import src/ui/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The guide's HTML rules are shared with the scripts, which run in Node: no views.
+    files: ['src/guide_html/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+ui(/|$)|^react(-native)?(/|$)',
+              message: 'src/guide_html/ imports neither src/ui/ nor React.',
             },
           ],
         },

@@ -5,7 +5,7 @@ import {
   parseCssColour,
   type Rgba,
   requiredContrast,
-} from '../../src/data/readable_style';
+} from '../../src/guide_html/readable_style';
 import type { GuideSource } from './guide_source';
 import { ratio, shorten } from './guide_source';
 import type { Box, PageReading } from './in_page';

@@ -1,7 +1,7 @@
 import type { ChildNode, Document, Element } from 'domhandler';
 import { parseDocument } from 'htmlparser2';
 
-import { makeGuideStylesReadable } from '../../src/data/readable_style';
+import { makeGuideStylesReadable } from '../../src/guide_html/readable_style';
 import type { Finding } from './findings';
 
 /** A guide's HTML as parsed, with each element's text for finding what the page drew. */

@@ -31,7 +31,7 @@ import {
   listedApps,
   promotionEntries,
 } from '../../src/data/shown_content';
-import { maxNestingDepth, measureNesting } from '../../src/data/html_index';
+import { maxNestingDepth, measureNesting } from '../../src/guide_html/html_index';
 import { type Exchange, ExchangeRecorder } from './exchange';
 import type { Targets } from './targets';
 

@@ -11,8 +11,8 @@ import { OpenedGuides, OpenedGuidesProvider } from '../opened_guides';
 import { GuideScreen } from './guide_screen';
 
 // A stand-in for the renderer that fails on a marked text, as a renderer bug would.
-jest.mock('../widgets/guide_html_loader', () => {
-  const actual = jest.requireActual('../widgets/guide_html_loader');
+jest.mock('../guide_text/guide_html_loader', () => {
+  const actual = jest.requireActual('../guide_text/guide_html_loader');
   return {
     ...actual,
     GuideHtml: (props: { html: string }) => {

@@ -10,10 +10,10 @@ import { useTextLinkKeys } from '../focus';
 import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
 import { ErrorBoundary } from '../widgets/error_boundary';
-import { GuideHtml, GuideHtmlProvider } from '../widgets/guide_html_loader';
-import { createGuideViewport } from '../widgets/guide_viewport';
+import { GuideHtml, GuideHtmlProvider } from '../guide_text/guide_html_loader';
+import { createGuideViewport } from '../guide_text/guide_viewport';
 import { PushedPage } from '../widgets/pushed_page';
-import { useAnchorTargets } from './guide_anchors';
+import { useAnchorTargets } from '../guide_text/guide_anchors';
 
 type Props = NativeStackScreenProps<RootStack, 'Guide'>;
 

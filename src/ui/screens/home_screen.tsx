@@ -35,7 +35,7 @@ import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
 import { CustomButton } from '../widgets/custom_button';
 import { DrawerAdView } from '../widgets/drawer_ad_view';
-import { GuideHtmlPreload } from '../widgets/guide_html_loader';
+import { GuideHtmlPreload } from '../guide_text/guide_html_loader';
 import { PageFrame } from '../widgets/page_frame';
 import { ListByState } from '../widgets/list_by_state';
 

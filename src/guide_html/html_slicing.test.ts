@@ -13,7 +13,7 @@ import {
   measureNesting,
   type SliceRule,
   shortTextSlices,
-} from '../../data/html_index';
+} from './html_index';
 
 type Node = Element['children'][number];
 

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import type { ScrollView, View } from 'react-native';
 
-import type { AnchorTargets } from '../widgets/guide_html_loader';
-import type { GuideViewportStore } from '../widgets/guide_viewport';
-import { topWithin } from '../widgets/layout_measure';
+import type { AnchorTargets } from './guide_html_loader';
+import type { GuideViewportStore } from './guide_viewport';
+import { topWithin } from './layout_measure';
 import { scrollOffset } from './scroll_offset';
 
 /**

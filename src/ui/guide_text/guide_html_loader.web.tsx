@@ -4,7 +4,7 @@ import { detach } from '../../error_report';
 import { useIdleOnce } from '../../utils/idle_once';
 import { createLazyLoad } from '../../utils/lazy_load';
 import type * as GuideHtmlModule from './guide_html';
-import { InlineLoadingView, LoadFailureView } from './state_views';
+import { InlineLoadingView, LoadFailureView } from '../widgets/state_views';
 
 export type { AnchorTargets } from './guide_html';
 

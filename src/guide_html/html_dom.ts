@@ -1,7 +1,7 @@
 import { type Document, Element, isDomElement, isDomText, Text } from '@native-html/render';
 
-import { documentTags, maxNestingDepth, type SliceEdges } from '../../data/html_index';
-import { makeGuideStylesReadable } from '../../data/readable_style';
+import { documentTags, maxNestingDepth, type SliceEdges } from './html_index';
+import { makeGuideStylesReadable } from './readable_style';
 
 type Node = Element['children'][number];
 type Parent = Document | Element;

@@ -5,7 +5,7 @@ import { Image as FrescoImage, StyleSheet } from 'react-native';
 import { noAnchors } from './guide_blocks';
 import { createGuideViewport } from './guide_viewport';
 import { GuideHtml, GuideHtmlProvider } from './guide_html';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '../widgets/network_image';
 
 // On phones no picture may reach a disk cache: React Native's Image (Fresco keeps one) is
 // never used for a network picture, and expo-image is asked for memory only.

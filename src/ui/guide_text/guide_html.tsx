@@ -28,7 +28,7 @@ import {
   HtmlIndexer,
   type SliceEdges,
   shortTextSlices,
-} from '../../data/html_index';
+} from '../../guide_html/html_index';
 import { guideLayoutWhole } from '../../config';
 import {
   AnchorContext,
@@ -39,9 +39,9 @@ import {
 } from './guide_blocks';
 import { guideImageRenderers } from './guide_image';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
-import { prepareGuideDom, type TagKinds, trimSliceEdges } from './html_dom';
+import { prepareGuideDom, type TagKinds, trimSliceEdges } from '../../guide_html/html_dom';
 import { useSizeWatch } from './layout_measure';
-import { InlineLoadingView } from './state_views';
+import { InlineLoadingView } from '../widgets/state_views';
 
 export type { AnchorTargets } from './guide_blocks';
 
