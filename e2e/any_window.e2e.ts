@@ -26,7 +26,8 @@ function sidewaysProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = window.innerWidth;
     const problems: string[] = [];
-    if (document.documentElement.scrollWidth > width) problems.push('the document scrolls sideways');
+    if (document.documentElement.scrollWidth > width)
+      problems.push('the document scrolls sideways');
     for (const element of document.querySelectorAll<HTMLElement>('#root *')) {
       const style = getComputedStyle(element);
       if (style.display === 'none' || style.visibility === 'hidden') continue;
@@ -50,7 +51,11 @@ function sidewaysProblems(page: Page): Promise<string[]> {
 async function margins(locator: Locator, page: Page) {
   const box = (await locator.boundingBox())!;
   const width = page.viewportSize()!.width;
-  return { left: Math.round(box.x), right: Math.round(width - box.x - box.width), width: box.width };
+  return {
+    left: Math.round(box.x),
+    right: Math.round(width - box.x - box.width),
+    width: box.width,
+  };
 }
 
 /** Centred in the window and no wider than the column, or the window less the page's inset. */
@@ -143,7 +148,10 @@ for (const size of windows) {
       await page.getByRole('button', { name: 'Offers' }).tap();
       await closeInterstitial(page);
       await expect(page.getByRole('heading', { name: 'SPECIAL OFFERS' })).toBeVisible();
-      const offer = page.getByRole('link').filter({ hasNotText: /TEST AD/ }).first();
+      const offer = page
+        .getByRole('link')
+        .filter({ hasNotText: /TEST AD/ })
+        .first();
       await expect(offer).toBeVisible();
       await expectInColumn(offer, page);
       expect(await sidewaysProblems(page)).toEqual([]);

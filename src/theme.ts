@@ -47,3 +47,6 @@ export const appBarStyle = {
  * keeps a margin either side.
  */
 export const readableWidth = 640;
+
+/** A guide's base text style, which its HTML's own markup styles on top of. */
+export const guideTextStyle = { fontSize: 18, fontWeight: '400', color: colors.grey } as const;
