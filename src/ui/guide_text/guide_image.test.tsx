@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
 import { Image } from 'expo-image';
 import { Image as FrescoImage, PixelRatio, StyleSheet } from 'react-native';
 
@@ -34,9 +36,8 @@ function mockFitted(uri: string, maxWidth: number, maxHeight = Infinity) {
 }
 
 jest.mock('expo-image', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  const { StyleSheet: Styles, View } =
-    jest.requireActual<typeof import('react-native')>('react-native');
+  const { useEffect } = jest.requireActual<typeof React>('react');
+  const { StyleSheet: Styles, View } = jest.requireActual<typeof ReactNative>('react-native');
   function MockImage(props: {
     source: { uri?: string; width?: number } | null;
     style: unknown;
@@ -47,13 +48,16 @@ jest.mock('expo-image', () => {
       height?: number;
     };
     const uri = props.source?.uri;
+    const { onLoad } = props;
     useEffect(() => {
       // A decoded picture handed over draws without a fetch.
       if (uri === undefined || mockNatural[uri] === undefined) return;
       const px = { w: Math.round(width * mockDensity), h: Math.round(height * mockDensity) };
       mockFetchOnce(`${uri}@${px.w}x${px.h}`, uri);
       const decoded = mockFitted(uri, px.w, px.h);
-      props.onLoad?.({ cacheType: 'none', source: { url: uri, ...decoded } });
+      onLoad?.({ cacheType: 'none', source: { url: uri, ...decoded } });
+      // A new callback alone is no new load.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [uri, width, height]);
     return <View testID="picture" style={props.style as object} />;
   }

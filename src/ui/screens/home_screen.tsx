@@ -112,7 +112,11 @@ export function HomeScreen({ navigation }: Props) {
             leadingRef={menuRef}
             bottom={<ApplovinBannerAd />}
           >
-            {adSettings.adsActive ? <DrawerAdView showLast cornerRadius={0} maxWindowShare={0.3} /> : <HeaderBox />}
+            {adSettings.adsActive ? (
+              <DrawerAdView showLast cornerRadius={0} maxWindowShare={0.3} />
+            ) : (
+              <HeaderBox />
+            )}
             <View style={styles.list}>
               <GuidesList cubit={guidesCubit} navigation={navigation} />
             </View>
