@@ -159,3 +159,64 @@ for (const size of windows) {
     });
   });
 }
+
+/** Where `text` sits in the page's scrolled area: its top, from the area's top. */
+function placeIn(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).evaluate((node) => {
+    let scroller = node.parentElement!;
+    while (getComputedStyle(scroller).overflowY !== 'auto' && scroller.parentElement) {
+      scroller = scroller.parentElement;
+    }
+    const top = node.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    return { top: Math.round(top), height: scroller.clientHeight };
+  });
+}
+
+test.describe('a turn or a resize keeps the reader in place', () => {
+  test.use({ viewport: windows[0] });
+
+  test('a guide open at a heading stays at it; the home list keeps its first row', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const hike = page.getByRole('button', { name: /Day Hike/ });
+    await expect(hike).toBeVisible();
+    // Scrolled so that a later row heads the list.
+    await page.getByRole('button', { name: /Cast-Iron/ }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: /Cast-Iron/ }).evaluate((row) => {
+      let scroller = row.parentElement!;
+      while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+      scroller.scrollTop += row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    });
+    const rowTop = async () => (await placeIn(page, 'Cleaning and Seasoning a Cast-Iron Pan')).top;
+    const firstRow = await rowTop();
+    for (const size of [windows[1], windows[3], windows[2], windows[0]]) {
+      await page.setViewportSize(size);
+      await expect.poll(rowTop).toBeLessThanOrEqual(firstRow + 1);
+      expect(await rowTop()).toBeGreaterThanOrEqual(firstRow - 1);
+    }
+
+    await hike.click();
+    await closeInterstitial(page);
+    const heading = '8. Navigation';
+    await page.getByText(heading, { exact: true }).evaluate((node) => {
+      let scroller = node.parentElement!;
+      while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+      scroller.scrollTop += node.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    });
+    await expect.poll(async () => (await placeIn(page, heading)).top).toBe(0);
+    for (const size of [windows[1], windows[3], windows[2], windows[0]]) {
+      await page.setViewportSize(size);
+      // Within a screen of where it was, after the text has flowed to the new width.
+      await expect
+        .poll(async () => {
+          const place = await placeIn(page, heading);
+          return place.top >= 0 && place.top < place.height;
+        })
+        .toBe(true);
+      await page.screenshot({
+        path: `${e2eOutputDir}/window-resized-${size.width}×${size.height}.png`,
+      });
+    }
+  });
+});

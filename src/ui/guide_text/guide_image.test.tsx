@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 import { Image } from 'expo-image';
@@ -8,38 +8,31 @@ import { noAnchors } from './guide_blocks';
 import { createGuideViewport } from './guide_viewport';
 import { GuideHtml, GuideHtmlProvider } from './guide_html';
 import { NetworkImage } from '../widgets/network_image';
+import { withTestSite } from '../../../jest/test_site';
 
 // Android's picture view as its Kotlin sources have it: it decodes for the view's pixel size
 // and never up, reports that decoded size in onLoad, and fetches again whenever its size
-// changes; Glide's memory cache answers a request it has seen. `loadAsync` decodes no wider
-// than asked. Each miss is one download.
+// changes; Glide's memory cache answers a request it has seen. A picture handed over as
+// bytes (a data: address) is decoded from memory. The size fetch goes to the real local site.
 
+const site = withTestSite();
+const realFetch = globalThis.fetch;
 const mockDensity = 2.75;
-const mockNatural: Record<string, { width: number; height: number }> = {
-  'https://site.example/wide.png': { width: 800, height: 400 },
-  'https://site.example/photo.jpg': { width: 4000, height: 3000 },
-};
-
-const mockDownloads: string[] = [];
+const mockViewFetches: string[] = [];
+/** Every size each picture view was laid out at, by its source. */
+const mockViewSizes = new Map<string, string[]>();
 const mockMemory = new Set<string>();
-
-function mockFetchOnce(key: string, uri: string): void {
-  if (mockMemory.has(key)) return;
-  mockMemory.add(key);
-  mockDownloads.push(uri);
-}
-
-function mockFitted(uri: string, maxWidth: number, maxHeight = Infinity) {
-  const size = mockNatural[uri]!;
-  const scale = Math.min(1, maxWidth / size.width, maxHeight / size.height);
-  return { width: Math.round(size.width * scale), height: Math.round(size.height * scale) };
-}
+const mockNatural: Record<string, { width: number; height: number }> = {
+  '/pictures/wide.png': { width: 800, height: 400 },
+  '/pictures/photo.png': { width: 4000, height: 3000 },
+  '/pictures/given.png': { width: 800, height: 400 },
+};
 
 jest.mock('expo-image', () => {
   const { useEffect } = jest.requireActual<typeof React>('react');
   const { StyleSheet: Styles, View } = jest.requireActual<typeof ReactNative>('react-native');
   function MockImage(props: {
-    source: { uri?: string; width?: number } | null;
+    source: { uri?: string } | null;
     style: unknown;
     onLoad?: (event: unknown) => void;
   }) {
@@ -50,34 +43,70 @@ jest.mock('expo-image', () => {
     const uri = props.source?.uri;
     const { onLoad } = props;
     useEffect(() => {
-      // A decoded picture handed over draws without a fetch.
-      if (uri === undefined || mockNatural[uri] === undefined) return;
-      const px = { w: Math.round(width * mockDensity), h: Math.round(height * mockDensity) };
-      mockFetchOnce(`${uri}@${px.w}x${px.h}`, uri);
-      const decoded = mockFitted(uri, px.w, px.h);
+      if (uri === undefined) return;
+      mockViewSizes.set(uri, [...(mockViewSizes.get(uri) ?? []), `${width}x${height}`]);
+      if (uri.startsWith('data:')) return;
+      const key = `${uri}@${Math.round(width * mockDensity)}x${Math.round(height * mockDensity)}`;
+      if (!mockMemory.has(key)) {
+        mockMemory.add(key);
+        mockViewFetches.push(uri);
+      }
+      // Decoded for the view's pixels, never up, and reported so.
+      const natural = mockNatural[new URL(uri).pathname];
+      if (natural === undefined) return;
+      const px = { width: width * mockDensity, height: height * mockDensity };
+      const scale = Math.min(1, px.width / natural.width, px.height / natural.height);
+      const decoded = {
+        width: Math.round(natural.width * scale),
+        height: Math.round(natural.height * scale),
+      };
       onLoad?.({ cacheType: 'none', source: { url: uri, ...decoded } });
       // A new callback alone is no new load.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [uri, width, height]);
     return <View testID="picture" style={props.style as object} />;
   }
-  MockImage.loadAsync = jest.fn(
-    async ({ uri }: { uri: string }, { maxWidth }: { maxWidth: number }) => {
-      mockFetchOnce(`${uri}<=${maxWidth}`, uri);
-      if (mockNatural[uri] === undefined) throw new Error('unreachable');
-      return mockFitted(uri, maxWidth);
-    },
-  );
   return { Image: MockImage };
 });
 
-beforeEach(() => {
-  mockDownloads.length = 0;
+/** The pictures the site was asked for, by path. */
+async function pictureRequests(): Promise<string[]> {
+  const asked = (await site.current.requests()).map((request) => request.path);
+  return [
+    ...asked.filter((path) => path.includes('/pictures/')),
+    ...mockViewFetches.map((uri) => new URL(uri).pathname),
+  ];
+}
+
+/** A PNG's first bytes, declaring its size: all the size fetch reads of it. */
+function pngHeader(width: number, height: number): string {
+  const bytes = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes, 0);
+  bytes.writeUInt32BE(13, 8);
+  bytes.write('IHDR', 12, 'ascii');
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  return bytes.toString('base64');
+}
+
+beforeEach(async () => {
+  globalThis.fetch = globalThis.nodeFetch;
+  mockViewFetches.length = 0;
+  mockViewSizes.clear();
   mockMemory.clear();
   jest.spyOn(PixelRatio, 'get').mockReturnValue(mockDensity);
+  for (const [path, { width, height }] of Object.entries(mockNatural)) {
+    await site.current.override(path, {
+      headers: { 'Content-Type': 'image/png' },
+      bodyBase64: pngHeader(width, height),
+    });
+  }
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  jest.restoreAllMocks();
+});
 
 async function renderGuide(html: string) {
   const view = render(
@@ -86,10 +115,6 @@ async function renderGuide(html: string) {
     </GuideHtmlProvider>,
   );
   await screen.findByText('Before');
-  // Every load answered, every layout settled.
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
   return view;
 }
 
@@ -105,58 +130,71 @@ function pictures() {
 }
 
 describe("a guide's pictures on phones", () => {
-  const html =
-    '<p>Before</p><img src="https://site.example/wide.png" alt="A diagram">' +
-    '<img src="https://site.example/photo.jpg" alt="A photo">' +
-    '<img src="https://site.example/wide.png" width="200" height="100" alt="Given">';
+  const html = () => {
+    const at = site.current.origin;
+    return (
+      `<p>Before</p><img src="${at}/pictures/wide.png" alt="A diagram">` +
+      `<img src="${at}/pictures/photo.png" alt="A photo">` +
+      `<img src="${at}/pictures/given.png" width="200" height="100" alt="Given">`
+    );
+  };
+  const sized = [
+    { width: 300, height: 150 },
+    { width: 300, height: 225 },
+    { width: 200, height: 100 },
+  ];
 
   test('are sized once before layout, fetched once each, and not again on a second visit', async () => {
-    const first = await renderGuide(html);
-    expect(pictures()).toEqual([
-      { width: 300, height: 150 },
-      { width: 300, height: 225 },
-      { width: 200, height: 100 },
-    ]);
-    // The two without a size are fetched for their size at the box's pixel width; the one
-    // with its size given is fetched by its view at its final size.
-    expect(mockDownloads).toEqual([
-      'https://site.example/wide.png',
-      'https://site.example/photo.jpg',
-      'https://site.example/wide.png',
+    const first = await renderGuide(html());
+    await waitFor(() => expect(screen.getAllByTestId('picture')).toHaveLength(3));
+    expect(pictures()).toEqual(sized);
+    // Sized once: no view was laid out at any other size first.
+    expect([...mockViewSizes.values()].map((sizes) => sizes.length)).toEqual([1, 1, 1]);
+    expect((await pictureRequests()).sort()).toEqual([
+      '/pictures/given.png',
+      '/pictures/photo.png',
+      '/pictures/wide.png',
     ]);
     first.unmount();
-    mockDownloads.length = 0;
-    await renderGuide(html);
-    expect(mockDownloads).toEqual([]);
+    await site.current.reset();
+    mockViewFetches.length = 0;
+    await renderGuide(html());
+    expect(pictures()).toEqual(sized);
+    expect(await pictureRequests()).toEqual([]);
     expect(screen.getByLabelText('A diagram')).toBeOnTheScreen();
   });
 
   test('keep to memory: every picture view says so', async () => {
-    await renderGuide(html);
+    await renderGuide(html());
+    await waitFor(() => expect(screen.getAllByTestId('picture')).toHaveLength(3));
     for (const view of screen.UNSAFE_getAllByType(Image)) {
       expect(view.props.cachePolicy).toBe('memory');
     }
   });
 
   test.each([
-    [
-      'fails to load',
-      '<img src="https://site.example/gone.png" alt="A shelf bracket, before the picture was removed">',
-    ],
-    ['has no address', '<img src="" alt="A shelf bracket, before the picture was removed">'],
-  ])('one that %s shows its alt text whole, read once as a missing picture', async (_name, img) => {
-    await renderGuide(`<p>Before</p>${img}`);
-    const missing = screen.getByTestId('missing-picture');
-    expect(missing.props.accessibilityLabel).toBe(
-      'Missing picture: A shelf bracket, before the picture was removed',
-    );
-    expect(screen.getByText('A shelf bracket, before the picture was removed')).toHaveStyle({
-      fontSize: 18,
-    });
-    expect(StyleSheet.flatten(missing.props.style)).toMatchObject({ alignSelf: 'stretch' });
-    expect(screen.getAllByLabelText(/A shelf bracket/)).toHaveLength(1);
-    expect(screen.queryAllByTestId('picture')).toHaveLength(0);
-  });
+    ['fails to load', '/pictures/gone.png'],
+    ['is no picture', '/ads.json'],
+    ['has no address', ''],
+  ])(
+    'one that %s shows its alt text whole, read once as a missing picture',
+    async (_name, path) => {
+      const src = path === '' ? '' : `${site.current.origin}${path}`;
+      await renderGuide(
+        `<p>Before</p><img src="${src}" alt="A shelf bracket, before the picture was removed">`,
+      );
+      const missing = await screen.findByTestId('missing-picture');
+      expect(missing.props.accessibilityLabel).toBe(
+        'Missing picture: A shelf bracket, before the picture was removed',
+      );
+      expect(screen.getByText('A shelf bracket, before the picture was removed')).toHaveStyle({
+        fontSize: 18,
+      });
+      expect(StyleSheet.flatten(missing.props.style)).toMatchObject({ alignSelf: 'stretch' });
+      expect(screen.getAllByLabelText(/A shelf bracket/)).toHaveLength(1);
+      expect(screen.queryAllByTestId('picture')).toHaveLength(0);
+    },
+  );
 });
 
 test('a listing picture is kept in memory only, its placeholder drawn from the app itself', () => {

@@ -31,7 +31,7 @@ export const guideImageRenderers: CustomTagRendererRecord = { img: GuideImage };
 function Picture(props: IMGElementProps) {
   const uri = props.source.uri ?? '';
   const given = givenSize(props);
-  const load = usePictureLoad(uri, given, props.contentWidth ?? 0);
+  const load = usePictureLoad(uri, given);
   const [failed, setFailed] = useState(false);
   const natural: ImageDimensions =
     load.state === 'sized' ? load.natural : (given ?? { width: 0, height: 0 });

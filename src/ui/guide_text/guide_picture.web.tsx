@@ -6,11 +6,7 @@ import type { PictureLoad, PictureSize, PictureViewProps } from './guide_picture
 // The browser's own picture: its size from a first load, which the <img> after it takes from
 // the browser's cache, and its decoding the browser's. No image library in the bundle.
 
-export function usePictureLoad(
-  uri: string,
-  given: PictureSize | null,
-  _maxWidth: number,
-): PictureLoad {
+export function usePictureLoad(uri: string, given: PictureSize | null): PictureLoad {
   const [fetched, setFetched] = useState<PictureLoad>({ state: 'loading' });
   const known = given !== null || uri === '';
   useEffect(() => {
@@ -38,7 +34,7 @@ export function PictureView({ picture, style, contentFit, onError }: PictureView
   const { width, height } = StyleSheet.flatten(style as StyleProp<ImageStyle>) ?? {};
   return (
     <img
-      src={typeof picture === 'string' ? picture : ''}
+      src={picture}
       // The box around it carries the alt text and the image role.
       alt=""
       draggable={false}
