@@ -160,6 +160,18 @@ for (const size of windows) {
   });
 }
 
+/** The title of the first guide row that shows below the list's top edge. */
+function firstVisibleRow(page: Page) {
+  return page.getByRole('button', { name: /Day Hike/ }).evaluate((anyRow) => {
+    let scroller = anyRow.parentElement!;
+    while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+    const top = scroller.getBoundingClientRect().top;
+    const rows = [...scroller.querySelectorAll<HTMLElement>('[role="button"]')];
+    const first = rows.find((row) => row.getBoundingClientRect().bottom > top + 1);
+    return first?.innerText ?? null;
+  });
+}
+
 /** Where `text` sits in the page's scrolled area: its top, from the area's top. */
 function placeIn(page: Page, text: string) {
   return page.getByText(text, { exact: true }).evaluate((node) => {
@@ -181,19 +193,18 @@ test.describe('a turn or a resize keeps the reader in place', () => {
     await page.goto('/');
     const hike = page.getByRole('button', { name: /Day Hike/ });
     await expect(hike).toBeVisible();
-    // Scrolled so that a later row heads the list.
+    // Scrolled so that a later row heads the list, partly cut.
     await page.getByRole('button', { name: /Cast-Iron/ }).scrollIntoViewIfNeeded();
-    await page.getByRole('button', { name: /Cast-Iron/ }).evaluate((row) => {
+    await hike.evaluate((row) => {
       let scroller = row.parentElement!;
       while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
-      scroller.scrollTop += row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      scroller.scrollTop = 150;
     });
-    const rowTop = async () => (await placeIn(page, 'Cleaning and Seasoning a Cast-Iron Pan')).top;
-    const firstRow = await rowTop();
+    const firstRow = await firstVisibleRow(page);
+    expect(firstRow).not.toMatch(/Pour-Over/);
     for (const size of [windows[1], windows[3], windows[2], windows[0]]) {
       await page.setViewportSize(size);
-      await expect.poll(rowTop).toBeLessThanOrEqual(firstRow + 1);
-      expect(await rowTop()).toBeGreaterThanOrEqual(firstRow - 1);
+      await expect.poll(() => firstVisibleRow(page)).toBe(firstRow);
     }
 
     await hike.click();

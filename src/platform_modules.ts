@@ -24,6 +24,8 @@ import type * as GuidePicture from './ui/guide_text/guide_picture';
 import type * as GuidePictureWeb from './ui/guide_text/guide_picture.web';
 import type * as GuideHtmlLoader from './ui/guide_text/guide_html_loader';
 import type * as GuideHtmlLoaderWeb from './ui/guide_text/guide_html_loader.web';
+import type * as ReadingPlace from './ui/guide_text/reading_place';
+import type * as ReadingPlaceWeb from './ui/guide_text/reading_place.web';
 import type * as LayoutMeasure from './ui/guide_text/layout_measure';
 import type * as LayoutMeasureWeb from './ui/guide_text/layout_measure.web';
 import type * as TitleFit from './ui/widgets/title_fit';
@@ -43,6 +45,7 @@ export type PlatformModules = [
   SameShape<typeof ScrollOffset, typeof ScrollOffsetWeb>,
   SameShape<typeof StackNavigator, typeof StackNavigatorWeb>,
   SameShape<typeof GuidePicture, typeof GuidePictureWeb>,
+  SameShape<typeof ReadingPlace, typeof ReadingPlaceWeb>,
   SameShape<typeof GuideHtmlLoader, typeof GuideHtmlLoaderWeb>,
   SameShape<typeof LayoutMeasure, typeof LayoutMeasureWeb>,
   SameShape<typeof Focus, typeof FocusWeb>,
