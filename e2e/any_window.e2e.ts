@@ -210,19 +210,22 @@ test.describe('a turn or a resize keeps the reader in place', () => {
     await hike.click();
     await closeInterstitial(page);
     const heading = '8. Navigation';
-    await page.getByText(heading, { exact: true }).evaluate((node) => {
-      let scroller = node.parentElement!;
-      while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
-      scroller.scrollTop += node.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    });
-    await expect.poll(async () => (await placeIn(page, heading)).top).toBe(0);
+    // Its own link takes the page there, building the text on the way.
+    await page.getByRole('link', { name: 'Navigation', exact: true }).click();
+    await expect
+      .poll(async () => Math.abs((await placeIn(page, heading)).top))
+      .toBeLessThanOrEqual(1);
+    // Then read on a little by hand: the place is the reader's now, not the link's.
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 40);
+    await expect.poll(async () => (await placeIn(page, heading)).top).toBeLessThan(-20);
     for (const size of [windows[1], windows[3], windows[2], windows[0]]) {
       await page.setViewportSize(size);
       // Within a screen of where it was, after the text has flowed to the new width.
       await expect
         .poll(async () => {
           const place = await placeIn(page, heading);
-          return place.top >= 0 && place.top < place.height;
+          return Math.abs(place.top) < place.height;
         })
         .toBe(true);
       await page.screenshot({
