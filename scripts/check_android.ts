@@ -703,10 +703,13 @@ const notCopied =
 /** Copies the project to a temporary folder and runs prebuild there; returns the copy. */
 export function prebuildCopy(projectRoot: string): string {
   const copy = mkdtempSync(join(tmpdir(), 'velmora-android-'));
-  cpSync(projectRoot, copy, {
-    recursive: true,
-    filter: (source) => !notCopied.test(relative(projectRoot, source).split(/[\\/]/)[0] ?? ''),
-  });
+  // Entry by entry: a TMPDIR inside the project (its .tmp/) puts the copy inside what is
+  // copied, which a copy of the whole folder refuses.
+  for (const entry of readdirSync(projectRoot)) {
+    if (!notCopied.test(entry)) {
+      cpSync(join(projectRoot, entry), join(copy, entry), { recursive: true });
+    }
+  }
   symlinkSync(join(projectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
   const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: copy,
