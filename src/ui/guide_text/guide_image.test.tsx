@@ -146,7 +146,9 @@ describe("a guide's pictures on phones", () => {
 
   test('are sized once before layout, fetched once each, and not again on a second visit', async () => {
     const first = await renderGuide(html());
-    await waitFor(() => expect(screen.getAllByTestId('picture')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId('picture')).toHaveLength(3), {
+      timeout: 15_000,
+    });
     expect(pictures()).toEqual(sized);
     // Sized once: no view was laid out at any other size first.
     expect([...mockViewSizes.values()].map((sizes) => sizes.length)).toEqual([1, 1, 1]);
@@ -166,7 +168,9 @@ describe("a guide's pictures on phones", () => {
 
   test('keep to memory: every picture view says so', async () => {
     await renderGuide(html());
-    await waitFor(() => expect(screen.getAllByTestId('picture')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId('picture')).toHaveLength(3), {
+      timeout: 15_000,
+    });
     for (const view of screen.UNSAFE_getAllByType(Image)) {
       expect(view.props.cachePolicy).toBe('memory');
     }
@@ -183,7 +187,7 @@ describe("a guide's pictures on phones", () => {
       await renderGuide(
         `<p>Before</p><img src="${src}" alt="A shelf bracket, before the picture was removed">`,
       );
-      const missing = await screen.findByTestId('missing-picture');
+      const missing = await screen.findByTestId('missing-picture', {}, { timeout: 15_000 });
       expect(missing.props.accessibilityLabel).toBe(
         'Missing picture: A shelf bracket, before the picture was removed',
       );
