@@ -610,10 +610,10 @@ const notCopied =
 /** Copies the project to a temporary folder and runs prebuild there; returns the copy. */
 export function prebuildCopy(projectRoot: string): string {
   const copy = mkdtempSync(join(tmpdir(), 'velmora-android-'));
-  cpSync(projectRoot, copy, {
-    recursive: true,
-    filter: (source) => !notCopied.test(relative(projectRoot, source).split(/[\\/]/)[0] ?? ''),
-  });
+  // Entry by entry: cpSync of the whole root refuses a copy inside it (a TMPDIR under .tmp).
+  for (const name of readdirSync(projectRoot)) {
+    if (!notCopied.test(name)) cpSync(join(projectRoot, name), join(copy, name), { recursive: true });
+  }
   symlinkSync(join(projectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
   const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: copy,

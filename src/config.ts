@@ -146,9 +146,14 @@ export type AdSandboxMode = 'fill' | 'nofill' | 'noinit';
 
 export const adSandboxModes: readonly AdSandboxMode[] = ['fill', 'nofill', 'noinit'];
 
-/** This build's ad sandbox mode; an unknown value stops whoever asks, so only the web's ad SDK does. */
+/**
+ * This build's ad sandbox mode; an unknown value stops whoever asks, so only the web's ad SDK
+ * does. Browser test builds take it from `?ad-sandbox=` in the start URL when it is there, so
+ * one build serves every mode.
+ */
 export function adSandboxSetting(): AdSandboxMode {
-  return readAdSandboxMode(process.env.EXPO_PUBLIC_AD_SANDBOX);
+  const switched = testSwitch('ad-sandbox');
+  return readAdSandboxMode(switched ?? process.env.EXPO_PUBLIC_AD_SANDBOX);
 }
 
 export function readAdSandboxMode(value: string | undefined): AdSandboxMode {
@@ -165,7 +170,10 @@ export function readAdSandboxMode(value: string | undefined): AdSandboxMode {
  * the start URL lays every guide out in one piece, so a test can compare its slices with the
  * whole. Any other build never reads the URL for it.
  */
-export const guideLayoutWhole: boolean =
-  process.env.EXPO_PUBLIC_TEST_SWITCHES === '1' &&
-  typeof location !== 'undefined' &&
-  new URLSearchParams(location.search).get('guide-layout') === 'whole';
+export const guideLayoutWhole: boolean = testSwitch('guide-layout') === 'whole';
+
+/** A switch from the start URL, in a browser test build (`EXPO_PUBLIC_TEST_SWITCHES=1`) only. */
+function testSwitch(name: string): string | null {
+  if (process.env.EXPO_PUBLIC_TEST_SWITCHES !== '1' || typeof location === 'undefined') return null;
+  return new URLSearchParams(location.search).get(name);
+}

@@ -1,16 +1,11 @@
 import { Image } from 'expo-image';
-import type { ImageStyle, StyleProp } from 'react-native';
 
 import { assetImages } from '../assets';
+import type { NetworkImageProps } from './network_image_types';
+
+export type { NetworkImageProps } from './network_image_types';
 
 const placeholder = assetImages['assets/placeholder.png'].source;
-
-export interface NetworkImageProps {
-  readonly url: string;
-  /** Its text alternative; empty for a picture that only decorates a name shown beside it. */
-  readonly alt: string;
-  readonly style: StyleProp<ImageStyle>;
-}
 
 /**
  * A picture from the network over the placeholder asset: the picture fades in once

@@ -1,23 +1,13 @@
-import {
-  type CSSProperties,
-  forwardRef,
-  type ReactNode,
-  type UIEvent,
-  useImperativeHandle,
-  useRef,
-} from 'react';
+import { type CSSProperties, forwardRef, type UIEvent, useImperativeHandle, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-interface RowScrollerProps {
-  readonly children?: ReactNode;
-  readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-}
+import type { RowScrollerProps, RowScrollerView } from './row_scroller_types';
 
 /**
  * The row list's scrolling box in a browser: the rows' container sits in it directly, as in
  * the browser's own layout of a scrolled list, with no content box between them.
  */
-export const RowScroller = forwardRef<unknown, RowScrollerProps>(function RowScroller(
+export const RowScroller: RowScrollerView = forwardRef<unknown, RowScrollerProps>(function RowScroller(
   { children, onScroll },
   ref,
 ) {
