@@ -10,7 +10,7 @@ module.exports = defineConfig([
   },
   {
     // Build and test configuration runs in Node.
-    files: ['*.config.js', 'jest/*.js', 'metro/*.js'],
+    files: ['*.config.js', 'jest/*.js', 'metro/*.js', 'src/release_settings.js'],
     languageOptions: {
       globals: {
         __filename: 'readonly',

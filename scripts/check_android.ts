@@ -612,7 +612,8 @@ export function prebuildCopy(projectRoot: string): string {
   const copy = mkdtempSync(join(tmpdir(), 'velmora-android-'));
   // Entry by entry: cpSync of the whole root refuses a copy inside it (a TMPDIR under .tmp).
   for (const name of readdirSync(projectRoot)) {
-    if (!notCopied.test(name)) cpSync(join(projectRoot, name), join(copy, name), { recursive: true });
+    if (!notCopied.test(name))
+      cpSync(join(projectRoot, name), join(copy, name), { recursive: true });
   }
   symlinkSync(join(projectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
   const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {

@@ -49,12 +49,17 @@ describe('static server', () => {
   test('rewriting: the page and its scripts carry the new text, everything else as it is', async () => {
     const rewriting = await serveStatic(dist, 0, { from: 'http://stand.in', to: 'http://x:1' });
     const answers = await Promise.all(
-      ['/', '/guide/3', '/_expo/static/js/entry-1.js', '/icon.png', '/gone.js', '/%2e%2e/secret.txt'].map(
-        async (path) => {
-          const answer = await globalThis.nodeFetch(`${rewriting.origin}${path}`);
-          return [answer.status, answer.headers.get('cache-control'), await answer.text()];
-        },
-      ),
+      [
+        '/',
+        '/guide/3',
+        '/_expo/static/js/entry-1.js',
+        '/icon.png',
+        '/gone.js',
+        '/%2e%2e/secret.txt',
+      ].map(async (path) => {
+        const answer = await globalThis.nodeFetch(`${rewriting.origin}${path}`);
+        return [answer.status, answer.headers.get('cache-control'), await answer.text()];
+      }),
     );
     expect(answers).toEqual([
       [200, 'no-store', '<div id="root"></div><!-- http://x:1 -->'],

@@ -59,7 +59,13 @@ describe('a release bundle for Android', () => {
 describe('an exported web build', () => {
   // The browser tests' build, made with EXPO_PUBLIC_DEBUG_LOG=1, shows the lines kept.
   test('drops every debug log line when made without EXPO_PUBLIC_DEBUG_LOG=1', () => {
-    const jsDir = join(previewBuild(join(__dirname, '..'), () => undefined), '_expo', 'static', 'js', 'web');
+    const jsDir = join(
+      previewBuild(join(__dirname, '..'), () => undefined),
+      '_expo',
+      'static',
+      'js',
+      'web',
+    );
     const plain = readdirSync(jsDir)
       .map((name) => readFileSync(join(jsDir, name), 'utf8'))
       .join('\n');

@@ -9,12 +9,12 @@ const runDir = portBase === 8790 ? '.tmp' : `.tmp/e2e-${portBase}`;
 
 /**
  * Playwright's workers; each has a fixture site and an app server of its own, so no test
- * sees another's overrides or requests. E2E_WORKERS sets it; by default a fifth of the cores,
+ * sees another's overrides or requests. E2E_WORKERS sets it; by default a third of the cores,
  * as the unit tests and the exports run beside the browser tests in `npm test`.
  */
 export const e2eWorkers = Math.min(
   12,
-  Math.max(1, Number(process.env.E2E_WORKERS ?? Math.floor(availableParallelism() / 5))),
+  Math.max(1, Number(process.env.E2E_WORKERS ?? Math.floor(availableParallelism() / 3))),
 );
 
 export interface WorkerPorts {
@@ -67,7 +67,7 @@ export function appWithAdSandbox(mode: 'fill' | 'nofill' | 'noinit'): string {
  * them all now, the mode chosen by the start URL.
  */
 export const webBuilds = {
-  fill: { origin: appWithAdSandbox('fill') },
+  fill: { origin: appOrigin },
   nofill: { origin: appWithAdSandbox('nofill') },
   noinit: { origin: appWithAdSandbox('noinit') },
 } as const;
