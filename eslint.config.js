@@ -6,7 +6,17 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.tmp/*', 'android/*', 'ios/*', 'public/*'],
+    // tsconfig.web.json matches the config's web file pattern, which would parse it as code.
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      '.tmp/*',
+      'android/*',
+      'ios/*',
+      'public/*',
+      'tsconfig.*.json',
+    ],
   },
   {
     // Build and test configuration runs in Node.
