@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { demoAdConfig } from '../demo-site/content';
-import { webBuilds } from './support/env';
+import { appWithAdSandbox } from './support/env';
 import { consoleLines, documentsRequested, site } from './support/site';
 
 const json = { 'Content-Type': 'application/json' };
@@ -61,7 +61,7 @@ test('ads on but the SDK never starts: the band is still placed and no interstit
   page,
 }) => {
   const lines = consoleLines(page);
-  await page.goto(webBuilds.noinit.origin);
+  await page.goto(appWithAdSandbox('noinit'));
   await firstGuideShown(page);
   const box = await page.getByTestId('banner-ad').boundingBox();
   expect(box).toEqual({ x: 0, y: 750, width: 360, height: 50 });
