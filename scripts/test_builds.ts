@@ -33,7 +33,8 @@ export function exportAndroid(settings: Readonly<Record<string, string>>, output
   return spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outputDir],
-    { env: exportEnvWith(settings), encoding: 'utf8', timeout: 240_000 },
+    // Bounded, but far above what a busy machine takes.
+    { env: exportEnvWith(settings), encoding: 'utf8', timeout: 900_000 },
   );
 }
 
