@@ -18,6 +18,11 @@ const buildsFor: Readonly<Record<string, readonly string[]>> = {
   'test:e2e': ['web-e2e'],
 };
 
+// Jest takes half the cores: the exports and the browser tests run beside it.
+const stepArgs: Readonly<Record<string, readonly string[]>> = {
+  'test:unit': ['--', '--maxWorkers=50%'],
+};
+
 // `npm test -- lint test:unit` runs only the steps named.
 const asked = process.argv.slice(2);
 const unknown = asked.filter((step) => !allSteps.includes(step));
@@ -95,7 +100,7 @@ async function main(): Promise<void> {
     ...builds.map((build) =>
       run(`build ${build}`, 'npx', ['tsx', 'scripts/test_builds.ts', build]),
     ),
-    ...steps.map((step) => run(step, 'npm', ['run', '--silent', step])),
+    ...steps.map((step) => run(step, 'npm', ['run', '--silent', step, ...(stepArgs[step] ?? [])])),
   ]);
 
   const unit = readResults<JestResults>(unitResultsFile, (results) => ({

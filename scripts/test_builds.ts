@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { exportEnv, webBuildsDir } from '../e2e/support/env';
@@ -10,11 +11,14 @@ import { exportWeb } from './web_export';
 // them all at its beginning, and whichever test needs one waits for it.
 
 const root = join(__dirname, '..');
+// The three are made at once, beside the tests: each bundler takes a share of the cores, not
+// all of them.
+const bundlerArgs = ['--max-workers', String(Math.max(2, Math.floor(availableParallelism() / 4)))];
 
 /** The browser tests' build: one for every sandbox mode and every worker's site. */
 export function e2eWebBuild(): string {
   const dir = join(root, webBuildsDir, sourceHash(root, exportEnv));
-  return cachedBuild(dir, (into) => exportWeb(into, exportEnvWith(exportEnv)));
+  return cachedBuild(dir, (into) => exportWeb(into, exportEnvWith(exportEnv), bundlerArgs));
 }
 
 /** Settings a phone's release build accepts; the values are made up. */
@@ -29,10 +33,23 @@ export const releaseSettings = {
 } as const;
 
 /** `expo export` for Android with exactly these settings, as Gradle's release build runs it. */
-export function exportAndroid(settings: Readonly<Record<string, string>>, outputDir: string) {
+export function exportAndroid(
+  settings: Readonly<Record<string, string>>,
+  outputDir: string,
+  exportArgs: readonly string[] = [],
+) {
   return spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outputDir],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--output-dir',
+      outputDir,
+      ...exportArgs,
+    ],
     // Bounded, but far above what a busy machine takes.
     { env: exportEnvWith(settings), encoding: 'utf8', timeout: 900_000 },
   );
@@ -42,7 +59,7 @@ export function exportAndroid(settings: Readonly<Record<string, string>>, output
 export function androidReleaseExport(): string {
   const dir = join(root, '.tmp', 'android-release', sourceHash(root, releaseSettings));
   return cachedBuild(dir, (into) => {
-    const run = exportAndroid(releaseSettings, into);
+    const run = exportAndroid(releaseSettings, into, bundlerArgs);
     if (run.status !== 0 || /error/i.test(run.stderr)) {
       throw new Error(`The Android export failed (${run.status}):\n${run.stderr}`);
     }
@@ -51,7 +68,7 @@ export function androidReleaseExport(): string {
 
 const builds: Record<string, () => string> = {
   'web-e2e': e2eWebBuild,
-  'web-preview': () => previewBuild(root, () => undefined),
+  'web-preview': () => previewBuild(root, () => undefined, bundlerArgs),
   'android-release': androidReleaseExport,
 };
 export const testBuildNames = Object.keys(builds);

@@ -25,8 +25,12 @@ const buildEnv: Record<string, string> = {
 };
 
 /** The app's web build for the preview, made once per source hash and kept in `.tmp`. */
-export function previewBuild(root: string, log: (line: string) => void): string {
+export function previewBuild(
+  root: string,
+  log: (line: string) => void,
+  exportArgs: readonly string[] = [],
+): string {
   const dir = join(root, '.tmp', 'preview-web', sourceHash(root, buildEnv));
   if (!existsSync(dir)) log('Building the web app (once for these sources)');
-  return cachedBuild(dir, (into) => exportWeb(into, exportEnvWith(buildEnv)));
+  return cachedBuild(dir, (into) => exportWeb(into, exportEnvWith(buildEnv), exportArgs));
 }
