@@ -36,6 +36,8 @@ async function rows(page: Page): Promise<string[][]> {
   const found: string[][] = [];
   for (const link of await links.all()) {
     if (!(await link.isVisible())) continue;
+    // The banner ad at the foot is a link too, there once its ad has loaded.
+    if (await link.evaluate((node) => node.closest('[data-testid="banner-ad"]') !== null)) continue;
     found.push(await link.locator('div[dir="auto"]').allInnerTexts());
   }
   return found;
