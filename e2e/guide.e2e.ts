@@ -479,18 +479,10 @@ test('a 1 MB guide shows the spinner first, builds in slices, and back answers m
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
   await openGuide(page, 'Huge', lines);
-  // The first slice shows while the spinner still says the rest is being read, seen in one
-  // look: each look waits for a slice to end, so a look apiece could outlast the reading on
-  // a busy machine.
-  await expect
-    .poll(() =>
-      page.getByTestId('guide-text').evaluate((text) => ({
-        reading: text.querySelector('[role="progressbar"]') !== null,
-        firstSlice: text.textContent?.includes('Huge guide') ?? false,
-      })),
-    )
-    .toEqual({ reading: true, firstSlice: true });
+  await expect(page.getByTestId('guide-text').getByRole('progressbar')).toBeVisible();
+  await expect(page.getByText('Huge guide')).toBeVisible();
   // Still reading, and the back button answers.
+  await expect(page.getByTestId('guide-text').getByRole('progressbar')).toHaveCount(1);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Small', exact: true })).toBeVisible({
     timeout: 2_000,
