@@ -4,11 +4,7 @@ module.exports = function (api) {
   // A release bundle for a phone must not silently fall back to the demo site:
   // stop the build here, naming the setting that is missing or wrong.
   if (isDev === false && (platform === 'android' || platform === 'ios')) {
-    const { requireReleaseSettings } = require('tsx/cjs/api').require(
-      './src/config.ts',
-      __filename,
-    );
-    requireReleaseSettings(process.env);
+    require('./src/release_settings.js').requireReleaseSettings(process.env);
   }
   // Debug log lines exist in development builds, and in exported ones only on request.
   const keepDebugLog = isDev !== false || process.env.EXPO_PUBLIC_DEBUG_LOG === '1';

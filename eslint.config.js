@@ -6,11 +6,21 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.tmp/*', 'android/*', 'ios/*', 'public/*'],
+    // tsconfig.web.json matches the config's web file pattern, which would parse it as code.
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      '.tmp/*',
+      'android/*',
+      'ios/*',
+      'public/*',
+      'tsconfig.*.json',
+    ],
   },
   {
     // Build and test configuration runs in Node.
-    files: ['*.config.js', 'jest/*.js', 'metro/*.js'],
+    files: ['*.config.js', 'jest/*.js', 'metro/*.js', 'src/release_settings.js'],
     languageOptions: {
       globals: {
         __filename: 'readonly',

@@ -4,23 +4,30 @@ import {
   appOrigin,
   e2eOutputDir,
   e2eResultsFile,
-  siteOrigin,
-  sitePort,
-  webBuilds,
+  e2eWorkers,
+  standInSiteOrigin,
+  webBuildsDir,
+  workerPorts,
 } from './e2e/support/env';
 import { chromiumPath } from './scripts/chromium';
+
+// The test build's folder is named by its source hash, known only once global setup has
+// looked; `current` always points at it (see e2e/global_setup.ts).
+const buildDir = `${webBuildsDir}/current`;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // The tests share one fixture site, so they run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has its own fixture site and app server (see e2e/support/env.ts), so any
+  // test may run beside any other, in any order.
+  workers: e2eWorkers,
+  fullyParallel: true,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: e2eResultsFile }]],
   globalSetup: './e2e/global_setup.ts',
   outputDir: e2eOutputDir,
   use: {
+    // This worker's own app server: the config is read again in each worker.
     baseURL: appOrigin,
     viewport: { width: 360, height: 800 },
     launchOptions: {
@@ -33,16 +40,20 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: `npx tsx demo-site/main.ts --port ${sitePort} --fixtures`,
-      url: `${siteOrigin}/ads.json`,
-      reuseExistingServer: false,
-    },
-    ...Object.values(webBuilds).map((build) => ({
-      command: `npx tsx scripts/static_server.ts --dir ${build.dir} --port ${build.port}`,
-      url: `${build.origin}/__health`,
-      reuseExistingServer: false,
-    })),
-  ],
+  webServer: Array.from({ length: e2eWorkers }, (_, slot) => workerPorts(slot)).flatMap(
+    ({ site, app }) => [
+      {
+        command: `npx tsx demo-site/main.ts --port ${site} --fixtures`,
+        url: `http://127.0.0.1:${site}/ads.json`,
+        reuseExistingServer: false,
+      },
+      {
+        command:
+          `npx tsx scripts/static_server.ts --dir ${buildDir} --port ${app}` +
+          ` --rewrite-from ${standInSiteOrigin} --rewrite-to http://127.0.0.1:${site}`,
+        url: `http://127.0.0.1:${app}/__health`,
+        reuseExistingServer: false,
+      },
+    ],
+  ),
 });

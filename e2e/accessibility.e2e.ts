@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
+import { pushPastInterstitial } from './support/interstitial';
 import { adsOff, site } from './support/site';
 
 test.beforeEach(async () => {
@@ -28,12 +29,6 @@ async function violations(page: Page): Promise<string[]> {
   );
 }
 
-/** Closes the interstitial a push may bring, so the page under it is what is checked. */
-async function closeInterstitial(page: Page) {
-  const close = page.getByRole('button', { name: 'Close' });
-  if (await close.isVisible()) await close.click();
-}
-
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeInViewport();
@@ -54,8 +49,7 @@ for (const ads of ['on', 'off'] as const) {
     if (ads === 'on') await expect(page.getByRole('link').first()).toBeVisible();
     expect(await violations(page), 'home').toEqual([]);
 
-    await firstGuide.click();
-    await closeInterstitial(page);
+    await pushPastInterstitial(page, () => firstGuide.click(), ads);
     await expect(page.getByTestId('guide-text').getByRole('link').first()).toBeVisible();
     if (ads === 'on') await expect(page.getByText('Sandbox MREC 300×250')).toBeVisible();
     expect(await violations(page), 'guide').toEqual([]);
@@ -69,8 +63,7 @@ for (const ads of ['on', 'off'] as const) {
       ['Offers', 'SPECIAL OFFERS'],
       ['More Apps', 'SPONSORED APPS'],
     ] as const) {
-      await page.getByRole('button', { name: entry }).click();
-      await closeInterstitial(page);
+      await pushPastInterstitial(page, () => page.getByRole('button', { name: entry }).click());
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
       await expect(page.getByRole('link').first()).toBeVisible();
       expect(await violations(page), entry).toEqual([]);

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { demoAdConfig } from '../demo-site/content';
-import { webBuilds } from './support/env';
+import { appWithAdSandbox } from './support/env';
 import { consoleLines, documentsRequested, site } from './support/site';
 
 const json = { 'Content-Type': 'application/json' };
@@ -63,12 +63,12 @@ test('ads on but the SDK never starts: the band is still placed and no interstit
   page,
 }) => {
   const lines = consoleLines(page);
-  await page.goto(webBuilds.noinit.origin);
+  await page.goto(appWithAdSandbox('noinit'));
   await firstGuideShown(page);
   const box = await page.getByTestId('banner-ad').boundingBox();
   expect(box).toEqual({ x: 0, y: 750, width: 360, height: 50 });
-  // Give a load every chance to happen.
-  await page.waitForTimeout(1_500);
+  // The guides are asked for only once the ad start has ended, and an interstitial load is
+  // asked for only inside it: with the guides shown, none can come any more.
   expect(lines().filter((line) => line.startsWith('AdSandbox: '))).toEqual([
     'AdSandbox: initialize',
   ]);
@@ -92,7 +92,8 @@ test.describe('ads off', () => {
       await page.goto('/');
       await firstGuideShown(page);
       await expect(page.getByTestId('banner-ad')).toHaveCount(0);
-      await page.waitForTimeout(1_000);
+      // The ad start, the only place the SDK is started, ended before the guides were asked
+      // for; the promotion's apps would have been asked for right after the guides.
       expect(lines().filter((line) => line.startsWith('AdSandbox'))).toEqual([]);
       expect(await documentsRequested()).toEqual(['GET /ads.json', 'GET //guides.json']);
       if (name.includes('false'))

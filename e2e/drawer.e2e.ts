@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { pushPastInterstitial } from './support/interstitial';
 import {
   adsOff,
   documentsRequested,
@@ -141,10 +142,8 @@ test('More Apps and Offers open their pages; back finds the drawer still open', 
     ['Offers', 'SPECIAL OFFERS'],
   ] as const) {
     await openDrawer(page);
-    await page.getByRole('button', { name: entry }).click();
-    const close = page.getByRole('button', { name: 'Close' });
     // The first push of the run shows the loaded interstitial over the page.
-    if (await close.isVisible()) await close.click();
+    await pushPastInterstitial(page, () => page.getByRole('button', { name: entry }).click());
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: title })).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { pushPastInterstitial } from './support/interstitial';
 import { siteOrigin } from './support/env';
 import { serveJson, site, systemFontScale } from './support/site';
 
@@ -26,9 +27,7 @@ test('at font scale 2.0 a listing row grows and shows both lines of its text who
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'Offers' }).click();
-  const close = page.getByRole('button', { name: 'Close' });
-  if (await close.isVisible()) await close.click();
+  await pushPastInterstitial(page, () => page.getByRole('button', { name: 'Offers' }).click());
   const row = page.getByRole('link', { name: 'Short title' });
   await expect(row).toBeVisible();
   await systemFontScale(page, 2);
@@ -111,8 +110,6 @@ test('at 320 wide, "SPONSORED APPS" shows whole', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 800 });
   await page.goto('/');
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'More Apps' }).click();
-  const close = page.getByRole('button', { name: 'Close' });
-  if (await close.isVisible()) await close.click();
+  await pushPastInterstitial(page, () => page.getByRole('button', { name: 'More Apps' }).click());
   await expect.poll(() => barTitle(page, 'SPONSORED APPS')).toMatchObject({ whole: true });
 });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { demoAdConfig, demoOffersFeedUrl } from '../demo-site/content';
+import { pushPastInterstitial } from './support/interstitial';
 import { siteOrigin } from './support/env';
 import { documentsRequested, site } from './support/site';
 
@@ -37,9 +38,7 @@ async function startAndOpenOffers(page: Page, version: string) {
   await page.goto('/');
   await expect(page.getByRole('button', { name: `Guide ${version}`, exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'Offers' }).click();
-  const close = page.getByRole('button', { name: 'Close' });
-  if (await close.isVisible()) await close.click();
+  await pushPastInterstitial(page, () => page.getByRole('button', { name: 'Offers' }).click());
   await expect(page.getByRole('link', { name: `Offer ${version}` }).first()).toBeVisible();
 }
 

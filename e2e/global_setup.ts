@@ -1,12 +1,15 @@
-import { rmSync } from 'node:fs';
+import { rmSync, symlinkSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
-import { exportWeb } from '../scripts/web_export';
-import { buildEnv, webBuilds } from './support/env';
+import { e2eWebBuild } from '../scripts/test_builds';
 
-/** One web export per test build, made with the test settings; static servers serve them. */
+/**
+ * The one test build (made once per source hash, or waited for when `npm test` is making
+ * it), linked as `current` for every worker's app server.
+ */
 export default function globalSetup(): void {
-  for (const build of Object.values(webBuilds)) {
-    rmSync(build.dir, { recursive: true, force: true });
-    exportWeb(build.dir, { ...process.env, ...buildEnv, ...build.env, CI: '1' });
-  }
+  const dir = e2eWebBuild();
+  const current = join(dirname(dir), 'current');
+  rmSync(current, { force: true });
+  symlinkSync(basename(dir), current, 'dir');
 }

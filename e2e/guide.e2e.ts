@@ -179,9 +179,9 @@ test('the guide text is styled on the grey base; "#id" scrolls, an outside link 
   expect((await picture.boundingBox())!.width).toBeLessThanOrEqual(328 - 24);
   await page.screenshot({ path: '.tmp/screenshots/guide_styled.png' });
 
+  // A guide's links never leave the page: the tap below comes after this one, so a page
+  // this one opened would be open or noted by the time that one has scrolled.
   await page.getByText('leave', { exact: true }).click();
-  await page.waitForTimeout(500);
-  expect(opened()).toEqual([]);
   await expect(page.getByText('Main heading')).toBeInViewport();
 
   const far = page.getByText('The far end');
@@ -193,6 +193,7 @@ test('the guide text is styled on the grey base; "#id" scrolls, an outside link 
     .poll(async () => Math.round((await far.boundingBox())!.y))
     .toBeLessThan(56 + 16 + 12 + 40);
   expect(opened()).toEqual([]);
+  expect(page.context().pages()).toEqual([page]);
 });
 
 test('inline colours and sizes a CMS wrote for a white page are kept only where the text stays readable', async ({
@@ -428,7 +429,10 @@ test('hostile HTML in a guide runs nothing, embeds nothing and opens nothing', a
 <iframe src="data:text/html,<script>parent.__ran='frame'</script>"></iframe>
 <object data="data:text/html,<script>parent.__ran='object'</script>"></object>
 <img src="x" onerror="window.__ran='onerror'">
-<p>After</p>`,
+<p>After</p>
+<p><a href="#last">To the last words</a></p>
+${'<p>Filler.</p>'.repeat(60)}
+<p id="last">Last words</p>`,
     },
   ]);
   // The app's own code comes in by script tags too: the guide renderer's, after the start.
@@ -439,7 +443,12 @@ test('hostile HTML in a guide runs nothing, embeds nothing and opens nothing', a
   for (const text of ['Tap this paragraph', 'A script link', 'A spaced script link']) {
     await page.getByText(text, { exact: true }).click();
   }
-  await page.waitForTimeout(500);
+  // A tap that does something, after those: by the time it has scrolled, whatever they set
+  // going would have run.
+  const last = page.getByText('Last words', { exact: true });
+  await expect(last).not.toBeInViewport();
+  await page.getByText('To the last words', { exact: true }).click();
+  await expect(last).toBeInViewport();
 
   expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
   expect(dialogs).toEqual([]);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { pushPastInterstitial } from './support/interstitial';
 import { adsOff, site } from './support/site';
 
 test.beforeEach(async () => {
@@ -66,10 +67,8 @@ test("the browser's Back from a drawer page finds the drawer still open; Forward
   await page.getByRole('button', { name: 'Open menu' }).click();
   const offersEntry = page.getByRole('button', { name: 'Offers' });
   await expect(offersEntry).toBeInViewport();
-  await offersEntry.click();
-  const close = page.getByRole('button', { name: 'Close' });
   // The first push of the run shows the loaded interstitial over the page.
-  if (await close.isVisible()) await close.click();
+  await pushPastInterstitial(page, () => offersEntry.click());
   const title = page.getByRole('heading', { name: 'SPECIAL OFFERS' });
   await expect(title).toBeVisible();
   expect(path(page)).toBe('/offers');

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { pushPastInterstitial } from './support/interstitial';
 import { buildEnv, siteOrigin } from './support/env';
 import { consoleLines, serveJson, site, watchOpenedPages } from './support/site';
 
@@ -30,9 +31,7 @@ async function openDrawer(page: Page) {
 
 async function pushFromDrawer(page: Page, entry: string) {
   await openDrawer(page);
-  await page.getByRole('button', { name: entry }).click();
-  const close = page.getByRole('button', { name: 'Close' });
-  if (await close.isVisible()) await close.click();
+  await pushPastInterstitial(page, () => page.getByRole('button', { name: entry }).click());
 }
 
 test('every outside link opens a new page with exactly its URL, and the app stays as it was', async ({
@@ -69,9 +68,7 @@ test('every outside link opens a new page with exactly its URL, and the app stay
   // The drawer stays open through all of it.
   await expect(page.getByRole('button', { name: 'Rate Us' })).toBeInViewport();
 
-  await page.getByRole('button', { name: 'More Apps' }).click();
-  const close = page.getByRole('button', { name: 'Close' });
-  if (await close.isVisible()) await close.click();
+  await pushPastInterstitial(page, () => page.getByRole('button', { name: 'More Apps' }).click());
   await tap(page.getByRole('link', { name: 'An app' }), appUrl);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Offers' }).click();

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { pushPastInterstitial } from './support/interstitial';
 import { siteOrigin } from './support/env';
 import { consoleLines, documentsRequested, serveJson, site } from './support/site';
 
@@ -25,9 +26,7 @@ async function openFromDrawer(page: Page, entry: 'Offers' | 'More Apps') {
   await page.goto('/');
   await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: entry }).click();
-  const close = page.getByRole('button', { name: 'Close' });
-  if (await close.isVisible()) await close.click();
+  await pushPastInterstitial(page, () => page.getByRole('button', { name: entry }).click());
 }
 
 /** The rows of the pushed page, top to bottom: first line, second line. */
@@ -37,6 +36,8 @@ async function rows(page: Page): Promise<string[][]> {
   const found: string[][] = [];
   for (const link of await links.all()) {
     if (!(await link.isVisible())) continue;
+    // The banner ad at the foot is a link too, there once its ad has loaded.
+    if (await link.evaluate((node) => node.closest('[data-testid="banner-ad"]') !== null)) continue;
     found.push(await link.locator('div[dir="auto"]').allInnerTexts());
   }
   return found;
@@ -101,9 +102,10 @@ test('offers: enabled only, highest payout first, the last name piece, long text
         ),
       );
   await expect.poll(() => pictures('Top payout')).toEqual([picture]);
-  await page.waitForTimeout(500);
+  // A picture that fails is dropped on its error event, and nothing loads it again; one with
+  // no address fails from the start.
   for (const text of ['Plain name', 'Bad picture']) {
-    expect(await pictures(text)).toEqual(['placeholder']);
+    await expect.poll(() => pictures(text)).toEqual(['placeholder']);
   }
   await page.screenshot({ path: '.tmp/screenshots/offers.png' });
   // The state names survive the minified build.

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { pushPastInterstitial } from './support/interstitial';
 import { adsOff, serveJson, site } from './support/site';
 
 test.beforeEach(async () => {
@@ -19,14 +20,9 @@ async function startWithInsets(page: Page) {
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
 }
 
-async function closeInterstitial(page: Page) {
-  const close = page.getByRole('button', { name: 'Close' });
-  if (await close.isVisible()) await close.click();
-}
-
-async function openGuide(page: Page, title: string) {
-  await page.getByRole('button', { name: title, exact: true }).click();
-  await closeInterstitial(page);
+async function openGuide(page: Page, title: string, ads: 'on' | 'off' = 'on') {
+  const row = page.getByRole('button', { name: title, exact: true });
+  await pushPastInterstitial(page, () => row.click(), ads);
   await expect(page.getByRole('heading', { name: title.toUpperCase(), exact: true })).toBeVisible();
 }
 
@@ -35,8 +31,7 @@ async function openFromDrawer(page: Page, entry: 'Offers' | 'More Apps', heading
   const drawerEntry = page.getByRole('button', { name: entry });
   if (!(await drawerEntry.isVisible()))
     await page.getByRole('button', { name: 'Open menu' }).click();
-  await drawerEntry.click();
-  await closeInterstitial(page);
+  await pushPastInterstitial(page, () => drawerEntry.click());
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
   await expect(page.getByRole('link').first()).toBeVisible();
 }
@@ -121,7 +116,7 @@ test('ads off: the end of a long guide scrolls clear of the navigation bar', asy
     },
   ]);
   await startWithInsets(page);
-  await openGuide(page, 'Long guide');
+  await openGuide(page, 'Long guide', 'off');
   const last = page.getByText('Last link');
   await last.scrollIntoViewIfNeeded();
   await page.mouse.move(180, 400);

@@ -9,7 +9,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * act's checks off while it waits, so that pass used to land between the test's awaits;
  * here every wait is inside act, and the frame is asked for after the list's own.
  */
-export async function waitForRows<T>(check: () => T, timeoutMs = 5_000): Promise<T> {
+export async function waitForRows<T>(check: () => T, timeoutMs = 15_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     let result: T;

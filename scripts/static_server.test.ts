@@ -9,11 +9,17 @@ import { serveStatic } from './static_server';
 const parent = mkdtempSync(join(tmpdir(), 'static-'));
 const dist = join(parent, 'dist');
 mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
-writeFileSync(join(dist, 'index.html'), '<div id="root"></div>');
-writeFileSync(join(dist, '_expo', 'static', 'js', 'entry-1.js'), 'console.log(1)');
+writeFileSync(join(dist, 'index.html'), '<div id="root"></div><!-- http://stand.in -->');
+writeFileSync(
+  join(dist, '_expo', 'static', 'js', 'entry-1.js'),
+  'console.log(1, "http://stand.in/a", "http://stand.in/b")',
+);
 writeFileSync(join(dist, 'icon.png'), 'png');
 writeFileSync(join(dist, 'font.woff2'), 'font');
 writeFileSync(join(parent, 'secret.txt'), 'not part of the build');
+
+const page = '<div id="root"></div><!-- http://stand.in -->';
+const script = 'console.log(1, "http://stand.in/a", "http://stand.in/b")';
 
 let server: Server;
 let origin: string;
@@ -24,9 +30,9 @@ afterAll(() => new Promise((done) => server.close(done)));
 
 describe('static server', () => {
   test.each([
-    ['the root', '/', 200, 'text/html', '<div id="root"></div>'],
-    ['a page of the app', '/guide/3', 200, 'text/html', '<div id="root"></div>'],
-    ['a script', '/_expo/static/js/entry-1.js', 200, 'javascript', 'console.log(1)'],
+    ['the root', '/', 200, 'text/html', page],
+    ['a page of the app', '/guide/3', 200, 'text/html', page],
+    ['a script', '/_expo/static/js/entry-1.js', 200, 'javascript', script],
     ['an image', '/icon.png', 200, 'image/png', 'png'],
     ['a font', '/font.woff2', 200, 'font/woff2', 'font'],
     ['a missing script', '/_expo/static/js/entry-2.js', 404, 'text/plain', '404'],
@@ -38,6 +44,32 @@ describe('static server', () => {
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toContain(type);
     expect(await answer.text()).toBe(body);
+  });
+
+  test('rewriting: the page and its scripts carry the new text, everything else as it is', async () => {
+    const rewriting = await serveStatic(dist, 0, { from: 'http://stand.in', to: 'http://x:1' });
+    const answers = await Promise.all(
+      [
+        '/',
+        '/guide/3',
+        '/_expo/static/js/entry-1.js',
+        '/icon.png',
+        '/gone.js',
+        '/%2e%2e/secret.txt',
+      ].map(async (path) => {
+        const answer = await globalThis.nodeFetch(`${rewriting.origin}${path}`);
+        return [answer.status, answer.headers.get('cache-control'), await answer.text()];
+      }),
+    );
+    expect(answers).toEqual([
+      [200, 'no-store', '<div id="root"></div><!-- http://x:1 -->'],
+      [200, 'no-store', '<div id="root"></div><!-- http://x:1 -->'],
+      [200, 'no-store', 'console.log(1, "http://x:1/a", "http://x:1/b")'],
+      [200, 'no-store', 'png'],
+      [404, null, '404'],
+      [404, null, '404'],
+    ]);
+    await new Promise((done) => rewriting.server.close(done));
   });
 
   test('a folder without a build says so', async () => {

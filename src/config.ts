@@ -2,6 +2,9 @@
 // each `process.env.EXPO_PUBLIC_*` read below into the bundle at build time.
 
 import type * as DemoSettings from './demo_settings';
+import { checkReleaseSetting, settingNames, SettingsError } from './release_settings';
+
+export { requireReleaseSettings, settingNames, SettingsError } from './release_settings';
 
 export interface Settings {
   /** Base URL of the content site, ending in "/"; its root is the privacy policy. */
@@ -17,26 +20,6 @@ export interface Settings {
 
 export type RawSettings = { readonly [K in keyof Settings]: string | undefined };
 
-export const settingNames: { readonly [K in keyof Settings]: string } = {
-  contentSite: 'EXPO_PUBLIC_CONTENT_SITE',
-  sponsoredAppsUrl: 'EXPO_PUBLIC_SPONSORED_APPS_URL',
-  offersFeedUrl: 'EXPO_PUBLIC_OFFERS_FEED_URL',
-  storeListingUrl: 'EXPO_PUBLIC_STORE_LISTING_URL',
-  adSdkKey: 'EXPO_PUBLIC_AD_SDK_KEY',
-  pushAppId: 'EXPO_PUBLIC_PUSH_APP_ID',
-};
-
-const urlSettings: readonly (keyof Settings)[] = [
-  'contentSite',
-  'sponsoredAppsUrl',
-  'offersFeedUrl',
-  'storeListingUrl',
-];
-
-export class SettingsError extends Error {
-  override name = 'SettingsError';
-}
-
 /**
  * Release builds must name every setting, and every URL must be https;
  * other builds fall back to the demo site for whatever is not given.
@@ -45,17 +28,8 @@ export function resolveSettings(raw: RawSettings, release: boolean): Settings {
   const resolved = {} as Record<keyof Settings, string>;
   for (const key of Object.keys(settingNames) as (keyof Settings)[]) {
     const value = raw[key];
-    const name = settingNames[key];
-    if (value === undefined || value === '') {
-      if (release) throw new SettingsError(`${name} is not set; a release build needs it.`);
-      resolved[key] = demoFallback()[key];
-      continue;
-    }
-    if (release && urlSettings.includes(key)) {
-      const problem = releaseUrlProblem(value, key);
-      if (problem !== null) throw new SettingsError(`${name} ${problem}`);
-    }
-    resolved[key] = value;
+    if (release) checkReleaseSetting(key, value);
+    resolved[key] = value === undefined || value === '' ? demoFallback()[key] : value;
   }
   return resolved;
 }
@@ -73,37 +47,6 @@ function demoFallback(): Settings {
   throw new SettingsError('A release build has no demo settings to fall back on.');
 }
 
-// A host name (letters, digits, "-", "_", dots between labels) or a bracketed IPv6
-// address, then an optional port.
-const hostAndPort = /^(?:[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * What is wrong with a release URL setting, in words that never repeat the value; null
- * when it is fine. Parsed by hand: the bundler's Node and the phone's runtime must agree.
- */
-function releaseUrlProblem(value: string, key: keyof Settings): string | null {
-  if (/[\s\u0000-\u001f\u007f]/.test(value)) {
-    return 'must not contain spaces or control characters.';
-  }
-  if (!value.startsWith('https://')) return 'must be an https:// URL in a release build.';
-  const authority = value.slice('https://'.length).split(/[/?#]/, 1)[0] ?? '';
-  if (authority.includes('@')) return 'must not carry a user name or password.';
-  if (!hostAndPort.test(authority)) return 'must name a host after https://.';
-  if (key === 'contentSite' && !value.endsWith('/')) return 'must end with "/".';
-  if (
-    key === 'offersFeedUrl' &&
-    !['user_id', 'api_key'].every((name) => hasQueryValue(value, name))
-  ) {
-    return 'must carry "user_id" and "api_key" in its query, each with a value.';
-  }
-  return null;
-}
-
-function hasQueryValue(url: string, name: string): boolean {
-  const beforeFragment = url.split('#', 1)[0] ?? '';
-  return new RegExp(`\\?(?:.*&)?${name}=[^&]`).test(beforeFragment);
-}
-
 export function readSettingsFrom(env: Readonly<Record<string, string | undefined>>): RawSettings {
   return {
     contentSite: env[settingNames.contentSite],
@@ -113,11 +56,6 @@ export function readSettingsFrom(env: Readonly<Record<string, string | undefined
     adSdkKey: env[settingNames.adSdkKey],
     pushAppId: env[settingNames.pushAppId],
   };
-}
-
-/** Used by the bundler's config to stop a release build before it starts. */
-export function requireReleaseSettings(env: Readonly<Record<string, string | undefined>>): void {
-  resolveSettings(readSettingsFrom(env), true);
 }
 
 // Node tools load this module too, where neither __DEV__ nor EXPO_OS exists.
@@ -146,9 +84,14 @@ export type AdSandboxMode = 'fill' | 'nofill' | 'noinit';
 
 export const adSandboxModes: readonly AdSandboxMode[] = ['fill', 'nofill', 'noinit'];
 
-/** This build's ad sandbox mode; an unknown value stops whoever asks, so only the web's ad SDK does. */
+/**
+ * This build's ad sandbox mode; an unknown value stops whoever asks, so only the web's ad SDK
+ * does. Browser test builds take it from `?ad-sandbox=` in the start URL when it is there, so
+ * one build serves every mode.
+ */
 export function adSandboxSetting(): AdSandboxMode {
-  return readAdSandboxMode(process.env.EXPO_PUBLIC_AD_SANDBOX);
+  const switched = testSwitch('ad-sandbox');
+  return readAdSandboxMode(switched ?? process.env.EXPO_PUBLIC_AD_SANDBOX);
 }
 
 export function readAdSandboxMode(value: string | undefined): AdSandboxMode {
@@ -165,7 +108,10 @@ export function readAdSandboxMode(value: string | undefined): AdSandboxMode {
  * the start URL lays every guide out in one piece, so a test can compare its slices with the
  * whole. Any other build never reads the URL for it.
  */
-export const guideLayoutWhole: boolean =
-  process.env.EXPO_PUBLIC_TEST_SWITCHES === '1' &&
-  typeof location !== 'undefined' &&
-  new URLSearchParams(location.search).get('guide-layout') === 'whole';
+export const guideLayoutWhole: boolean = testSwitch('guide-layout') === 'whole';
+
+/** A switch from the start URL, in a browser test build (`EXPO_PUBLIC_TEST_SWITCHES=1`) only. */
+function testSwitch(name: string): string | null {
+  if (process.env.EXPO_PUBLIC_TEST_SWITCHES !== '1' || typeof location === 'undefined') return null;
+  return new URLSearchParams(location.search).get(name);
+}

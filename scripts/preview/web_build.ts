@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
+import { cachedBuild, exportEnvWith, sourceHash } from '../build_cache';
 import { exportWeb } from '../web_export';
 
 /**
@@ -24,46 +24,13 @@ const buildEnv: Record<string, string> = {
   EXPO_PUBLIC_AD_SANDBOX: 'fill',
 };
 
-// What goes into the bundle: a change to any of these makes a new build.
-const sources = [
-  'src',
-  'assets',
-  'public',
-  'metro',
-  'scripts/babel',
-  'scripts/web_export.ts',
-  'app.config.ts',
-  'babel.config.js',
-  'metro.config.js',
-  'package.json',
-  'package-lock.json',
-];
-
-/** A hash of the app's sources and the build's settings. */
-export function sourceHash(root: string): string {
-  const hash = createHash('sha256').update(JSON.stringify(buildEnv));
-  const files: string[] = [];
-  const pending = sources.map((path) => join(root, path)).filter((path) => existsSync(path));
-  for (let path = pending.pop(); path !== undefined; path = pending.pop()) {
-    if (statSync(path).isDirectory()) {
-      for (const name of readdirSync(path)) pending.push(join(path, name));
-    } else files.push(path);
-  }
-  for (const file of files.sort()) {
-    hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
-  }
-  return hash.digest('hex').slice(0, 16);
-}
-
 /** The app's web build for the preview, made once per source hash and kept in `.tmp`. */
-export function previewBuild(root: string, log: (line: string) => void): string {
-  const dir = join(root, '.tmp', 'preview-web', sourceHash(root));
-  if (existsSync(join(dir, 'index.html'))) return dir;
-  log('Building the web app (once for these sources)');
-  const building = `${dir}.building-${process.pid}`;
-  rmSync(building, { recursive: true, force: true });
-  exportWeb(building, { ...process.env, ...buildEnv, CI: '1' });
-  rmSync(dir, { recursive: true, force: true });
-  renameSync(building, dir);
-  return dir;
+export function previewBuild(
+  root: string,
+  log: (line: string) => void,
+  exportArgs: readonly string[] = [],
+): string {
+  const dir = join(root, '.tmp', 'preview-web', sourceHash(root, buildEnv));
+  if (!existsSync(dir)) log('Building the web app (once for these sources)');
+  return cachedBuild(dir, (into) => exportWeb(into, exportEnvWith(buildEnv), exportArgs));
 }

@@ -28,14 +28,14 @@ type Payload =
   | null
   | undefined;
 
-export function adRecordOf(payload: Payload, fallbackUnit = ''): AdRecord {
+function adRecordOf(payload: Payload, fallbackUnit = ''): AdRecord {
   return {
     adUnitId: typeof payload?.adUnitId === 'string' ? payload.adUnitId : fallbackUnit,
     networkName: typeof payload?.networkName === 'string' ? payload.networkName : null,
   };
 }
 
-export function adErrorOf(payload: Payload): AdError {
+function adErrorOf(payload: Payload): AdError {
   return {
     code: typeof payload?.code === 'number' ? payload.code : unspecifiedErrorCode,
     message: typeof payload?.message === 'string' ? payload.message : null,

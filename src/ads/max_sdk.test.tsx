@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { AdViewListener, InterstitialListener } from './ad_sdk';
-import { createMaxSdk } from './max_sdk.native';
+import { createMaxSdk } from './max_sdk';
 
 type Handler = (payload: unknown) => void;
 

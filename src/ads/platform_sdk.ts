@@ -1,5 +1,5 @@
 import type { AdSdk } from './ad_sdk';
-import { createMaxSdk } from './max_sdk.native';
+import { createMaxSdk } from './max_sdk';
 
 // Phones: AppLovin MAX. The web build has none; platform_sdk.web.ts puts the sandbox here.
 export const adSdk: AdSdk = createMaxSdk();

@@ -1,27 +1,13 @@
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { AccessibilityInfo, type HostInstance } from 'react-native';
 
+import type { ModalFocusOptions } from './focus_types';
 import { usePageShown } from './page_shown';
+
+export type { ModalFocusOptions } from './focus_types';
 
 // Where focus goes as pages and views over them come and go. Phones move the screen
 // reader's focus; the web moves the keyboard's focus and takes the keys (`focus.web.ts`).
-
-export interface ModalFocusOptions {
-  /** Whether the modal shows. */
-  readonly open: boolean;
-  /** False while a page covers the one that holds it: it then takes no keys and no focus. */
-  readonly onTop?: boolean;
-  /** Escape, on a keyboard; keep it the same function from one render to the next. */
-  readonly onEscape: () => void;
-  /** Made unreachable while the modal shows (the web's `inert`). */
-  readonly background?: RefObject<unknown>;
-  /** Where focus goes back to once it closes; else where it was when it opened. */
-  readonly returnTo?: RefObject<unknown>;
-  /** Phones: where the screen reader starts inside the modal. */
-  readonly screenReaderStart?: RefObject<unknown>;
-  /** Phones: whether the modal has finished coming in (a screen reader skips what is moving in). */
-  readonly settled?: boolean;
-}
 
 /**
  * A view drawn over the page takes the focus while it shows and gives it back when it

@@ -1,9 +1,9 @@
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 
-import type { ModalFocusOptions } from './focus';
+import type { ModalFocusOptions } from './focus_types';
 import { usePageShown } from './page_shown';
 
-export type { ModalFocusOptions } from './focus';
+export type { ModalFocusOptions } from './focus_types';
 
 // The browser's side: the keyboard's focus, Tab kept inside a modal, Escape, and the keys
 // that scroll a page whose title holds the focus.

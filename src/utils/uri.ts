@@ -32,3 +32,16 @@ export function parseUriReference(text: string): string {
   if (brokenEscape.test(text)) fail('Invalid percent escape');
   return text;
 }
+
+// In a browser any other scheme (javascript:, data:, blob:, ...) would run or show
+// inside the app's own page instead of leaving it.
+const leavingSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** Whether a browser would take the URL out of the app; parsed as the browser will. */
+export function leavesThePage(url: string): boolean {
+  try {
+    return leavingSchemes.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}

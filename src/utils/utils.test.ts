@@ -1,7 +1,6 @@
 import { Linking } from 'react-native';
 
-import { leavesThePage } from './link_backend.web';
-import { UriFormatError } from './uri';
+import { leavesThePage, UriFormatError } from './uri';
 import { openUrl, registerLinkBackend } from './utils';
 
 describe('openUrl on a phone', () => {

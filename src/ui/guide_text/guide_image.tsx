@@ -11,7 +11,8 @@ import { useState } from 'react';
 import { type ImageStyle, StyleSheet, Text, View } from 'react-native';
 
 import { colors, guideTextStyle } from '../../theme';
-import { type PictureSize, PictureView, usePictureLoad } from './guide_picture';
+import { PictureView, usePictureLoad } from './guide_picture';
+import type { PictureSize } from './guide_picture_types';
 
 /**
  * A guide's pictures, on phones and in the browser alike: each box sized once, from the

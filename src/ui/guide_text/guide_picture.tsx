@@ -1,21 +1,11 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import type { ImageStyle, StyleProp } from 'react-native';
 
 import { HttpClient } from '../../data/services/http_client';
 import { pictureSize } from './picture_header';
+import type { PictureLoad, PictureSize, PictureViewProps } from './guide_picture_types';
 
-/** A picture's natural size, in the layout's units (a CSS pixel per point, as the HTML means it). */
-export interface PictureSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** What is known of a picture before it is laid out; `picture` is what its view draws. */
-export type PictureLoad =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed' }
-  | { readonly state: 'sized'; readonly natural: PictureSize; readonly picture: string };
+export type { PictureLoad, PictureSize, PictureViewProps } from './guide_picture_types';
 
 /**
  * The picture's natural size before it is laid out, so its box is sized once. A size the
@@ -111,13 +101,6 @@ function dataUri(bytes: Uint8Array, contentType: string | null): string {
   }
   const type = /^image\/[\w.+-]+/i.exec(contentType ?? '')?.[0] ?? 'application/octet-stream';
   return `data:${type};base64,${btoa(binary)}`;
-}
-
-export interface PictureViewProps {
-  readonly picture: string;
-  readonly style: StyleProp<ImageStyle>;
-  readonly contentFit: 'cover' | 'contain' | 'fill' | 'none';
-  readonly onError: () => void;
 }
 
 /** The picture in its box, decoded for that box and kept in memory only. */

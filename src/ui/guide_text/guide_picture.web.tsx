@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { type ImageStyle, type StyleProp, StyleSheet } from 'react-native';
 
-import type { PictureLoad, PictureSize, PictureViewProps } from './guide_picture';
+import type { PictureLoad, PictureSize, PictureViewProps } from './guide_picture_types';
+
+export type { PictureLoad, PictureSize, PictureViewProps } from './guide_picture_types';
 
 // The browser's own picture: its size from a first load, which the <img> after it takes from
 // the browser's cache, and its decoding the browser's. No image library in the bundle.

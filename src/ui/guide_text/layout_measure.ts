@@ -1,15 +1,8 @@
-import type { LayoutChangeEvent, View } from 'react-native';
+import type { View } from 'react-native';
 
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+import type { Size, SizeWatch } from './layout_measure_types';
 
-/** What a view takes to report its size: spread onto the view. */
-export interface SizeWatch {
-  readonly ref?: (node: unknown) => void;
-  readonly onLayout?: (event: LayoutChangeEvent) => void;
-}
+export type { Size, SizeWatch } from './layout_measure_types';
 
 /** Calls `onSize` with the view's size as laid out, each time that changes. */
 export function useSizeWatch(onSize: ((size: Size) => void) | undefined): SizeWatch {

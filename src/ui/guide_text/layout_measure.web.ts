@@ -1,7 +1,9 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
-import type { Size, SizeWatch } from './layout_measure';
+import type { Size, SizeWatch } from './layout_measure_types';
+
+export type { Size, SizeWatch } from './layout_measure_types';
 
 // react-native-web's own layout events measure each view a task after the browser's resize
 // callback, and so lay the page out again whenever a render has come in between; they also

@@ -1,21 +1,9 @@
 import { type RefObject, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
-/** Where the guide's text box lies in the page, as laid out. */
-export interface TextLayout {
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
+import type { ReadingPlace, TextLayout } from './reading_place_types';
 
-export interface ReadingPlace {
-  /** The page's scroll offset, as it scrolls. */
-  scrolled(y: number): void;
-  /** The text box's layout, each time it changes. */
-  laidOut(layout: TextLayout): void;
-  /** The reader took the page in hand: their place is theirs again. */
-  touched(): void;
-}
+export type { ReadingPlace, TextLayout } from './reading_place_types';
 
 /**
  * Keeps the reader's place in the text across a turn or a resize. A narrower or wider box

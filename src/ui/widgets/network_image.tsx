@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import {
   Image as AssetImage,
-  type ImageStyle,
   type StyleProp,
   StyleSheet,
   View,
@@ -10,16 +9,12 @@ import {
 } from 'react-native';
 
 import { assetImages } from '../assets';
+import type { NetworkImageProps } from './network_image_types';
+
+export type { NetworkImageProps } from './network_image_types';
 
 const placeholder = assetImages['assets/placeholder.png'].source;
 const fadeMs = 250;
-
-export interface NetworkImageProps {
-  readonly url: string;
-  /** Its text alternative; empty for a picture that only decorates a name shown beside it. */
-  readonly alt: string;
-  readonly style: StyleProp<ImageStyle>;
-}
 
 /**
  * A picture from the network over the placeholder asset: the picture fades in once

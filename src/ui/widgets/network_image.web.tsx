@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { Image, type StyleProp, StyleSheet, View } from 'react-native';
 
 import { assetImages } from '../assets';
-import type { NetworkImageProps } from './network_image';
+import type { NetworkImageProps } from './network_image_types';
+
+export type { NetworkImageProps } from './network_image_types';
 
 const placeholder = assetImages['assets/placeholder.png'].source;
 const fadeMs = 250;

@@ -1,0 +1,8 @@
+import type { Settings } from './config';
+
+export declare const settingNames: { readonly [K in keyof Settings]: string };
+export declare class SettingsError extends Error {}
+export declare function checkReleaseSetting(key: keyof Settings, value: string | undefined): void;
+export declare function requireReleaseSettings(
+  env: Readonly<Record<string, string | undefined>>,
+): void;
