@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import { demoAdConfig, demoOfferAccount } from '../demo-site/content';
 import { siteFlags as sharedSiteFlags, withTestSite } from '../jest/test_site';
 import { serveDocuments } from './preview/documents_server';
-import type { FindingKind } from './preview/findings';
-import type { PreviewReport } from './preview/run';
+import type { FindingKind, PreviewReport } from './preview/types';
 import { previewBuild } from './preview/web_build';
 import { runCheckSite } from './site_check/cli';
 
@@ -110,10 +109,8 @@ describe('the preview of a site', () => {
     for (const [element, { kinds, target }] of Object.entries(expected)) {
       const pages = report.pages.filter((page) => page.element === Number(element));
       expect(pages).toHaveLength(2);
-      // The time to first text depends on the machine; it is reported, never asserted.
-      const findings = pages
-        .flatMap((page) => page.findings)
-        .filter((finding) => finding.kind !== 'slow-first-text');
+      // The time to first text depends on the machine: a figure, never a finding.
+      const findings = pages.flatMap((page) => page.findings);
       expect([...new Set(findings.map((finding) => finding.kind))]).toEqual(kinds);
       for (const finding of findings) expect(finding.target).toMatch(target);
       for (const page of pages) expect(page.firstTextMs).toBeGreaterThan(0);
@@ -137,7 +134,9 @@ describe('the preview of a site', () => {
     for (const file of ['index.html', 'report.json']) {
       expect(readFileSync(join(out, file), 'utf8')).not.toContain(demoOfferAccount.apiKey);
     }
-    expect(report.site.offersFeedUrl).toContain('api_key=[hidden]');
+    expect(report.site).toMatchObject({
+      offersFeedUrl: expect.stringContaining('api_key=[hidden]'),
+    });
     // A broken picture and black text are errors.
     expect(result.code).toBe(1);
     expect(result.out).toContain('Guide 1: Picture');
@@ -280,7 +279,10 @@ describe('--documents', () => {
     [['--sizes', '360x800'], '--sizes goes with --preview OUT.'],
     [['--preview', 'out', '--sizes', '360by800'], '--sizes takes WIDTHxHEIGHT'],
     [['--preview', 'out', '--font-scale', '0'], '--font-scale takes numbers from 0.5 to 3'],
-    [['--preview', 'out', '--fail-on', 'info'], '--fail-on takes error or warning'],
+    [
+      ['--preview', 'out', '--fail-on', 'info'],
+      '--fail-on takes error, warning, new or new-warning',
+    ],
   ])('%j exits with 2', async (argv, message) => {
     const result = await run(argv);
     expect(result.code).toBe(2);

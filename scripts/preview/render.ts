@@ -2,25 +2,22 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import {
-  type FailedPicture,
-  type Finding,
-  judgeReading,
-  slowFirstTextMs,
-  worstFirst,
-} from './findings';
+import { printable } from '../site_check/printable';
+import { judgeReading } from './findings';
 import type { GuideSource } from './guide_source';
 import {
   guideFullHeight,
-  pageSettled,
+  markButton,
   type PageReading,
+  pageState,
   readPage,
+  scrollGuideTo,
   watchFirstText,
 } from './in_page';
 import type { Column } from './options';
+import { pictureBoundMs } from './picture_check';
 import type { SiteAnswers } from './site_answers';
-
-export type PageKind = 'home' | 'drawer' | 'guide' | 'offers' | 'more-apps';
+import type { PageKind, PageResult, RawFinding } from './types';
 
 /** One page to show: which, and for a guide its element number and record. */
 export interface PageJob {
@@ -36,22 +33,13 @@ export interface PageJob {
   readonly store?: boolean;
 }
 
-export interface PageResult {
-  readonly id: string;
-  readonly kind: PageKind;
-  readonly title: string;
-  readonly element?: number;
-  readonly column: Column;
-  /** Picture files, relative to the output folder; null when none could be taken. */
-  readonly picture: string | null;
-  readonly fullPicture: string | null;
-  /** Why the whole-length picture stops before the page's end. */
-  readonly cut: string | null;
-  readonly pictureSize: { readonly width: number; readonly height: number } | null;
-  readonly fullPictureSize: { readonly width: number; readonly height: number } | null;
-  readonly firstTextMs: number | null;
-  readonly findings: readonly Finding[];
-  readonly ms: number;
+/** A page as drawn, its findings not yet grouped: the pictures it needs are checked after. */
+export interface RenderedPage extends Omit<PageResult, 'findings'> {
+  readonly raw: readonly RawFinding[];
+  /** Picture addresses the page asked for or its guide holds, in a fixed order. */
+  readonly pictures: readonly string[];
+  /** Where the page drew its pictures, to place a broken one. */
+  readonly shownPictures: PageReading['images'];
 }
 
 export interface RenderSetup {
@@ -83,8 +71,10 @@ interface PageState {
   fullPicture: string | null;
   cut: string | null;
   fullHeight: number | null;
+  length: number | null;
   firstTextMs: number | null;
-  reading: PageReading | null;
+  /** What the page drew, a screen's worth of text at a time down its whole length. */
+  readings: PageReading[];
 }
 
 /** Renders one page in a context of its own; a crash or hang is a finding, never a throw. */
@@ -92,7 +82,7 @@ export async function renderPage(
   setup: RenderSetup,
   job: PageJob,
   column: Column,
-): Promise<PageResult> {
+): Promise<RenderedPage> {
   const begun = Date.now();
   const { size } = column;
   const scale = job.store ? 3 : 1;
@@ -102,16 +92,15 @@ export async function renderPage(
     deviceScaleFactor: scale,
     serviceWorkers: 'block',
   });
-  const failedPictures: FailedPicture[] = [];
-  context.on('requestfailed', (request) => {
-    if (request.resourceType() === 'image' && !request.url().startsWith('data:')) {
-      failedPictures.push({ url: request.url(), reason: request.failure()?.errorText ?? 'failed' });
-    }
-  });
-  context.on('response', (response) => {
-    if (response.request().resourceType() === 'image' && response.status() >= 400) {
-      failedPictures.push({ url: response.url(), reason: `status ${response.status()}` });
-    }
+  // The pictures the page asks for, checked from Node once the page is done; the app's own
+  // files and a relative address (resolved against the preview's server) are not the site's.
+  const asked = new Set<string>();
+  context.on('request', (request) => {
+    const url = request.url();
+    if (request.resourceType() !== 'image' || url.startsWith('data:')) return;
+    if (url.startsWith(`${setup.app}/`) || new URL(url).hostname.endsWith('.preview.invalid'))
+      return;
+    asked.add(url);
   });
   const state: PageState = {
     page: null,
@@ -119,10 +108,11 @@ export async function renderPage(
     fullPicture: null,
     cut: null,
     fullHeight: null,
+    length: null,
     firstTextMs: null,
-    reading: null,
+    readings: [],
   };
-  const findings: Finding[] = [];
+  const findings: RawFinding[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const work = showPage(setup, context, job, column, name, state);
@@ -136,7 +126,7 @@ export async function renderPage(
     const message =
       error instanceof PageBound
         ? `the page did not settle within ${seconds} s: cut there`
-        : `the page could not be shown: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+        : `the page could not be shown: ${error instanceof Error ? printable(error.message.split('\n')[0] ?? '') : String(error)}`;
     findings.push({ kind: 'page-failed', severity: 'error', message });
     // What it showed when it was cut, if it still answers.
     if (state.picture === null && state.page !== null) {
@@ -148,36 +138,25 @@ export async function renderPage(
     await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
     await context.close().catch(() => undefined);
   }
+  const reading = mergeReadings(state.readings);
   // Store pictures are for a listing: the same pages' findings are in their own rows.
-  if (!job.store && state.reading !== null) {
+  if (!job.store && reading !== null) {
     findings.push(
-      ...judgeReading(state.reading, {
+      ...judgeReading(reading, {
         source: job.guide?.source ?? null,
         fontScale: column.fontScale,
-        failedPictures: unique(failedPictures),
         rowTitles: job.kind === 'home' ? setup.guideTitles : undefined,
       }),
     );
-  } else if (!job.store) {
-    for (const picture of unique(failedPictures)) {
-      findings.push({
-        kind: 'broken-picture',
-        severity: 'error',
-        message: `the picture ${picture.url} failed: ${picture.reason}`,
-      });
-    }
   }
-  if (state.firstTextMs !== null && state.firstTextMs > slowFirstTextMs) {
-    findings.push({
-      kind: 'slow-first-text',
-      severity: 'warning',
-      message: `first text ${Math.round(state.firstTextMs)} ms after the tap at 4x CPU, over ${slowFirstTextMs} ms`,
-    });
-  }
+  const fromSource = job.guide?.source.pictureAddresses() ?? [];
+  const pictures = job.store
+    ? []
+    : [...fromSource, ...[...asked].filter((url) => !fromSource.includes(url)).sort()];
   return {
     id: job.id,
     kind: job.kind,
-    title: job.title,
+    title: printable(job.title),
     ...(job.guide ? { element: job.guide.element } : {}),
     column,
     picture: state.picture,
@@ -188,9 +167,62 @@ export async function renderPage(
       state.fullPicture && state.fullHeight
         ? { width: size.width, height: state.fullHeight }
         : null,
+    length: state.length,
     firstTextMs: state.firstTextMs,
-    findings: worstFirst(findings),
+    raw: findings,
+    pictures,
+    shownPictures: reading?.images ?? [],
     ms: Date.now() - begun,
+  };
+}
+
+/** Readings taken down a page as one: a part seen from two scroll positions counts once. */
+function mergeReadings(readings: readonly PageReading[]): PageReading | null {
+  const [first, ...rest] = readings;
+  if (first === undefined) return null;
+  const once = <T extends { box: { x: number; y: number } }>(
+    lists: readonly (readonly T[])[],
+    key: (item: T) => string,
+  ): T[] => {
+    const seen = new Map<string, T>();
+    for (const list of lists) {
+      for (const item of list) {
+        const id = `${key(item)} ${item.box.x} ${item.box.y}`;
+        if (!seen.has(id)) seen.set(id, item);
+      }
+    }
+    return [...seen.values()];
+  };
+  const all = [first, ...rest];
+  return {
+    ...first,
+    wide: once(
+      all.map((r) => r.wide),
+      (item) => item.snippet,
+    ),
+    brokenWords: once(
+      all.map((r) => r.brokenWords),
+      (item) => item.word,
+    ),
+    texts: once(
+      all.map((r) => r.texts),
+      (item) => item.snippet,
+    ),
+    cut: once(
+      all.map((r) => r.cut),
+      (item) => item.snippet,
+    ),
+    images: once(
+      all.map((r) => r.images),
+      (item) => item.src + item.label,
+    ),
+    links: once(
+      all.map((r) => r.links),
+      (item) => item.snippet,
+    ),
+    failureView: all.some((r) => r.failureView),
+    guideCannotShow: all.some((r) => r.guideCannotShow),
+    startAgain: all.some((r) => r.startAgain),
   };
 }
 
@@ -273,9 +305,8 @@ async function showPage(
     await step(closeInterstitial(page, adsOn));
     await step(settle(page, 300));
   } else if (job.guide) {
-    const row = page
-      .locator(`[role="button"][aria-label=${JSON.stringify(job.guide.title)}]`)
-      .first();
+    await step(page.waitForFunction(markButton, job.guide.title, { timeout: 0, polling: 50 }));
+    const row = page.locator('[data-preview-tap]').first();
     await step(row.waitFor({ state: 'visible', timeout: 0 }));
     // A person reads the list before tapping; the renderer warms up meanwhile.
     await sleep(300);
@@ -292,29 +323,41 @@ async function showPage(
     await step(settle(page, 300));
   }
   state.picture = await takePicture(page, setup, `${name}.png`);
-  if (job.kind === 'guide' && !job.store) {
-    const cap = column.size.height * maxScreens;
-    let height = column.size.height;
-    // Slices of a long text are built near the screen: grow, let them build, measure again.
-    for (let round = 0; round < 4; round += 1) {
-      const wanted = (await page.evaluate(guideFullHeight)) ?? height;
-      const next = Math.min(wanted, cap);
-      if (next <= height) {
-        if (wanted > cap)
-          state.cut = `cut at ${maxScreens} screens: the page is ${wanted.toLocaleString('en-US')} px long`;
-        break;
-      }
-      height = next;
-      await page.setViewportSize({ width: column.size.width, height });
-      await step(settle(page, 300));
-      if (round === 3 && wanted > cap) state.cut = `cut at ${maxScreens} screens`;
-    }
-    if (height > column.size.height) {
-      state.fullPicture = await takePicture(page, setup, `${name}-full.png`);
-      state.fullHeight = height;
-    }
+  if (job.kind !== 'guide' || job.store) {
+    state.readings.push(await page.evaluate(readPage));
+    return;
   }
-  state.reading = await page.evaluate(readPage);
+  const cap = column.size.height * maxScreens;
+  let height = column.size.height;
+  // Slices of a long text are built near the screen: grow, let them build, measure again.
+  for (let round = 0; round < 4; round += 1) {
+    const wanted = (await page.evaluate(guideFullHeight)) ?? height;
+    const next = Math.min(wanted, cap);
+    if (next <= height) break;
+    height = next;
+    await page.setViewportSize({ width: column.size.width, height });
+    await step(settle(page, 300));
+  }
+  if (height > column.size.height) {
+    state.fullPicture = await takePicture(page, setup, `${name}-full.png`);
+    state.fullHeight = height;
+  }
+  // The checks read the whole text, a window at a time below the picture's end: findings
+  // there say how far down they are.
+  state.readings.push(await page.evaluate(readPage));
+  for (let y = height; ; y += height) {
+    const whole = (await page.evaluate(guideFullHeight)) ?? 0;
+    if (y >= whole) break;
+    const at = await page.evaluate(scrollGuideTo, y);
+    if (at === null) break;
+    await step(settle(page));
+    state.readings.push(await page.evaluate(readPage));
+    if (at < y) break;
+  }
+  state.length = await page.evaluate(guideFullHeight);
+  if (state.length !== null && state.length > cap) {
+    state.cut = `cut at ${maxScreens} screens: the page is ${state.length.toLocaleString('en-US')} px long`;
+  }
 }
 
 async function takePicture(
@@ -332,11 +375,19 @@ async function takePicture(
   return `pictures/${file}`;
 }
 
-/** No spinner and every picture in, twice over a few frames apart; then `quietMs` more. */
+/**
+ * No spinner, every picture in or past its bound, and the text no longer growing, twice over
+ * a few frames apart; then `quietMs` more.
+ */
 async function settle(page: Page, quietMs = 0): Promise<void> {
+  const begun = Date.now();
+  let mark: string | null = null;
   for (let calm = 0; calm < 2;) {
-    await sleep(150);
-    calm = (await page.evaluate(pageSettled)) ? calm + 1 : 0;
+    await sleep(100);
+    const now = await page.evaluate(pageState);
+    const pictures = !now.loading || Date.now() - begun > pictureBoundMs;
+    calm = !now.spinner && pictures && now.mark === mark ? calm + 1 : 0;
+    mark = now.mark;
   }
   if (quietMs > 0) await sleep(quietMs);
 }
@@ -363,12 +414,6 @@ function onlyElement(body: Buffer, element: number): Buffer {
   } catch {
     return body;
   }
-}
-
-function unique(pictures: readonly FailedPicture[]): FailedPicture[] {
-  const seen = new Map<string, FailedPicture>();
-  for (const picture of pictures) if (!seen.has(picture.url)) seen.set(picture.url, picture);
-  return [...seen.values()];
 }
 
 function sleep(ms: number): Promise<void> {
