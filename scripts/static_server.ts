@@ -13,7 +13,10 @@ import send from 'send';
 export async function serveStatic(
   dir: string,
   port = 0,
+  options: { readonly cacheable?: boolean } = {},
 ): Promise<{ origin: string; server: Server }> {
+  // A build that never changes under its path (the preview's, named by its hash) may be kept.
+  const cacheControl = options.cacheable === true ? 'max-age=3600' : 'no-store';
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -24,7 +27,7 @@ export async function serveStatic(
     const page = extname(path) === '';
     send(req, page ? '/index.html' : path, { root, cacheControl: false })
       // Tests rebuild the same paths: never a stale copy.
-      .on('headers', (response) => response.setHeader('Cache-Control', 'no-store'))
+      .on('headers', (response) => response.setHeader('Cache-Control', cacheControl))
       .on('error', (error: { status?: number }) => {
         const status = error.status ?? 500;
         const text = page && status === 404 ? `no build in ${dir}` : `${status}`;

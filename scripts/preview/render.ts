@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { printable } from '../site_check/printable';
 import { judgeReading } from './findings';
@@ -17,6 +17,7 @@ import {
 import type { Column } from './options';
 import { pictureBoundMs } from './picture_check';
 import type { SiteAnswers } from './site_answers';
+import type { Tab, Tabs } from './tab';
 import type { PageKind, PageResult, RawFinding } from './types';
 
 /** One page to show: which, and for a guide its element number and record. */
@@ -43,7 +44,6 @@ export interface RenderedPage extends Omit<PageResult, 'findings'> {
 }
 
 export interface RenderSetup {
-  readonly browser: Browser;
   /** The preview build, served. */
   readonly app: string;
   readonly answers: SiteAnswers;
@@ -75,11 +75,19 @@ interface PageState {
   firstTextMs: number | null;
   /** What the page drew, a screen's worth of text at a time down its whole length. */
   readings: PageReading[];
+  /** Set once the page is shown and its text is being read down its length. */
+  reading: { readonly total: number; checkedTo: number } | null;
+  /** Gives the page a new bound from now: reading a long text has one of its own. */
+  rebound: (ms: number) => void;
 }
 
-/** Renders one page in a context of its own; a crash or hang is a finding, never a throw. */
+/**
+ * Renders one page, the app loaded afresh in a tab of the worker's; a crash or hang is a
+ * finding, never a throw, and its tab is closed.
+ */
 export async function renderPage(
   setup: RenderSetup,
+  tabs: Tabs,
   job: PageJob,
   column: Column,
 ): Promise<RenderedPage> {
@@ -87,21 +95,11 @@ export async function renderPage(
   const { size } = column;
   const scale = job.store ? 3 : 1;
   const name = `${job.id}-${size.width}x${size.height}${column.fontScale === 1 ? '' : `-font${column.fontScale}`}`;
-  const context = await setup.browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: scale,
-    serviceWorkers: 'block',
-  });
-  // The pictures the page asks for, checked from Node once the page is done; the app's own
-  // files and a relative address (resolved against the preview's server) are not the site's.
-  const asked = new Set<string>();
-  context.on('request', (request) => {
-    const url = request.url();
-    if (request.resourceType() !== 'image' || url.startsWith('data:')) return;
-    if (url.startsWith(`${setup.app}/`) || new URL(url).hostname.endsWith('.preview.invalid'))
-      return;
-    asked.add(url);
-  });
+  const tab = await tabs.get(column, scale, setup.insets);
+  const adsOn = setup.adsOn && !(job.store && job.kind !== 'offers');
+  await tab.begin({ adsOn, guideElement: job.guide?.element });
+  await tab.page.setViewportSize({ width: size.width, height: size.height });
+  let healthy = true;
   const state: PageState = {
     page: null,
     picture: null,
@@ -111,33 +109,56 @@ export async function renderPage(
     length: null,
     firstTextMs: null,
     readings: [],
+    reading: null,
+    rebound: () => undefined,
   };
   const findings: RawFinding[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const work = showPage(setup, context, job, column, name, state);
+    const work = showPage(setup, tab, job, column, name, state);
     work.catch(() => undefined);
     const bound = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new PageBound()), setup.pageTimeoutMs);
+      state.rebound = (ms) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => reject(new PageBound()), ms);
+      };
     });
+    state.rebound(setup.pageTimeoutMs);
     await Promise.race([work, bound]);
   } catch (error) {
     const seconds = setup.pageTimeoutMs / 1000;
-    const message =
-      error instanceof PageBound
-        ? `the page did not settle within ${seconds} s: cut there`
-        : `the page could not be shown: ${error instanceof Error ? printable(error.message.split('\n')[0] ?? '') : String(error)}`;
-    findings.push({ kind: 'page-failed', severity: 'error', message });
+    const reading = state.reading;
+    if (error instanceof PageBound && reading !== null) {
+      findings.push({
+        kind: 'page-failed',
+        severity: 'warning',
+        message: `the text was checked down to ${reading.checkedTo.toLocaleString('en-US')} px of ${reading.total.toLocaleString('en-US')}: reading the rest passed its bound`,
+      });
+    } else {
+      const message =
+        error instanceof PageBound
+          ? `the page did not settle within ${seconds} s: cut there`
+          : `the page could not be shown: ${error instanceof Error ? printable(error.message.split('\n')[0] ?? '') : String(error)}`;
+      findings.push({ kind: 'page-failed', severity: 'error', message });
+    }
     // What it showed when it was cut, if it still answers.
     if (state.picture === null && state.page !== null) {
       state.picture = await takePicture(state.page, setup, `${name}.png`, 3_000).catch(() => null);
     }
+    healthy = false;
   } finally {
     clearTimeout(timer);
-    // A document still on its way must not hold the context open.
-    await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
-    await context.close().catch(() => undefined);
   }
+  // A document still on its way is dropped with the page; a tab that does not come back is closed.
+  if (
+    !healthy ||
+    !(await tab.end().then(
+      () => true,
+      () => false,
+    ))
+  )
+    await tabs.discard(tab);
+  const asked = tab.asked;
   const reading = mergeReadings(state.readings);
   // Store pictures are for a listing: the same pages' findings are in their own rows.
   if (!job.store && reading !== null) {
@@ -228,53 +249,15 @@ function mergeReadings(readings: readonly PageReading[]): PageReading | null {
 
 async function showPage(
   setup: RenderSetup,
-  context: BrowserContext,
+  tab: Tab,
   job: PageJob,
   column: Column,
   name: string,
   state: PageState,
 ): Promise<void> {
-  // tsx names the functions it compiles through a helper the page does not have.
-  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
-  if (column.fontScale !== 1) {
-    // The system font scale: every text grows, boxes and spacing stay (see e2e/font_scale).
-    await context.addInitScript({
-      content: `addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style');
-        style.textContent = '[dir="auto"] { zoom: ${column.fontScale}; }';
-        document.head.append(style);
-      });`,
-    });
-  }
-  const adsOn = setup.adsOn && !(job.store && job.kind !== 'offers');
-  await context.route(
-    (url) => url.hostname.endsWith('.preview.invalid'),
-    (route) => {
-      const url = route.request().url();
-      if (!adsOn && setup.answers.isAdConfig(url)) {
-        return route.fulfill({
-          contentType: 'application/json',
-          headers: { 'access-control-allow-origin': '*' },
-          body: '{"is_active":false}',
-        });
-      }
-      // A guide page is opened from a list of that guide alone, so its row is the first.
-      const element = job.guide?.element;
-      return setup.answers.serve(route, (served, body) =>
-        element !== undefined && setup.answers.isGuides(served) ? onlyElement(body, element) : body,
-      );
-    },
-  );
-  const page = await context.newPage();
+  const { page, cdp, crashed } = tab;
   state.page = page;
-  const crashed = new Promise<never>((_, reject) =>
-    page.on('crash', () => reject(new Error('the page crashed'))),
-  );
-  crashed.catch(() => undefined);
-  const cdp = await context.newCDPSession(page);
-  if (setup.insets) {
-    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
-  }
+  const adsOn = setup.adsOn && !(job.store && job.kind !== 'offers');
   const step = <T>(promise: Promise<T>) => Promise.race([promise, crashed]);
 
   await step(page.goto(`${setup.app}/`, { waitUntil: 'load' }));
@@ -345,6 +328,10 @@ async function showPage(
   // The checks read the whole text, a window at a time below the picture's end: findings
   // there say how far down they are.
   state.readings.push(await page.evaluate(readPage));
+  const total = (await page.evaluate(guideFullHeight)) ?? 0;
+  state.reading = { total, checkedTo: height };
+  // The page's bound again, and more for each window of text below the first.
+  state.rebound(setup.pageTimeoutMs * (1 + Math.max(0, total - height) / (height * 8)));
   for (let y = height; ; y += height) {
     const whole = (await page.evaluate(guideFullHeight)) ?? 0;
     if (y >= whole) break;
@@ -352,6 +339,7 @@ async function showPage(
     if (at === null) break;
     await step(settle(page));
     state.readings.push(await page.evaluate(readPage));
+    state.reading.checkedTo = at + height;
     if (at < y) break;
   }
   state.length = await page.evaluate(guideFullHeight);
@@ -403,17 +391,6 @@ async function closeInterstitial(page: Page, adsOn: boolean): Promise<void> {
   }
   await close.click();
   await close.waitFor({ state: 'hidden', timeout: 0 });
-}
-
-/** The guides document cut to one element, written back as it came. */
-function onlyElement(body: Buffer, element: number): Buffer {
-  try {
-    const list = JSON.parse(body.toString('utf8')) as unknown;
-    if (!Array.isArray(list)) return body;
-    return Buffer.from(JSON.stringify([list[element]]), 'utf8');
-  } catch {
-    return body;
-  }
 }
 
 function sleep(ms: number): Promise<void> {

@@ -19,8 +19,11 @@ import { picturesDir, prepareOut, reportFile, sheetFile } from './out_folder';
 import { PictureCheck } from './picture_check';
 import { type PageJob, type RenderedPage, renderPage } from './render';
 import { SiteAnswers } from './site_answers';
+import { Tabs } from './tab';
 import type { Finding, PageResult, PreviewReport } from './types';
 import { previewBuild } from './web_build';
+
+const jobsPerBrowser = 4;
 
 /** Chromium could not be found or started: the command exits with 2. */
 export class NoBrowser extends Error {
@@ -79,26 +82,34 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
   const jobs = pageJobs(guides, adsOn, options);
   const storeJobs: PageJob[] = options.store ? storePageJobs(guides, adsOn) : [];
 
-  const served = await serveStatic(buildDir, 0);
-  let browser: Browser;
+  const served = await serveStatic(buildDir, 0, { cacheable: true });
+  // One browser's own process serves all its tabs: a few of them keep it from being the queue.
+  const browsers: Browser[] = [];
+  const closeBrowsers = () =>
+    Promise.all(browsers.map((browser) => browser.close().catch(() => undefined)));
   try {
-    browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    for (let i = 0; i < Math.ceil(options.jobs / jobsPerBrowser); i += 1) {
+      browsers.push(
+        await chromium.launch({
+          executablePath,
+          args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+        }),
+      );
+    }
   } catch (error) {
+    await closeBrowsers();
     served.server.close();
     throw new NoBrowser(`Chromium at ${executablePath} did not start: ${String(error)}`);
   }
-  // A stop closes the browser at once: the pages under way end, and are left out.
-  const stop = () => void browser.close().catch(() => undefined);
+  let workers = 0;
+  // A stop closes the browsers at once: the pages under way end, and are left out.
+  const stop = () => void closeBrowsers();
   setup.signal?.addEventListener('abort', stop, { once: true });
   const pictureCheck = new PictureCheck(setup.fetch);
   let pages: CheckedPage[] = [];
   try {
     const answers = new SiteAnswers(targets, setup.fetch);
     const base = {
-      browser,
       app: served.origin,
       answers,
       outDir: out,
@@ -112,26 +123,32 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
         jobs.map((job) => ({ job, column, insets: options.insets })),
       ),
       ...storeJobs.map((job) => ({ job, column: storeColumn, insets: false })),
-    ].map(({ job, column, insets }) => async (): Promise<CheckedPage> => {
-      const rendered = await renderPage({ ...base, insets }, job, column);
+    ].map(({ job, column, insets }) => async (tabs: Tabs): Promise<CheckedPage> => {
+      const rendered = await renderPage({ ...base, insets }, tabs, job, column);
       const pictures = await Promise.all(rendered.pictures.map((url) => pictureCheck.check(url)));
       return { rendered, pictures, source: job.guide?.source ?? null };
     });
     let done = 0;
     const total = work.length;
     setup.progress?.(`Rendering pages 0/${total}`);
-    pages = await pool(work, options.jobs, setup.signal, ({ rendered, pictures }) => {
-      done += 1;
-      const where = `${rendered.title}, ${columnLabel(rendered.column)}`;
-      setup.progress?.(`Rendering pages ${done}/${total} (${where})`);
-      const found = rendered.raw.length + pictures.filter((p) => p.failure !== null).length;
-      setup.pageLine?.(
-        `page ${done}/${total}: ${where}: ${found === 0 ? 'no findings' : `${found} finding${found === 1 ? '' : 's'}`} (${(rendered.ms / 1000).toFixed(1)} s)`,
-      );
-    });
+    pages = await pool(
+      work,
+      options.jobs,
+      () => new Tabs(browsers[workers++ % browsers.length]!, served.origin, answers),
+      setup.signal,
+      ({ rendered, pictures }) => {
+        done += 1;
+        const where = `${rendered.title}, ${columnLabel(rendered.column)}`;
+        setup.progress?.(`Rendering pages ${done}/${total} (${where})`);
+        const found = rendered.raw.length + pictures.filter((p) => p.failure !== null).length;
+        setup.pageLine?.(
+          `page ${done}/${total}: ${where}: ${found === 0 ? 'no findings' : `${found} finding${found === 1 ? '' : 's'}`} (${(rendered.ms / 1000).toFixed(1)} s)`,
+        );
+      },
+    );
   } finally {
     setup.signal?.removeEventListener('abort', stop);
-    await browser.close().catch(() => undefined);
+    await closeBrowsers();
     served.server.close();
   }
   return {
@@ -242,12 +259,14 @@ function storePageJobs(guides: readonly GuideModel[], adsOn: boolean): PageJob[]
 }
 
 /**
- * Runs `work` with at most `size` at once, results in the order given. Once `signal` stops
+ * Runs `work` with at most `size` at once, each worker with tabs of its own, results in the
+ * order given. Once `signal` stops
  * the run no work starts, and what was under way is left out.
  */
 async function pool<T>(
-  work: readonly (() => Promise<T>)[],
+  work: readonly ((tabs: Tabs) => Promise<T>)[],
   size: number,
+  openTabs: () => Tabs,
   signal: AbortSignal | undefined,
   onDone: (result: T) => void,
 ): Promise<T[]> {
@@ -255,11 +274,16 @@ async function pool<T>(
   const stopped = () => signal?.aborted === true;
   let next = 0;
   const worker = async () => {
-    for (let index = next++; index < work.length && !stopped(); index = next++) {
-      const result = await work[index]!();
-      if (stopped()) return;
-      results[index] = result;
-      onDone(result);
+    const tabs = openTabs();
+    try {
+      for (let index = next++; index < work.length && !stopped(); index = next++) {
+        const result = await work[index]!(tabs);
+        if (stopped()) return;
+        results[index] = result;
+        onDone(result);
+      }
+    } finally {
+      await tabs.closeAll();
     }
   };
   await Promise.all(Array.from({ length: Math.min(size, work.length) }, worker));

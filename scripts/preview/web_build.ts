@@ -1,5 +1,13 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { exportWeb } from '../web_export';
@@ -55,15 +63,43 @@ export function sourceHash(root: string): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-/** The app's web build for the preview, made once per source hash and kept in `.tmp`. */
+// A build another process is making is waited for, not made again beside it; a lock left by
+// a process that died is taken over after this long.
+const lockStaleMs = 5 * 60_000;
+
+/**
+ * The app's web build for the preview, made once per source hash and kept in `.tmp`. Test
+ * files running at once share it: the first makes it, the others wait for it.
+ */
 export function previewBuild(root: string, log: (line: string) => void): string {
   const dir = join(root, '.tmp', 'preview-web', sourceHash(root));
   if (existsSync(join(dir, 'index.html'))) return dir;
+  mkdirSync(join(root, '.tmp', 'preview-web'), { recursive: true });
+  const lock = `${dir}.lock`;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      if (existsSync(join(dir, 'index.html'))) return dir;
+      const age = Date.now() - (statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? 0);
+      if (age > lockStaleMs) rmSync(lock, { recursive: true, force: true });
+      else Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+    }
+  }
+  try {
+    if (!existsSync(join(dir, 'index.html'))) build(dir, log);
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+  return dir;
+}
+
+function build(dir: string, log: (line: string) => void): void {
   log('Building the web app (once for these sources)');
   const building = `${dir}.building-${process.pid}`;
   rmSync(building, { recursive: true, force: true });
   exportWeb(building, { ...process.env, ...buildEnv, CI: '1' });
   rmSync(dir, { recursive: true, force: true });
   renameSync(building, dir);
-  return dir;
 }
