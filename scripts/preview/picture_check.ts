@@ -93,12 +93,13 @@ export class PictureCheck {
   }
 }
 
+/** Node's fetch keeps the system's code ("ENOTFOUND") in its causes; read as plain objects, as errors from another realm fail `instanceof`. */
 function rootCode(error: unknown): string | null {
   let current = error;
-  for (let depth = 0; depth < 5 && current instanceof Error; depth += 1) {
-    const code = (current as NodeJS.ErrnoException).code;
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth += 1) {
+    const { code, cause } = current as { code?: unknown; cause?: unknown };
     if (typeof code === 'string') return code;
-    current = current.cause;
+    current = cause;
   }
   return null;
 }

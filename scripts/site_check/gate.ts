@@ -111,7 +111,7 @@ export async function readBaseline(path: string): Promise<Set<string>> {
       for (const item of value) collect(item);
     } else if (typeof value === 'object' && value !== null) {
       const record = value as Record<string, unknown>;
-      if (typeof record.id === 'string' && typeof record.kind === 'string') ids.add(record.id);
+      if (typeof record.id === 'string' && typeof record.severity === 'string') ids.add(record.id);
       for (const key of ['check', 'findings', 'pages', 'preview']) collect(record[key]);
     }
   };
