@@ -16,15 +16,8 @@ import {
 } from '../preview/run';
 import { renderPreviewText } from '../preview/summary';
 import type { Finding, PageResult, PreviewReport, SiteName } from '../preview/types';
-import {
-  againstBaseline,
-  checkFindings,
-  fails,
-  type GateOptions,
-  readBaseline,
-  tally,
-  withoutIgnored,
-} from './gate';
+import { againstBaseline, checkFindings, fails, readBaseline, tally, withoutIgnored } from './gate';
+import type { GateOptions } from './gate_options';
 import { checkSite, type SiteReport } from './judge';
 import { junitXml } from './junit';
 import { masker, renderJson, renderText, styleFor } from './report';

@@ -4,7 +4,7 @@ import { readSettingsFrom, resolveSettings, settingNames, type Settings } from '
 import { demoSettings, demoSiteOrigin } from '../../src/demo_settings';
 import { type PreviewOptions, readPreviewOptions } from '../preview/options';
 import { type ConfigValues, configBeside, ConfigError, readConfigFile } from './config_file';
-import { type GateOptions, readGateOptions } from './gate';
+import { type GateOptions, readGateOptions } from './gate_options';
 
 /** The three settings the content documents come from. */
 export type Targets = Pick<Settings, 'contentSite' | 'sponsoredAppsUrl' | 'offersFeedUrl'>;
