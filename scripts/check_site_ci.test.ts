@@ -2,21 +2,19 @@ import { execFileSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   symlinkSync,
   truncateSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { demoAdConfig, demoOfferAccount, demoOffersFeedUrl } from '../demo-site/content';
+import { type CheckRun, folderIn, runCheck } from '../jest/check_site_run';
 import { siteFlags, withTestSite } from '../jest/test_site';
 import { maxBodyBytes } from '../src/data/services/http_client';
 import { printable } from './site_check/printable';
-import { runCheckSite } from './site_check/cli';
 
 // The CI side of the checker: exit codes, JSON, JUnit, baselines, config files, and what it
 // will and will not read or write. No browser: the preview's own runs are in preview tests.
@@ -24,30 +22,11 @@ import { runCheckSite } from './site_check/cli';
 const site = withTestSite();
 const jsonType = { 'Content-Type': 'application/json; charset=utf-8' };
 
-interface Run {
-  readonly code: number;
-  readonly out: string;
-  readonly err: string;
+function run(argv: string[], env: Record<string, string> = {}): Promise<CheckRun> {
+  return runCheck(argv, { env });
 }
 
-async function run(argv: string[], env: Record<string, string> = {}): Promise<Run> {
-  let out = '';
-  let err = '';
-  const code = await runCheckSite(
-    argv,
-    { NO_COLOR: '1', ...env },
-    { write: (text: string) => (out += text), isTTY: false },
-    { write: (text: string) => (err += text) },
-    { fetch: globalThis.nodeFetch, demoOrigin: 'http://127.0.0.1:9' },
-  );
-  return { code, out, err };
-}
-
-function freshFolder(): string {
-  const base = join(process.env.TMPDIR ?? tmpdir(), 'check-site-ci');
-  mkdirSync(base, { recursive: true });
-  return mkdtempSync(join(base, 'dir-'));
-}
+const freshFolder = () => folderIn('check-site-ci');
 
 /** A documents folder with the four files, guides as given. */
 function documentsFolder(guides: unknown = [{ title: 'One', text: '<p>One.</p>' }]): string {

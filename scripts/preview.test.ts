@@ -1,13 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { demoAdConfig, demoOfferAccount } from '../demo-site/content';
+import { type CheckRun, folderIn, readPreviewReport, runCheck } from '../jest/check_site_run';
 import { siteFlags as sharedSiteFlags, withTestSite } from '../jest/test_site';
 import { serveDocuments } from './preview/documents_server';
-import type { FindingKind, PreviewReport } from './preview/types';
+import type { FindingKind } from './preview/types';
 import { previewBuild } from './preview/web_build';
-import { runCheckSite } from './site_check/cli';
 
 // Each run drives Chromium through every page of a small site.
 jest.setTimeout(180_000);
@@ -24,31 +23,12 @@ function siteFlags(origin = site.current.origin): string[] {
   return sharedSiteFlags(origin);
 }
 
-async function run(
-  argv: string[],
-  tty = false,
-): Promise<{ code: number; out: string; err: string }> {
-  let out = '';
-  let err = '';
-  const code = await runCheckSite(
-    argv,
-    { NO_COLOR: '1' },
-    { write: (text: string) => (out += text), isTTY: tty },
-    { write: (text: string) => (err += text) },
-    { fetch: globalThis.nodeFetch, demoOrigin: 'http://127.0.0.1:9' },
-  );
-  return { code, out, err };
+function run(argv: string[], tty = false): Promise<CheckRun> {
+  return runCheck(argv, { tty });
 }
 
-function freshFolder(): string {
-  const base = join(process.env.TMPDIR ?? tmpdir(), 'preview-test');
-  mkdirSync(base, { recursive: true });
-  return mkdtempSync(join(base, 'out-'));
-}
-
-function readReport(out: string): PreviewReport {
-  return JSON.parse(readFileSync(join(out, 'report.json'), 'utf8')) as PreviewReport;
-}
+const freshFolder = () => folderIn('preview-test');
+const readReport = readPreviewReport;
 
 /** Width and height from a PNG's header. */
 function pngSize(file: string): { width: number; height: number } {

@@ -1,19 +1,12 @@
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { type CheckRun, folderIn, readPreviewReport, runCheck } from '../jest/check_site_run';
 import { siteFlags, withTestSite } from '../jest/test_site';
 import { maxScreens } from './preview/render';
 import type { Finding, PreviewReport } from './preview/types';
 import { previewBuild } from './preview/web_build';
-import { runCheckSite } from './site_check/cli';
 
 // Runs of the preview a publisher can compare and gate on: the same findings twice, in the
 // same order, over a site with slow and failing pictures; what it reports about addresses,
@@ -28,38 +21,12 @@ beforeAll(() => {
   previewBuild(join(__dirname, '..'), () => undefined);
 }, 300_000);
 
-async function run(
-  argv: string[],
-  signal?: AbortController,
-): Promise<{ code: number; out: string; err: string }> {
-  let out = '';
-  let err = '';
-  const code = await runCheckSite(
-    argv,
-    { NO_COLOR: '1' },
-    {
-      write: (text: string) => {
-        out += text;
-        // Stopped as Ctrl-C would, once the first page is done.
-        if (signal && /page 1\//.test(text)) signal.abort('SIGINT');
-      },
-      isTTY: false,
-    },
-    { write: (text: string) => (err += text) },
-    { fetch: globalThis.nodeFetch, demoOrigin: 'http://127.0.0.1:9', signal: signal?.signal },
-  );
-  return { code, out, err };
+function run(argv: string[]): Promise<CheckRun> {
+  return runCheck(argv);
 }
 
-function freshFolder(): string {
-  const base = join(process.env.TMPDIR ?? tmpdir(), 'preview-runs');
-  mkdirSync(base, { recursive: true });
-  return mkdtempSync(join(base, 'out-'));
-}
-
-function readReport(out: string): PreviewReport {
-  return JSON.parse(readFileSync(join(out, 'report.json'), 'utf8')) as PreviewReport;
-}
+const freshFolder = () => folderIn('preview-runs');
+const readReport = readPreviewReport;
 
 function findingsOf(report: PreviewReport): Finding[] {
   return [...report.check, ...report.pages.flatMap((page) => page.findings)];
@@ -272,18 +239,52 @@ test('with no way to the network, outside pictures are not checked and the summa
   expect(result.code).toBe(0);
 });
 
-test('Ctrl-C ends the run with the report of the pages done so far, marked incomplete', async () => {
-  const stop = new AbortController();
-  const out = freshFolder();
-  const result = await run(
-    [...siteFlags(site.current.origin), '--preview', out, '--jobs', '1'],
-    stop,
+describe('a stopped run', () => {
+  test.each([
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ])(
+    'ends on %s with the report of the pages done so far, marked incomplete',
+    async (signal, code) => {
+      const stop = new AbortController();
+      const out = freshFolder();
+      const result = await runCheck(
+        [...siteFlags(site.current.origin), '--preview', out, '--jobs', '1'],
+        {
+          signal: stop.signal,
+          onOut: (text) => {
+            if (/page 1\//.test(text)) stop.abort(signal);
+          },
+        },
+      );
+      const report = readReport(out);
+      expect(result.code).toBe(code);
+      expect(report).toMatchObject({ complete: false, exitCode: code });
+      expect(report.pages.map((page) => page.id)).toEqual(['home']);
+      expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain('Stopped before its end');
+      expect(result.out).toContain('STOPPED');
+    },
   );
-  const report = readReport(out);
-  expect(result.code).toBe(130);
-  expect(report).toMatchObject({ complete: false, exitCode: 130 });
-  expect(report.pages.map((page) => page.id)).toEqual(['home']);
-  expect(existsSync(join(out, 'index.html'))).toBe(true);
-  expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain('Stopped before its end');
-  expect(result.out).toContain('STOPPED');
+
+  test('the command itself, sent SIGTERM, writes its report and exits with 143', async () => {
+    const out = freshFolder();
+    const child = spawn(
+      process.execPath,
+      [
+        join(__dirname, 'check_site_bin.js'),
+        ...siteFlags(site.current.origin),
+        '--preview',
+        out,
+        '--jobs',
+        '1',
+      ],
+      { env: process.env, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString('utf8').includes('page 1/')) child.kill('SIGTERM');
+    });
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(code).toBe(143);
+    expect(readReport(out)).toMatchObject({ complete: false, exitCode: 143 });
+  });
 });

@@ -149,10 +149,11 @@ async function checkAndPreview(
     return exitCode;
   }
 
-  const stopped = options.signal?.reason === 'SIGTERM' ? 143 : 130;
+  // The shell's codes for a process ended by Ctrl-C or SIGTERM.
+  const stopped = () => (options.signal?.reason === 'SIGTERM' ? 143 : 130);
   if (options.signal?.aborted === true) {
-    stdout.write(mask(renderText(report, style, stopped)));
-    return stopped;
+    stdout.write(mask(renderText(report, style, stopped())));
+    return stopped();
   }
   if (!request.json) stdout.write(mask(renderText(report, style, null)));
   const live = stdout.isTTY === true;
@@ -187,7 +188,7 @@ async function checkAndPreview(
   const { check, marked, fixed } = markPages(found, pages, known);
   const all = [...check, ...marked.flatMap((page) => page.findings)];
   const counted = tally(all, gate);
-  const exitCode = run.complete ? counted.exitCode : stopped;
+  const exitCode = run.complete ? counted.exitCode : stopped();
   const preview: PreviewReport = {
     generator: 'check-site',
     version: checkSiteVersion(),
