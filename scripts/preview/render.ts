@@ -302,7 +302,7 @@ async function showPage(
     const timing = (await page.evaluate('window.__firstText')) as { tap: number; text: number };
     state.firstTextMs = timing.text - timing.tap;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await step(closeInterstitial(page, adsOn, 0));
+    await step(closeInterstitial(page, adsOn));
     await step(settle(page, 100));
   }
   state.picture = await takePicture(page, setup, `${name}.png`);
@@ -380,17 +380,12 @@ async function settle(page: Page, quietMs = 0): Promise<void> {
   if (quietMs > 0) await sleep(quietMs);
 }
 
-/**
- * A tap that opens a page may show an interstitial over it: closed, as a person would. It
- * shows in the tap itself when one is ready, so once the page has drawn there is no need to
- * wait for it (`waitMs` 0).
- */
-async function closeInterstitial(page: Page, adsOn: boolean, waitMs = 1_500): Promise<void> {
+/** A tap that opens a page may show an interstitial over it: closed, as a person would. */
+async function closeInterstitial(page: Page, adsOn: boolean): Promise<void> {
   if (!adsOn) return;
   const close = page.getByRole('button', { name: 'Close', exact: true });
   try {
-    if (waitMs === 0 && !(await close.isVisible())) return;
-    await close.waitFor({ state: 'visible', timeout: Math.max(waitMs, 1) });
+    await close.waitFor({ state: 'visible', timeout: 1_500 });
   } catch {
     return;
   }
