@@ -199,51 +199,24 @@ export async function renderPage(
 
 /** Readings taken down a page as one: a part seen from two scroll positions counts once. */
 function mergeReadings(readings: readonly PageReading[]): PageReading | null {
-  const [first, ...rest] = readings;
+  const [first] = readings;
   if (first === undefined) return null;
-  const once = <T extends { box: { x: number; y: number } }>(
-    lists: readonly (readonly T[])[],
-    key: (item: T) => string,
-  ): T[] => {
+  const once = <T>(pick: (reading: PageReading) => readonly T[]): T[] => {
     const seen = new Map<string, T>();
-    for (const list of lists) {
-      for (const item of list) {
-        const id = `${key(item)} ${item.box.x} ${item.box.y}`;
-        if (!seen.has(id)) seen.set(id, item);
-      }
-    }
+    for (const item of readings.flatMap(pick)) seen.set(JSON.stringify(item), item);
     return [...seen.values()];
   };
-  const all = [first, ...rest];
   return {
     ...first,
-    wide: once(
-      all.map((r) => r.wide),
-      (item) => item.snippet,
-    ),
-    brokenWords: once(
-      all.map((r) => r.brokenWords),
-      (item) => item.word,
-    ),
-    texts: once(
-      all.map((r) => r.texts),
-      (item) => item.snippet,
-    ),
-    cut: once(
-      all.map((r) => r.cut),
-      (item) => item.snippet,
-    ),
-    images: once(
-      all.map((r) => r.images),
-      (item) => item.src + item.label,
-    ),
-    links: once(
-      all.map((r) => r.links),
-      (item) => item.snippet,
-    ),
-    failureView: all.some((r) => r.failureView),
-    guideCannotShow: all.some((r) => r.guideCannotShow),
-    startAgain: all.some((r) => r.startAgain),
+    wide: once((r) => r.wide),
+    brokenWords: once((r) => r.brokenWords),
+    texts: once((r) => r.texts),
+    cut: once((r) => r.cut),
+    images: once((r) => r.images),
+    links: once((r) => r.links),
+    failureView: readings.some((r) => r.failureView),
+    guideCannotShow: readings.some((r) => r.guideCannotShow),
+    startAgain: readings.some((r) => r.startAgain),
   };
 }
 
