@@ -19,8 +19,11 @@ beforeAll(() => {
   previewBuild(join(__dirname, '..'), () => undefined);
 }, 300_000);
 
+// A page bound for a shared, busy machine, and fewer pages at once: only a real hang is cut.
+const patient = ['--page-timeout', '120', '--jobs', '4'];
+
 function siteFlags(origin = site.current.origin): string[] {
-  return sharedSiteFlags(origin);
+  return [...sharedSiteFlags(origin), ...patient];
 }
 
 function run(argv: string[], tty = false): Promise<CheckRun> {

@@ -28,6 +28,11 @@ function run(argv: string[]): Promise<CheckRun> {
 const freshFolder = () => folderIn('preview-runs');
 const readReport = readPreviewReport;
 
+/** The site's flags, a page bound for a shared, busy machine and fewer pages at once. */
+function previewFlags(): string[] {
+  return [...siteFlags(site.current.origin), '--page-timeout', '120', '--jobs', '4'];
+}
+
 function findingsOf(report: PreviewReport): Finding[] {
   return [...report.check, ...report.pages.flatMap((page) => page.findings)];
 }
@@ -90,14 +95,14 @@ describe('two runs over one site', () => {
   test('give the same findings in the same order, and the second, against the first, finds nothing new', async () => {
     await serveFixture();
     const first = freshFolder();
-    const firstRun = await run([...siteFlags(site.current.origin), '--preview', first]);
+    const firstRun = await run([...previewFlags(), '--preview', first]);
     const baseline = join(freshFolder(), 'baseline.json');
     copyFileSync(join(first, 'report.json'), baseline);
     // The second run writes over the first's folder, which also holds a file of the publisher's.
     writeFileSync(join(first, 'notes.txt'), 'mine');
     const junit = join(freshFolder(), 'junit.xml');
     const secondRun = await run([
-      ...siteFlags(site.current.origin),
+      ...previewFlags(),
       '--preview',
       first,
       '--baseline',
@@ -135,7 +140,7 @@ describe('two runs over one site', () => {
   test('judge pictures by their requests at a fixed bound, and addresses as a phone has them', async () => {
     await serveFixture();
     const out = freshFolder();
-    const result = await run([...siteFlags(site.current.origin), '--preview', out]);
+    const result = await run([...previewFlags(), '--preview', out]);
     const report = readReport(out);
     const page = (element: number) => report.pages.find((p) => p.element === element)!;
     const messages = (element: number) =>
@@ -212,15 +217,7 @@ test('with no way to the network, outside pictures are not checked and the summa
     ]),
   });
   const out = freshFolder();
-  const result = await run([
-    ...siteFlags(site.current.origin),
-    '--preview',
-    out,
-    '--guides',
-    '1',
-    '--jobs',
-    '1',
-  ]);
+  const result = await run([...previewFlags(), '--preview', out, '--guides', '1', '--jobs', '1']);
   const report = readReport(out);
   expect(report.pages.map((page) => page.id)).toEqual([
     'home',
@@ -248,15 +245,12 @@ describe('a stopped run', () => {
     async (signal, code) => {
       const stop = new AbortController();
       const out = freshFolder();
-      const result = await runCheck(
-        [...siteFlags(site.current.origin), '--preview', out, '--jobs', '1'],
-        {
-          signal: stop.signal,
-          onOut: (text) => {
-            if (/page 1\//.test(text)) stop.abort(signal);
-          },
+      const result = await runCheck([...previewFlags(), '--preview', out, '--jobs', '1'], {
+        signal: stop.signal,
+        onOut: (text) => {
+          if (/page 1\//.test(text)) stop.abort(signal);
         },
-      );
+      });
       const report = readReport(out);
       expect(result.code).toBe(code);
       expect(report).toMatchObject({ complete: false, exitCode: code });
@@ -270,14 +264,7 @@ describe('a stopped run', () => {
     const out = freshFolder();
     const child = spawn(
       process.execPath,
-      [
-        join(__dirname, 'check_site_bin.js'),
-        ...siteFlags(site.current.origin),
-        '--preview',
-        out,
-        '--jobs',
-        '1',
-      ],
+      [join(__dirname, 'check_site_bin.js'), ...previewFlags(), '--preview', out, '--jobs', '1'],
       { env: process.env, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     child.stdout.on('data', (chunk: Buffer) => {

@@ -277,7 +277,14 @@ async function pool<T>(
     const tabs = openTabs();
     try {
       for (let index = next++; index < work.length && !stopped(); index = next++) {
-        const result = await work[index]!(tabs);
+        let result: T;
+        try {
+          result = await work[index]!(tabs);
+        } catch (error) {
+          // A stop closes the browsers under the page being shown: that page is left out.
+          if (stopped()) return;
+          throw error;
+        }
         if (stopped()) return;
         results[index] = result;
         onDone(result);
