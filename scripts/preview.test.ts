@@ -1,14 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { demoAdConfig, demoOfferAccount } from '../demo-site/content';
+import { type CheckRun, folderIn, readPreviewReport, runCheck } from '../jest/check_site_run';
 import { siteFlags as sharedSiteFlags, withTestSite } from '../jest/test_site';
 import { serveDocuments } from './preview/documents_server';
-import type { FindingKind } from './preview/findings';
-import type { PreviewReport } from './preview/run';
+import type { FindingKind } from './preview/types';
 import { previewBuild } from './preview/web_build';
-import { runCheckSite } from './site_check/cli';
 
 // Each run drives Chromium through every page of a small site.
 jest.setTimeout(180_000);
@@ -21,35 +19,19 @@ beforeAll(() => {
   previewBuild(join(__dirname, '..'), () => undefined);
 }, 300_000);
 
+// A page bound for a shared, busy machine, and fewer pages at once: only a real hang is cut.
+const patient = ['--page-timeout', '120', '--jobs', '4'];
+
 function siteFlags(origin = site.current.origin): string[] {
-  return sharedSiteFlags(origin);
+  return [...sharedSiteFlags(origin), ...patient];
 }
 
-async function run(
-  argv: string[],
-  tty = false,
-): Promise<{ code: number; out: string; err: string }> {
-  let out = '';
-  let err = '';
-  const code = await runCheckSite(
-    argv,
-    { NO_COLOR: '1' },
-    { write: (text: string) => (out += text), isTTY: tty },
-    { write: (text: string) => (err += text) },
-    { fetch: globalThis.nodeFetch, demoOrigin: 'http://127.0.0.1:9' },
-  );
-  return { code, out, err };
+function run(argv: string[], tty = false): Promise<CheckRun> {
+  return runCheck(argv, { tty });
 }
 
-function freshFolder(): string {
-  const base = join(process.env.TMPDIR ?? tmpdir(), 'preview-test');
-  mkdirSync(base, { recursive: true });
-  return mkdtempSync(join(base, 'out-'));
-}
-
-function readReport(out: string): PreviewReport {
-  return JSON.parse(readFileSync(join(out, 'report.json'), 'utf8')) as PreviewReport;
-}
+const freshFolder = () => folderIn('preview-test');
+const readReport = readPreviewReport;
 
 /** Width and height from a PNG's header. */
 function pngSize(file: string): { width: number; height: number } {
@@ -110,10 +92,8 @@ describe('the preview of a site', () => {
     for (const [element, { kinds, target }] of Object.entries(expected)) {
       const pages = report.pages.filter((page) => page.element === Number(element));
       expect(pages).toHaveLength(2);
-      // The time to first text depends on the machine; it is reported, never asserted.
-      const findings = pages
-        .flatMap((page) => page.findings)
-        .filter((finding) => finding.kind !== 'slow-first-text');
+      // The time to first text depends on the machine: a figure, never a finding.
+      const findings = pages.flatMap((page) => page.findings);
       expect([...new Set(findings.map((finding) => finding.kind))]).toEqual(kinds);
       for (const finding of findings) expect(finding.target).toMatch(target);
       for (const page of pages) expect(page.firstTextMs).toBeGreaterThan(0);
@@ -137,7 +117,9 @@ describe('the preview of a site', () => {
     for (const file of ['index.html', 'report.json']) {
       expect(readFileSync(join(out, file), 'utf8')).not.toContain(demoOfferAccount.apiKey);
     }
-    expect(report.site.offersFeedUrl).toContain('api_key=[hidden]');
+    expect(report.site).toMatchObject({
+      offersFeedUrl: expect.stringContaining('api_key=[hidden]'),
+    });
     // A broken picture and black text are errors.
     expect(result.code).toBe(1);
     expect(result.out).toContain('Guide 1: Picture');
@@ -280,7 +262,10 @@ describe('--documents', () => {
     [['--sizes', '360x800'], '--sizes goes with --preview OUT.'],
     [['--preview', 'out', '--sizes', '360by800'], '--sizes takes WIDTHxHEIGHT'],
     [['--preview', 'out', '--font-scale', '0'], '--font-scale takes numbers from 0.5 to 3'],
-    [['--preview', 'out', '--fail-on', 'info'], '--fail-on takes error or warning'],
+    [
+      ['--preview', 'out', '--fail-on', 'info'],
+      '--fail-on takes error, warning, new or new-warning',
+    ],
   ])('%j exits with 2', async (argv, message) => {
     const result = await run(argv);
     expect(result.code).toBe(2);

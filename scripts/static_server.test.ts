@@ -47,7 +47,9 @@ describe('static server', () => {
   });
 
   test('rewriting: the page and its scripts carry the new text, everything else as it is', async () => {
-    const rewriting = await serveStatic(dist, 0, { from: 'http://stand.in', to: 'http://x:1' });
+    const rewriting = await serveStatic(dist, 0, {
+      rewrite: { from: 'http://stand.in', to: 'http://x:1' },
+    });
     const answers = await Promise.all(
       [
         '/',

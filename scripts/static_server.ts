@@ -18,8 +18,13 @@ import send from 'send';
 export async function serveStatic(
   dir: string,
   port = 0,
-  rewrite?: { readonly from: string; readonly to: string },
+  options: {
+    readonly rewrite?: { readonly from: string; readonly to: string };
+    readonly cacheable?: boolean;
+  } = {},
 ): Promise<{ origin: string; server: Server }> {
+  // A build that never changes under its path (the preview's, named by its hash) may be kept.
+  const cacheControl = options.cacheable === true ? 'max-age=3600' : 'no-store';
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -30,13 +35,14 @@ export async function serveStatic(
     const page = extname(path) === '';
     const type = rewrittenTypes[page ? '.html' : extname(path)];
     const file = resolve(root, page ? 'index.html' : `.${path}`);
+    const rewrite = options.rewrite;
     if (rewrite !== undefined && type !== undefined && file.startsWith(`${root}${sep}`)) {
       void serveRewritten(res, file, type, rewrite, dir);
       return;
     }
     send(req, page ? '/index.html' : path, { root, cacheControl: false })
       // Tests rebuild the same paths: never a stale copy.
-      .on('headers', (response) => response.setHeader('Cache-Control', 'no-store'))
+      .on('headers', (response) => response.setHeader('Cache-Control', cacheControl))
       .on('error', (error: { status?: number }) => {
         const status = error.status ?? 500;
         const text = page && status === 404 ? `no build in ${dir}` : `${status}`;
@@ -84,7 +90,7 @@ if (require.main === module) {
   const from = values['rewrite-from'];
   const to = values['rewrite-to'];
   const rewrite = from !== undefined && to !== undefined ? { from, to } : undefined;
-  serveStatic(values.dir, Number(values.port), rewrite).then(
+  serveStatic(values.dir, Number(values.port), { rewrite }).then(
     ({ origin }) => console.log(`Serving ${values.dir} on ${origin}/`),
     (error: Error) => {
       console.error(`Could not serve ${values.dir}: ${error.message}`);

@@ -1,15 +1,42 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Finding } from './findings';
 import type { Box } from './in_page';
 import { columnLabel } from './options';
-import type { PageResult } from './render';
-import type { PreviewReport } from './run';
+import type { Finding, PageResult, PreviewReport } from './types';
 
-/** First screens at half their size on the sheet, whole lengths at a quarter. */
-const shown = 0.5;
-const wholeLength = 0.25;
+/** First screens at their CSS size on the sheet, whole lengths at half. */
+const shown = 1;
+const wholeLength = 0.5;
+/** Findings listed beside a picture; the rest are in report.json. */
+const listedFindings = 12;
+
+/**
+ * Small pictures are inlined, so a small sheet is one file; past these sizes they are files
+ * beside it, so the sheet of a large site stays a page a browser opens at once.
+ */
+const inlinedPictureBytes = 96 * 1024;
+const inlinedTotalBytes = 2 * 1024 * 1024;
+
+class Inliner {
+  private total = 0;
+
+  constructor(private readonly out: string) {}
+
+  /** The picture as a data address when it fits in the budget, else its file's path. */
+  source(file: string): string {
+    const path = join(this.out, file);
+    let bytes = Infinity;
+    try {
+      bytes = statSync(path).size;
+    } catch {
+      return escape(file);
+    }
+    if (bytes > inlinedPictureBytes || this.total + bytes > inlinedTotalBytes) return escape(file);
+    this.total += bytes;
+    return `data:image/png;base64,${readFileSync(path).toString('base64')}`;
+  }
+}
 
 /**
  * The contact sheet: a row per page, a column per size and font scale, each finding outlined
@@ -17,6 +44,7 @@ const wholeLength = 0.25;
  * inlined, so the one file is the whole sheet. Every text from the site is escaped.
  */
 export function contactSheet(report: PreviewReport, out: string): string {
+  const inliner = new Inliner(out);
   const rows = new Map<string, PageResult[]>();
   for (const page of report.pages) rows.set(page.id, [...(rows.get(page.id) ?? []), page]);
   const ordered = [...rows.values()].sort((a, b) => badness(b) - badness(a));
@@ -27,7 +55,7 @@ export function contactSheet(report: PreviewReport, out: string): string {
       const first = results[0]!;
       const cells = columns.map((column) => {
         const result = results.find((page) => columnLabel(page.column) === column);
-        return `<td>${result ? cell(result, out) : ''}</td>`;
+        return `<td>${result ? cell(result, inliner) : ''}</td>`;
       });
       const element =
         first.element === undefined ? '' : `<div class="dim">element ${first.element}</div>`;
@@ -35,21 +63,48 @@ export function contactSheet(report: PreviewReport, out: string): string {
     })
     .join('\n');
   const verdict =
-    report.exitCode === 0
+    report.errors === 0
       ? `<span class="ok">Every page shows with no error</span>`
       : `<span class="error">${report.errors} error${report.errors === 1 ? '' : 's'}</span>`;
+  const all = [...report.check, ...report.pages.flatMap((page) => page.findings)];
+  const fresh = all.filter((finding) => finding.baseline === 'new');
+  const lead: string[] = [];
+  if (!report.complete) {
+    lead.push('<p class="error">Stopped before its end: these are the pages done so far.</p>');
+  }
+  if (report.offline) {
+    lead.push(
+      '<p class="warning">The machine could not reach the network: outside pictures were not checked.</p>',
+    );
+  }
+  if (all.some((finding) => finding.baseline !== undefined)) {
+    lead.push(
+      `<h2>New since the baseline: ${fresh.length}</h2>`,
+      fresh.length === 0
+        ? ''
+        : `<ol>${fresh.map((finding) => `<li class="${finding.severity}">${describe(finding)}</li>`).join('')}</ol>`,
+      `<p class="dim">${report.fixed.length} fixed${report.fixed.length === 0 ? '' : `: ${report.fixed.map((id) => `<code>${escape(id)}</code>`).join(', ')}`}</p>`,
+    );
+  }
+  if (report.check.length > 0) {
+    lead.push(
+      `<h2>The documents</h2><ol>${report.check.map((finding) => `<li class="${finding.severity}">${describe(finding)}</li>`).join('')}</ol>`,
+    );
+  }
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Site preview</title>
 <style>
 body { font: 14px/1.4 system-ui, sans-serif; background: #1b1b1b; color: #ddd; margin: 16px; }
 h1 { font-size: 20px; margin: 0 0 4px; color: #fb4b00; }
+h2 { font-size: 16px; margin: 12px 0 4px; }
+a { color: inherit; }
 table { border-collapse: collapse; }
 th, td { vertical-align: top; text-align: left; padding: 8px; border-top: 1px solid #333; }
 th.page { width: 140px; }
 .cell { display: flex; gap: 10px; }
 .shot { position: relative; flex: none; align-self: flex-start; border: 1px solid #444; }
 .shot img { display: block; }
-.mark { position: absolute; box-sizing: border-box; border: 2px solid #ff3b30; }
+.mark { position: absolute; box-sizing: border-box; border: 2px solid #ff3b30; pointer-events: none; }
 .mark.warning { border-color: #ffcc00; }
 .mark b { position: absolute; top: -2px; left: -2px; background: inherit; font: bold 10px/12px sans-serif;
   color: #000; padding: 0 3px; background: #ff3b30; }
@@ -57,58 +112,69 @@ th.page { width: 140px; }
 ol { margin: 0; padding-left: 20px; max-width: 360px; }
 li.error::marker { color: #ff3b30; } li.warning::marker { color: #ffcc00; }
 .error { color: #ff6b60; } .warning { color: #ffd84d; } .ok { color: #5fd35f; } .dim { color: #888; }
-.full { flex: none; align-self: flex-start; max-height: 402px; overflow-y: auto; overflow-x: hidden; }
+.full { flex: none; align-self: flex-start; max-height: 802px; overflow-y: auto; overflow-x: hidden; }
+.new { color: #fb4b00; font-weight: bold; }
 </style></head><body>
 <h1>Site preview</h1>
-<p>${escape(report.site.contentSite)} &middot; ${report.pages.length} pictures of ${rows.size} pages in ${report.seconds} s &middot; ${verdict}, ${report.warnings} warning${report.warnings === 1 ? '' : 's'}</p>
+<p>${escape('documents' in report.site ? report.site.documents : report.site.contentSite)} &middot; ${report.pages.length} pictures of ${rows.size} pages in ${report.seconds} s &middot; ${verdict}, ${report.warnings} warning${report.warnings === 1 ? '' : 's'} &middot; exit code ${report.exitCode}</p>
+${lead.join('\n')}
 <table><thead><tr><th>Page</th>${head}</tr></thead><tbody>
 ${body}
 </tbody></table></body></html>
 `;
 }
 
-function cell(result: PageResult, out: string): string {
+function cell(result: PageResult, inliner: Inliner): string {
   const findings = result.findings;
   const size = result.pictureSize;
   const picture =
     result.picture && size
-      ? shot(out, result.picture, result.column.size, findings)
+      ? shot(inliner, result.picture, result.column.size, findings)
       : '<div class="dim">no picture</div>';
+  const more =
+    findings.length > listedFindings
+      ? `<div class="dim">and ${findings.length - listedFindings} more in report.json</div>`
+      : '';
   const list =
     findings.length === 0
       ? '<div class="ok">no findings</div>'
-      : `<ol>${findings.map((finding) => `<li class="${finding.severity}">${describe(finding)}</li>`).join('')}</ol>`;
+      : `<ol>${findings
+          .slice(0, listedFindings)
+          .map((finding) => `<li class="${finding.severity}">${describe(finding)}</li>`)
+          .join('')}</ol>${more}`;
   const time =
     result.firstTextMs === null
       ? ''
       : `<div class="dim">first text ${Math.round(result.firstTextMs)} ms at 4x CPU</div>`;
   const full =
     result.fullPicture && result.fullPictureSize
-      ? `<div class="full" title="${escape(`Whole length, ${result.fullPictureSize.height} px`)}">${shot(out, result.fullPicture, result.fullPictureSize, findings, wholeLength)}</div>`
+      ? `<div class="full" title="${escape(`Whole length, ${result.fullPictureSize.height} px`)}">${shot(inliner, result.fullPicture, result.fullPictureSize, findings, wholeLength)}</div>`
       : '';
   const length =
-    result.fullPictureSize === null
+    result.length === null
       ? ''
-      : `<div class="dim">whole length ${result.fullPictureSize.height.toLocaleString('en-US')} px${result.cut ? `, ${escape(result.cut)}` : ''}</div>`;
+      : `<div class="dim">whole length ${result.length.toLocaleString('en-US')} px${result.cut ? `, ${escape(result.cut)}` : ''}</div>`;
   return `<div class="cell">${picture}${full}<div>${list}${time}${length}</div></div>`;
 }
 
-/** A picture at `scale` of its CSS size with each finding's box outlined and numbered. */
+/**
+ * A picture at `scale` of its CSS size with each finding's box outlined and numbered, linked
+ * to its full-size file.
+ */
 function shot(
-  out: string,
+  inliner: Inliner,
   file: string,
   layout: { readonly width: number; readonly height: number },
   findings: readonly Finding[],
   scale = shown,
 ): string {
-  const data = readFileSync(join(out, file)).toString('base64');
   const width = Math.round(layout.width * scale);
   const marks = findings
     .map((finding, index) =>
       finding.box ? mark(finding.box, index + 1, finding.severity, layout) : '',
     )
     .join('');
-  return `<div class="shot" style="width:${width}px"><img width="${width}" src="data:image/png;base64,${data}" alt="${escape(file)}">${marks}</div>`;
+  return `<div class="shot" style="width:${width}px"><a href="${escape(file)}"><img width="${width}" src="${inliner.source(file)}" alt="${escape(file)}" loading="lazy"></a>${marks}</div>`;
 }
 
 function mark(
@@ -127,7 +193,9 @@ function mark(
 function describe(finding: Finding): string {
   const target = finding.target ? `<code>${escape(finding.target)}</code>: ` : '';
   const element = finding.element === undefined ? '' : `guide element ${finding.element}: `;
-  return `${escape(element)}${target}${escape(finding.message)}`;
+  const fresh = finding.baseline === 'new' ? '<span class="new">new</span> ' : '';
+  const unchecked = finding.notChecked === true ? '<span class="dim">(not checked)</span> ' : '';
+  return `${fresh}${unchecked}${escape(element)}${target}${escape(finding.message)}`;
 }
 
 /** Pages with errors first, then those with more warnings. */

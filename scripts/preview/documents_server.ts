@@ -1,9 +1,9 @@
-import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import type { DocumentId } from '../site_check/judge';
+import { readRegularFile } from '../site_check/safe_read';
 import type { Targets } from '../site_check/targets';
 
 /** The file in a documents folder that stands in for each document. */
@@ -31,7 +31,9 @@ export interface DocumentsServer {
 /**
  * Serves the four documents of `dir` on 127.0.0.1 as a content site would, and nothing
  * else: only those four fixed names are ever read, so no request can reach another file.
- * Each is read afresh per request, so an edit shows on the next page.
+ * Each is read afresh per request, so an edit shows on the next page; only a regular file
+ * is read (no link, FIFO or device), and no further than just past the app's 32 MB cap, so
+ * the app's client meets the cap as it would on a site.
  */
 export async function serveDocuments(dir: string, port = 0): Promise<DocumentsServer> {
   const server: Server = createServer((req, res) => {
@@ -42,7 +44,7 @@ export async function serveDocuments(dir: string, port = 0): Promise<DocumentsSe
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;
     }
-    readFile(join(dir, documentFiles[id])).then(
+    readRegularFile(join(dir, documentFiles[id])).then(
       (body) => res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(body),
       () => res.writeHead(404, { 'Content-Type': 'text/plain' }).end(`no ${documentFiles[id]}`),
     );

@@ -6,64 +6,18 @@ import {
   type Rgba,
   requiredContrast,
 } from '../../src/guide_html/readable_style';
+import { printable } from '../site_check/printable';
 import type { GuideSource } from './guide_source';
 import { ratio, shorten } from './guide_source';
-import type { Box, PageReading } from './in_page';
+import type { PageReading } from './in_page';
+import { type Column, columnLabel } from './options';
+import { type Finding, type FindingKind, findingKinds, type RawFinding } from './types';
 
-export type Severity = 'error' | 'warning';
-
-export type FindingKind =
-  | 'page-failed'
-  | 'failure-view'
-  | 'broken-picture'
-  | 'wide'
-  | 'contrast'
-  | 'tiny-text'
-  | 'cut-text'
-  | 'left-out'
-  | 'link-opens-nothing'
-  | 'dead-anchor'
-  | 'slow-first-text';
-
-export interface Finding {
-  readonly kind: FindingKind;
-  readonly severity: Severity;
-  /** The HTML element it is about (`table "Size Weight…"`), when there is one. */
-  readonly target?: string;
-  readonly message: string;
-  /** For a home-page finding about a guide's row: that guide's element number. */
-  readonly element?: number;
-  /** Where on the page's whole-length picture, in CSS pixels. */
-  readonly box?: Box;
-}
-
-const kindOrder: readonly FindingKind[] = [
-  'page-failed',
-  'failure-view',
-  'broken-picture',
-  'contrast',
-  'wide',
-  'tiny-text',
-  'cut-text',
-  'slow-first-text',
-  'dead-anchor',
-  'link-opens-nothing',
-  'left-out',
-];
-
-/** Errors first, then by how much a reader loses. */
-export function worstFirst(findings: readonly Finding[]): Finding[] {
-  const rank = (finding: Finding) =>
-    (finding.severity === 'error' ? 0 : 100) + kindOrder.indexOf(finding.kind);
+/** Errors first, then by how much a reader loses; one kind in the order of its places. */
+export function worstFirst<T extends RawFinding>(findings: readonly T[]): T[] {
+  const rank = (finding: T) =>
+    (finding.severity === 'error' ? 0 : 100) + findingKinds.indexOf(finding.kind);
   return [...findings].sort((a, b) => rank(a) - rank(b));
-}
-
-export const slowFirstTextMs = 500;
-
-/** A picture the browser could not show: the address and its status or reason. */
-export interface FailedPicture {
-  readonly url: string;
-  readonly reason: string;
 }
 
 /** Findings on what one page drew; `source` when it is a guide page. */
@@ -72,13 +26,12 @@ export function judgeReading(
   options: {
     readonly source: GuideSource | null;
     readonly fontScale: number;
-    readonly failedPictures: readonly FailedPicture[];
     /** Guide titles by element number, to name the rows of the home page. */
     readonly rowTitles?: readonly string[];
   },
-): Finding[] {
+): RawFinding[] {
   const { source } = options;
-  const found: Finding[] = [];
+  const found: RawFinding[] = [];
   const describe = (snippet: string, prefer: readonly string[] = []) => {
     const element = source?.elementWithText(snippet, prefer);
     return element ? source!.describe(element) : JSON.stringify(snippet);
@@ -102,21 +55,6 @@ export function judgeReading(
       kind: 'failure-view',
       severity: 'error',
       message: 'the list shows its failure view ("Error getting data." and Retry)',
-    });
-  }
-  for (const picture of options.failedPictures) {
-    const element = source?.imageWithSource(picture.url);
-    const alt = element?.attribs.alt;
-    const shown = reading.images.find(
-      (image) =>
-        image.src === picture.url || (alt !== undefined && alt !== '' && image.label === alt),
-    );
-    found.push({
-      kind: 'broken-picture',
-      severity: 'error',
-      ...(element ? { target: source!.describe(element) } : {}),
-      message: `the picture ${picture.url} failed: ${picture.reason}`,
-      ...(shown ? { box: shown.box } : {}),
     });
   }
   const boxWidth = reading.textBox?.width ?? 0;
@@ -241,4 +179,114 @@ function background(layers: readonly string[]): Rgba | null {
 
 function cssOf({ r, g, b }: Rgba): string {
   return `rgb(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)})`;
+}
+
+/** A picture the page asked for or the guide holds, and what a request for it got. */
+export interface CheckedPicture {
+  readonly url: string;
+  /** null when it loads. */
+  readonly failure: string | null;
+  /** It failed for want of a network, not for the site's fault. */
+  readonly unreachable: boolean;
+}
+
+/** A broken-picture finding per picture that failed, placed where the page drew it. */
+export function brokenPictures(
+  pictures: readonly CheckedPicture[],
+  source: GuideSource | null,
+  shown: PageReading['images'],
+  offline: boolean,
+): RawFinding[] {
+  return pictures.flatMap((picture) => {
+    if (picture.failure === null) return [];
+    const notChecked = offline && picture.unreachable;
+    const element = source?.imageWithSource(picture.url) ?? null;
+    const alt = element?.attribs.alt;
+    const drawn = shown.find(
+      (image) =>
+        image.src === picture.url || (alt !== undefined && alt !== '' && image.label === alt),
+    );
+    return [
+      {
+        kind: 'broken-picture' as const,
+        severity: 'error' as const,
+        ...(element ? { target: source!.describe(element) } : {}),
+        message: notChecked
+          ? `the picture ${printable(picture.url)} was not checked: the machine could not reach the network`
+          : `the picture ${printable(picture.url)} failed: ${picture.failure}`,
+        ...(drawn ? { box: drawn.box } : {}),
+        ...(notChecked ? { notChecked } : {}),
+      },
+    ];
+  });
+}
+
+// What the places of a kind are called when a page has several.
+const placeNames: Readonly<Record<FindingKind, string>> = {
+  'document-failed': 'documents',
+  'document-warning': 'warnings',
+  'page-failed': 'failures',
+  'failure-view': 'lists',
+  'broken-picture': 'pictures',
+  'no-base-address': 'addresses',
+  wide: 'parts',
+  contrast: 'texts',
+  'tiny-text': 'texts',
+  'cut-text': 'texts',
+  'left-out': 'kinds of element',
+  'link-opens-nothing': 'links',
+  'dead-anchor': 'links',
+};
+
+const placesListed = 5;
+
+/** A finding's id: its kind and severity, the page, the size, and a guide's row on the home page. */
+export function findingId(
+  finding: Pick<RawFinding, 'kind' | 'severity' | 'element'>,
+  pageId: string,
+  column: Column,
+): string {
+  const row = finding.element === undefined ? '' : `/element-${finding.element}`;
+  return `${finding.kind}/${finding.severity}/${pageId}${row}@${columnLabel(column).replace(/ at font scale /, '*')}`;
+}
+
+/**
+ * One finding per kind, severity and row on a page, its count and first places, worst first:
+ * a page of 131 outside links reads as one line. `pictureHeight` is where the picture ends;
+ * a finding below it says how far down the page it is.
+ */
+export function groupFindings(
+  raw: readonly RawFinding[],
+  pageId: string,
+  column: Column,
+  pictureHeight: number,
+): Finding[] {
+  const groups = new Map<string, RawFinding[]>();
+  for (const finding of worstFirst(raw)) {
+    const id = findingId(finding, pageId, column);
+    groups.set(id, [...(groups.get(id) ?? []), finding]);
+  }
+  return [...groups].map(([id, members]) => {
+    const first = placed(members[0]!, pictureHeight);
+    if (members.length === 1) return { ...first, id, count: 1 };
+    const places = [...new Set(members.map((member) => member.target ?? member.message))];
+    const notChecked = members.every((member) => member.notChecked === true);
+    return {
+      ...first,
+      id,
+      count: members.length,
+      places: places.slice(0, placesListed),
+      message: `${members.length} ${placeNames[first.kind]}, the first: ${first.message}`,
+      ...(notChecked ? { notChecked } : {}),
+    };
+  });
+}
+
+function placed(finding: RawFinding, pictureHeight: number): RawFinding {
+  const y = finding.box?.y;
+  if (y === undefined || y < pictureHeight) return finding;
+  return {
+    ...finding,
+    message: `${finding.message} (below the picture, ${y.toLocaleString('en-US')} px down the page)`,
+  };
 }

@@ -2,7 +2,8 @@ import type { ChildNode, Document, Element } from 'domhandler';
 import { parseDocument } from 'htmlparser2';
 
 import { makeGuideStylesReadable } from '../../src/guide_html/readable_style';
-import type { Finding } from './findings';
+import { printable } from '../site_check/printable';
+import type { RawFinding } from './types';
 
 /** A guide's HTML as parsed, with each element's text for finding what the page drew. */
 export class GuideSource {
@@ -71,8 +72,24 @@ export class GuideSource {
     );
   }
 
-  /** `table "Size Weight Price…"`: the tag and its first words. */
+  /** Every picture address of the whole text that a phone can load, in document order. */
+  pictureAddresses(): string[] {
+    const found = new Set<string>();
+    for (const { element } of this.elements) {
+      const src = element.name === 'img' ? element.attribs.src?.trim() : undefined;
+      if (src !== undefined && src !== '' && hasScheme(src) && !src.startsWith('data:')) {
+        found.add(src);
+      }
+    }
+    return [...found];
+  }
+
+  /** `table "Size Weight Price…"`: the tag and its first words, fit for one line. */
   describe(element: Element): string {
+    return printable(this.describeRaw(element));
+  }
+
+  private describeRaw(element: Element): string {
     const text = this.elements.find((entry) => entry.element === element)?.text ?? '';
     if (element.name === 'img') {
       const label = element.attribs.alt || element.attribs.src || '';
@@ -83,32 +100,52 @@ export class GuideSource {
     return text === '' ? element.name : `${element.name} ${JSON.stringify(firstWords(text))}`;
   }
 
+  private noBase(
+    element: Element,
+    address: string,
+    severity: RawFinding['severity'],
+    effect: string,
+  ): RawFinding {
+    return {
+      kind: 'no-base-address',
+      severity,
+      target: this.describe(element),
+      message: `a phone has no base address for ${JSON.stringify(printable(shorten(address, 60)))}: ${effect}`,
+    };
+  }
+
   /** What the source alone tells: links, left-out elements, styles the page changes. */
-  findings(): Finding[] {
+  findings(): RawFinding[] {
     const ids = new Set<string>();
     for (const { element } of this.elements) {
       if (element.attribs.id !== undefined) ids.add(element.attribs.id);
     }
-    const found: Finding[] = [];
+    const found: RawFinding[] = [];
     const leftOut = new Map<string, Element[]>();
     for (const { element } of this.elements) {
       const kind = leftOutKinds[element.name];
       if (kind !== undefined) leftOut.set(kind, [...(leftOut.get(kind) ?? []), element]);
-      const href = element.name === 'a' ? element.attribs.href : undefined;
-      if (href === undefined) continue;
-      if (!href.startsWith('#')) {
+      const src = element.name === 'img' ? element.attribs.src?.trim() : undefined;
+      if (src !== undefined && src !== '' && !hasScheme(src)) {
+        found.push(this.noBase(element, src, 'error', 'the picture shows nothing'));
+      }
+      const href = element.name === 'a' ? element.attribs.href?.trim() : undefined;
+      if (href === undefined || href === '') continue;
+      if (!href.startsWith('#') && !hasScheme(href)) {
+        found.push(this.noBase(element, href, 'warning', 'a tap opens nothing'));
+      } else if (!href.startsWith('#')) {
         found.push({
           kind: 'link-opens-nothing',
           severity: 'warning',
           target: this.describe(element),
-          message: `a tap opens nothing in the app (${JSON.stringify(shorten(href, 60))})`,
+          message: `a tap opens nothing in the app (${JSON.stringify(printable(shorten(href, 60)))})`,
         });
       } else if (!ids.has(decoded(href.slice(1))) && !ids.has(href.slice(1))) {
         found.push({
           kind: 'dead-anchor',
           severity: 'warning',
           target: this.describe(element),
-          message: `"${shorten(href, 60)}" names no element in the text, so a tap does nothing`,
+          message: `"${printable(shorten(href, 60))}" names no element in the text, so a tap does nothing`,
         });
       }
     }
@@ -146,6 +183,11 @@ export class GuideSource {
     }
     return found;
   }
+}
+
+/** The guide's text has no address of its own on a phone: a relative one leads nowhere. */
+function hasScheme(address: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(address);
 }
 
 const inlineTags = new Set(

@@ -48,11 +48,21 @@ export interface PageReading {
 
 /** What a guide page or any other page shows, measured where it is drawn. */
 export function readPage(): PageReading {
+  // Places on the page's whole length: the guide page scrolls inside a box of its own.
+  let scrolled = 0;
+  const guideBox = document.querySelector('[data-testid="guide-text"]');
+  for (let node = guideBox?.parentElement ?? null; node !== null; node = node.parentElement) {
+    const overflowY = getComputedStyle(node).overflowY;
+    if (overflowY === 'auto' || overflowY === 'scroll') {
+      scrolled = node.scrollTop;
+      break;
+    }
+  }
   const boxOf = (element: Element): Box => {
     const r = element.getBoundingClientRect();
     return {
       x: Math.round(r.left + scrollX),
-      y: Math.round(r.top + scrollY),
+      y: Math.round(r.top + scrollY + scrolled),
       width: Math.round(r.width),
       height: Math.round(r.height),
     };
@@ -242,13 +252,48 @@ export function readPage(): PageReading {
   };
 }
 
-/** The page has settled: no spinner left, every picture loaded or failed. */
-export function pageSettled(): boolean {
-  for (const spinner of document.querySelectorAll('[role="progressbar"]')) {
-    const r = spinner.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0) return false;
+/**
+ * Where the page is in its settling: a spinner showing, pictures still loading, and a mark of
+ * its content that changes while slices of a text are still being built.
+ */
+export function pageState(): { spinner: boolean; loading: boolean; mark: string } {
+  let spinner = false;
+  for (const shown of document.querySelectorAll('[role="progressbar"]')) {
+    const r = shown.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) spinner = true;
   }
-  return [...document.querySelectorAll('img')].every((image) => image.complete);
+  const loading = ![...document.querySelectorAll('img')].every((image) => image.complete);
+  const box = document.querySelector('[data-testid="guide-text"]');
+  const mark = box === null ? '' : `${box.getElementsByTagName('*').length} ${box.scrollHeight}`;
+  return { spinner, loading, mark };
+}
+
+/** Scrolls the guide page's own scroll box to `y`; its new scroll offset, or null without one. */
+export function scrollGuideTo(y: number): number | null {
+  const box = document.querySelector('[data-testid="guide-text"]');
+  for (let node = box?.parentElement ?? null; node !== null; node = node.parentElement) {
+    const overflowY = getComputedStyle(node).overflowY;
+    if (overflowY === 'auto' || overflowY === 'scroll') {
+      node.scrollTop = y;
+      node.dispatchEvent(new Event('scroll'));
+      return node.scrollTop;
+    }
+  }
+  return null;
+}
+
+/**
+ * Marks the button labelled exactly `label` for a click. Compared as text, so a title with
+ * a line break, a tab or a control character is found as it stands.
+ */
+export function markButton(label: string): boolean {
+  for (const button of document.querySelectorAll('[role="button"][aria-label]')) {
+    if (button.getAttribute('aria-label') === label) {
+      button.setAttribute('data-preview-tap', '');
+      return true;
+    }
+  }
+  return false;
 }
 
 /** The height the guide page would need to show its whole scroll content at once. */

@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 /** One phone screen: CSS pixels, as the app lays out in them. */
 export interface ScreenSize {
   readonly width: number;
@@ -17,9 +19,19 @@ export interface PreviewOptions {
   readonly insets: boolean;
   /** Store listing pictures as well. */
   readonly store: boolean;
-  readonly failOn: 'error' | 'warning';
   /** How long one page may take, pictures and all. */
   readonly pageTimeoutMs: number;
+  /** The guides' element numbers to show, or null for all of them. */
+  readonly guides: GuideSelection | null;
+  /** Pages rendered at once. */
+  readonly jobs: number;
+}
+
+/** Element numbers and ranges of them, as `1-20,35` gives. */
+export type GuideSelection = readonly (readonly [number, number])[];
+
+export function selectsGuide(selection: GuideSelection | null, element: number): boolean {
+  return selection === null || selection.some(([from, to]) => element >= from && element <= to);
 }
 
 /** The options' raw values, as `parseArgs` gives them. */
@@ -29,12 +41,18 @@ export interface RawPreviewValues {
   readonly 'font-scale'?: string;
   readonly insets?: boolean;
   readonly store?: boolean;
-  readonly 'fail-on'?: string;
   readonly 'page-timeout'?: string;
+  readonly guides?: string;
+  readonly jobs?: string;
 }
 
 export const defaultSize: ScreenSize = { width: 360, height: 800 };
 export const defaultPageTimeoutMs = 30_000;
+
+/** One page per core, with one core left for the command and the servers. */
+export function defaultJobs(): number {
+  return Math.max(2, availableParallelism() - 1);
+}
 
 /** Why the preview options cannot be used, or null; `fail` builds the usage error. */
 export function readPreviewOptions(
@@ -46,8 +64,9 @@ export function readPreviewOptions(
     'font-scale',
     'insets',
     'store',
-    'fail-on',
     'page-timeout',
+    'guides',
+    'jobs',
   ] as const;
   if (values.preview === undefined) {
     const stray = previewOnly.find((name) => values[name] !== undefined && values[name] !== false);
@@ -73,23 +92,37 @@ export function readPreviewOptions(
     }
     return scale;
   });
-  const failOn = values['fail-on'] ?? 'error';
-  if (failOn !== 'error' && failOn !== 'warning') {
-    throw fail(`--fail-on takes error or warning; got "${failOn}".`);
-  }
   const seconds = Number(values['page-timeout'] ?? defaultPageTimeoutMs / 1000);
   if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 600) {
     throw fail(`--page-timeout takes seconds, up to 600; got "${values['page-timeout']}".`);
   }
+  const jobs = values.jobs === undefined ? defaultJobs() : Number(values.jobs);
+  if (!Number.isInteger(jobs) || jobs < 1 || jobs > 64) {
+    throw fail(`--jobs takes a whole number from 1 to 64; got "${values.jobs}".`);
+  }
+  const guides = values.guides === undefined ? null : readGuideSelection(values.guides, fail);
   const columns = sizes.flatMap((size) => scales.map((fontScale) => ({ size, fontScale })));
   return {
     out: values.preview,
     columns,
     insets: values.insets === true,
     store: values.store === true,
-    failOn,
     pageTimeoutMs: seconds * 1000,
+    guides,
+    jobs,
   };
+}
+
+function readGuideSelection(text: string, fail: (message: string) => Error): GuideSelection {
+  return text.split(',').map((part) => {
+    const match = /^(\d{1,6})(?:-(\d{1,6}))?$/.exec(part.trim());
+    const from = Number(match?.[1]);
+    const to = match?.[2] === undefined ? from : Number(match[2]);
+    if (!match || to < from) {
+      throw fail(`--guides takes element numbers and ranges, such as 1-20,35; got "${part}".`);
+    }
+    return [from, to] as const;
+  });
 }
 
 export function columnLabel({ size, fontScale }: Column): string {

@@ -1,26 +1,24 @@
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import {
-  type FailedPicture,
-  type Finding,
-  judgeReading,
-  slowFirstTextMs,
-  worstFirst,
-} from './findings';
+import { printable } from '../site_check/printable';
+import { judgeReading } from './findings';
 import type { GuideSource } from './guide_source';
 import {
   guideFullHeight,
-  pageSettled,
+  markButton,
   type PageReading,
+  pageState,
   readPage,
+  scrollGuideTo,
   watchFirstText,
 } from './in_page';
 import type { Column } from './options';
+import { pictureBoundMs } from './picture_check';
 import type { SiteAnswers } from './site_answers';
-
-export type PageKind = 'home' | 'drawer' | 'guide' | 'offers' | 'more-apps';
+import type { Tab, Tabs } from './tab';
+import type { PageKind, PageResult, RawFinding } from './types';
 
 /** One page to show: which, and for a guide its element number and record. */
 export interface PageJob {
@@ -36,26 +34,16 @@ export interface PageJob {
   readonly store?: boolean;
 }
 
-export interface PageResult {
-  readonly id: string;
-  readonly kind: PageKind;
-  readonly title: string;
-  readonly element?: number;
-  readonly column: Column;
-  /** Picture files, relative to the output folder; null when none could be taken. */
-  readonly picture: string | null;
-  readonly fullPicture: string | null;
-  /** Why the whole-length picture stops before the page's end. */
-  readonly cut: string | null;
-  readonly pictureSize: { readonly width: number; readonly height: number } | null;
-  readonly fullPictureSize: { readonly width: number; readonly height: number } | null;
-  readonly firstTextMs: number | null;
-  readonly findings: readonly Finding[];
-  readonly ms: number;
+/** A page as drawn, its findings not yet grouped: the pictures it needs are checked after. */
+export interface RenderedPage extends Omit<PageResult, 'findings'> {
+  readonly raw: readonly RawFinding[];
+  /** Picture addresses the page asked for or its guide holds, in a fixed order. */
+  readonly pictures: readonly string[];
+  /** Where the page drew its pictures, to place a broken one. */
+  readonly shownPictures: PageReading['images'];
 }
 
 export interface RenderSetup {
-  readonly browser: Browser;
   /** The preview build, served. */
   readonly app: string;
   readonly answers: SiteAnswers;
@@ -83,101 +71,113 @@ interface PageState {
   fullPicture: string | null;
   cut: string | null;
   fullHeight: number | null;
+  length: number | null;
   firstTextMs: number | null;
-  reading: PageReading | null;
+  /** What the page drew, a screen's worth of text at a time down its whole length. */
+  readings: PageReading[];
+  /** Set once the page is shown and its text is being read down its length. */
+  reading: { readonly total: number; checkedTo: number } | null;
+  /** Gives the page a new bound from now: reading a long text has one of its own. */
+  rebound: (ms: number) => void;
 }
 
-/** Renders one page in a context of its own; a crash or hang is a finding, never a throw. */
+/**
+ * Renders one page, the app loaded afresh in a tab of the worker's; a crash or hang is a
+ * finding, never a throw, and its tab is closed.
+ */
 export async function renderPage(
   setup: RenderSetup,
+  tabs: Tabs,
   job: PageJob,
   column: Column,
-): Promise<PageResult> {
+): Promise<RenderedPage> {
   const begun = Date.now();
   const { size } = column;
   const scale = job.store ? 3 : 1;
   const name = `${job.id}-${size.width}x${size.height}${column.fontScale === 1 ? '' : `-font${column.fontScale}`}`;
-  const context = await setup.browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: scale,
-    serviceWorkers: 'block',
-  });
-  const failedPictures: FailedPicture[] = [];
-  context.on('requestfailed', (request) => {
-    if (request.resourceType() === 'image' && !request.url().startsWith('data:')) {
-      failedPictures.push({ url: request.url(), reason: request.failure()?.errorText ?? 'failed' });
-    }
-  });
-  context.on('response', (response) => {
-    if (response.request().resourceType() === 'image' && response.status() >= 400) {
-      failedPictures.push({ url: response.url(), reason: `status ${response.status()}` });
-    }
-  });
+  const tab = await tabs.get(column, scale, setup.insets);
+  const adsOn = setup.adsOn && !(job.store && job.kind !== 'offers');
+  await tab.begin({ adsOn, guideElement: job.guide?.element });
+  await tab.page.setViewportSize({ width: size.width, height: size.height });
+  let healthy = true;
   const state: PageState = {
     page: null,
     picture: null,
     fullPicture: null,
     cut: null,
     fullHeight: null,
+    length: null,
     firstTextMs: null,
+    readings: [],
     reading: null,
+    rebound: () => undefined,
   };
-  const findings: Finding[] = [];
+  const findings: RawFinding[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const work = showPage(setup, context, job, column, name, state);
+    const work = showPage(setup, tab, job, column, name, state);
     work.catch(() => undefined);
     const bound = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new PageBound()), setup.pageTimeoutMs);
+      state.rebound = (ms) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => reject(new PageBound()), ms);
+      };
     });
+    state.rebound(setup.pageTimeoutMs);
     await Promise.race([work, bound]);
   } catch (error) {
     const seconds = setup.pageTimeoutMs / 1000;
-    const message =
-      error instanceof PageBound
-        ? `the page did not settle within ${seconds} s: cut there`
-        : `the page could not be shown: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
-    findings.push({ kind: 'page-failed', severity: 'error', message });
+    const reading = state.reading;
+    if (error instanceof PageBound && reading !== null) {
+      findings.push({
+        kind: 'page-failed',
+        severity: 'warning',
+        message: `the text was checked down to ${reading.checkedTo.toLocaleString('en-US')} px of ${reading.total.toLocaleString('en-US')}: reading the rest passed its bound`,
+      });
+    } else {
+      const message =
+        error instanceof PageBound
+          ? `the page did not settle within ${seconds} s: cut there`
+          : `the page could not be shown: ${error instanceof Error ? printable(error.message.split('\n')[0] ?? '') : String(error)}`;
+      findings.push({ kind: 'page-failed', severity: 'error', message });
+    }
     // What it showed when it was cut, if it still answers.
     if (state.picture === null && state.page !== null) {
       state.picture = await takePicture(state.page, setup, `${name}.png`, 3_000).catch(() => null);
     }
+    healthy = false;
   } finally {
     clearTimeout(timer);
-    // A document still on its way must not hold the context open.
-    await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
-    await context.close().catch(() => undefined);
   }
+  // A document still on its way is dropped with the page; a tab that does not come back is closed.
+  if (
+    !healthy ||
+    !(await tab.end().then(
+      () => true,
+      () => false,
+    ))
+  )
+    await tabs.discard(tab);
+  const asked = tab.asked;
+  const reading = mergeReadings(state.readings);
   // Store pictures are for a listing: the same pages' findings are in their own rows.
-  if (!job.store && state.reading !== null) {
+  if (!job.store && reading !== null) {
     findings.push(
-      ...judgeReading(state.reading, {
+      ...judgeReading(reading, {
         source: job.guide?.source ?? null,
         fontScale: column.fontScale,
-        failedPictures: unique(failedPictures),
         rowTitles: job.kind === 'home' ? setup.guideTitles : undefined,
       }),
     );
-  } else if (!job.store) {
-    for (const picture of unique(failedPictures)) {
-      findings.push({
-        kind: 'broken-picture',
-        severity: 'error',
-        message: `the picture ${picture.url} failed: ${picture.reason}`,
-      });
-    }
   }
-  if (state.firstTextMs !== null && state.firstTextMs > slowFirstTextMs) {
-    findings.push({
-      kind: 'slow-first-text',
-      severity: 'warning',
-      message: `first text ${Math.round(state.firstTextMs)} ms after the tap at 4x CPU, over ${slowFirstTextMs} ms`,
-    });
-  }
+  const fromSource = job.guide?.source.pictureAddresses() ?? [];
+  const pictures = job.store
+    ? []
+    : [...fromSource, ...[...asked].filter((url) => !fromSource.includes(url)).sort()];
   return {
     id: job.id,
     kind: job.kind,
-    title: job.title,
+    title: printable(job.title),
     ...(job.guide ? { element: job.guide.element } : {}),
     column,
     picture: state.picture,
@@ -188,61 +188,49 @@ export async function renderPage(
       state.fullPicture && state.fullHeight
         ? { width: size.width, height: state.fullHeight }
         : null,
+    length: state.length,
     firstTextMs: state.firstTextMs,
-    findings: worstFirst(findings),
+    raw: findings,
+    pictures,
+    shownPictures: reading?.images ?? [],
     ms: Date.now() - begun,
+  };
+}
+
+/** Readings taken down a page as one: a part seen from two scroll positions counts once. */
+function mergeReadings(readings: readonly PageReading[]): PageReading | null {
+  const [first] = readings;
+  if (first === undefined) return null;
+  const once = <T>(pick: (reading: PageReading) => readonly T[]): T[] => {
+    const seen = new Map<string, T>();
+    for (const item of readings.flatMap(pick)) seen.set(JSON.stringify(item), item);
+    return [...seen.values()];
+  };
+  return {
+    ...first,
+    wide: once((r) => r.wide),
+    brokenWords: once((r) => r.brokenWords),
+    texts: once((r) => r.texts),
+    cut: once((r) => r.cut),
+    images: once((r) => r.images),
+    links: once((r) => r.links),
+    failureView: readings.some((r) => r.failureView),
+    guideCannotShow: readings.some((r) => r.guideCannotShow),
+    startAgain: readings.some((r) => r.startAgain),
   };
 }
 
 async function showPage(
   setup: RenderSetup,
-  context: BrowserContext,
+  tab: Tab,
   job: PageJob,
   column: Column,
   name: string,
   state: PageState,
 ): Promise<void> {
-  // tsx names the functions it compiles through a helper the page does not have.
-  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
-  if (column.fontScale !== 1) {
-    // The system font scale: every text grows, boxes and spacing stay (see e2e/font_scale).
-    await context.addInitScript({
-      content: `addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style');
-        style.textContent = '[dir="auto"] { zoom: ${column.fontScale}; }';
-        document.head.append(style);
-      });`,
-    });
-  }
-  const adsOn = setup.adsOn && !(job.store && job.kind !== 'offers');
-  await context.route(
-    (url) => url.hostname.endsWith('.preview.invalid'),
-    (route) => {
-      const url = route.request().url();
-      if (!adsOn && setup.answers.isAdConfig(url)) {
-        return route.fulfill({
-          contentType: 'application/json',
-          headers: { 'access-control-allow-origin': '*' },
-          body: '{"is_active":false}',
-        });
-      }
-      // A guide page is opened from a list of that guide alone, so its row is the first.
-      const element = job.guide?.element;
-      return setup.answers.serve(route, (served, body) =>
-        element !== undefined && setup.answers.isGuides(served) ? onlyElement(body, element) : body,
-      );
-    },
-  );
-  const page = await context.newPage();
+  const { page, cdp, crashed } = tab;
   state.page = page;
-  const crashed = new Promise<never>((_, reject) =>
-    page.on('crash', () => reject(new Error('the page crashed'))),
-  );
-  crashed.catch(() => undefined);
-  const cdp = await context.newCDPSession(page);
-  if (setup.insets) {
-    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
-  }
+  const adsOn = setup.adsOn && !(job.store && job.kind !== 'offers');
   const step = <T>(promise: Promise<T>) => Promise.race([promise, crashed]);
 
   await step(page.goto(`${setup.app}/`, { waitUntil: 'load' }));
@@ -273,9 +261,8 @@ async function showPage(
     await step(closeInterstitial(page, adsOn));
     await step(settle(page, 300));
   } else if (job.guide) {
-    const row = page
-      .locator(`[role="button"][aria-label=${JSON.stringify(job.guide.title)}]`)
-      .first();
+    await step(page.waitForFunction(markButton, job.guide.title, { timeout: 0, polling: 50 }));
+    const row = page.locator('[data-preview-tap]').first();
     await step(row.waitFor({ state: 'visible', timeout: 0 }));
     // A person reads the list before tapping; the renderer warms up meanwhile.
     await sleep(300);
@@ -289,32 +276,49 @@ async function showPage(
     state.firstTextMs = timing.text - timing.tap;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await step(closeInterstitial(page, adsOn));
-    await step(settle(page, 300));
+    await step(settle(page, 100));
   }
   state.picture = await takePicture(page, setup, `${name}.png`);
-  if (job.kind === 'guide' && !job.store) {
-    const cap = column.size.height * maxScreens;
-    let height = column.size.height;
-    // Slices of a long text are built near the screen: grow, let them build, measure again.
-    for (let round = 0; round < 4; round += 1) {
-      const wanted = (await page.evaluate(guideFullHeight)) ?? height;
-      const next = Math.min(wanted, cap);
-      if (next <= height) {
-        if (wanted > cap)
-          state.cut = `cut at ${maxScreens} screens: the page is ${wanted.toLocaleString('en-US')} px long`;
-        break;
-      }
-      height = next;
-      await page.setViewportSize({ width: column.size.width, height });
-      await step(settle(page, 300));
-      if (round === 3 && wanted > cap) state.cut = `cut at ${maxScreens} screens`;
-    }
-    if (height > column.size.height) {
-      state.fullPicture = await takePicture(page, setup, `${name}-full.png`);
-      state.fullHeight = height;
-    }
+  if (job.kind !== 'guide' || job.store) {
+    state.readings.push(await page.evaluate(readPage));
+    return;
   }
-  state.reading = await page.evaluate(readPage);
+  const cap = column.size.height * maxScreens;
+  let height = column.size.height;
+  // Slices of a long text are built near the screen: grow, let them build, measure again.
+  for (let round = 0; round < 4; round += 1) {
+    const wanted = (await page.evaluate(guideFullHeight)) ?? height;
+    const next = Math.min(wanted, cap);
+    if (next <= height) break;
+    height = next;
+    await page.setViewportSize({ width: column.size.width, height });
+    await step(settle(page, 300));
+  }
+  if (height > column.size.height) {
+    state.fullPicture = await takePicture(page, setup, `${name}-full.png`);
+    state.fullHeight = height;
+  }
+  // The checks read the whole text, a window at a time below the picture's end: findings
+  // there say how far down they are.
+  state.readings.push(await page.evaluate(readPage));
+  const total = (await page.evaluate(guideFullHeight)) ?? 0;
+  state.reading = { total, checkedTo: height };
+  // The page's bound again, and more for each window of text below the first.
+  state.rebound(setup.pageTimeoutMs * (1 + Math.max(0, total - height) / (height * 8)));
+  for (let y = height; ; y += height) {
+    const whole = (await page.evaluate(guideFullHeight)) ?? 0;
+    if (y >= whole) break;
+    const at = await page.evaluate(scrollGuideTo, y);
+    if (at === null) break;
+    await step(settle(page));
+    state.readings.push(await page.evaluate(readPage));
+    state.reading.checkedTo = at + height;
+    if (at < y) break;
+  }
+  state.length = await page.evaluate(guideFullHeight);
+  if (state.length !== null && state.length > cap) {
+    state.cut = `cut at ${maxScreens} screens: the page is ${state.length.toLocaleString('en-US')} px long`;
+  }
 }
 
 async function takePicture(
@@ -332,11 +336,19 @@ async function takePicture(
   return `pictures/${file}`;
 }
 
-/** No spinner and every picture in, twice over a few frames apart; then `quietMs` more. */
+/**
+ * No spinner, every picture in or past its bound, and the text no longer growing, twice over
+ * a few frames apart; then `quietMs` more.
+ */
 async function settle(page: Page, quietMs = 0): Promise<void> {
+  const begun = Date.now();
+  let mark: string | null = null;
   for (let calm = 0; calm < 2;) {
-    await sleep(150);
-    calm = (await page.evaluate(pageSettled)) ? calm + 1 : 0;
+    await sleep(100);
+    const now = await page.evaluate(pageState);
+    const pictures = !now.loading || Date.now() - begun > pictureBoundMs;
+    calm = !now.spinner && pictures && now.mark === mark ? calm + 1 : 0;
+    mark = now.mark;
   }
   if (quietMs > 0) await sleep(quietMs);
 }
@@ -352,23 +364,6 @@ async function closeInterstitial(page: Page, adsOn: boolean): Promise<void> {
   }
   await close.click();
   await close.waitFor({ state: 'hidden', timeout: 0 });
-}
-
-/** The guides document cut to one element, written back as it came. */
-function onlyElement(body: Buffer, element: number): Buffer {
-  try {
-    const list = JSON.parse(body.toString('utf8')) as unknown;
-    if (!Array.isArray(list)) return body;
-    return Buffer.from(JSON.stringify([list[element]]), 'utf8');
-  } catch {
-    return body;
-  }
-}
-
-function unique(pictures: readonly FailedPicture[]): FailedPicture[] {
-  const seen = new Map<string, FailedPicture>();
-  for (const picture of pictures) if (!seen.has(picture.url)) seen.set(picture.url, picture);
-  return [...seen.values()];
 }
 
 function sleep(ms: number): Promise<void> {

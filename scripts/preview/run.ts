@@ -1,5 +1,4 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { type Browser, chromium } from '@playwright/test';
@@ -13,22 +12,18 @@ import type { SiteReport } from '../site_check/judge';
 import type { Targets } from '../site_check/targets';
 import { serveStatic } from '../static_server';
 import { contactSheet } from './contact_sheet';
-import type { Finding } from './findings';
+import { brokenPictures, type CheckedPicture, groupFindings } from './findings';
 import { GuideSource } from './guide_source';
-import { columnLabel, type PreviewOptions } from './options';
-import { type PageJob, type PageResult, renderPage } from './render';
+import { type Column, columnLabel, type PreviewOptions, selectsGuide } from './options';
+import { picturesDir, prepareOut, reportFile, sheetFile } from './out_folder';
+import { PictureCheck } from './picture_check';
+import { type PageJob, type RenderedPage, renderPage } from './render';
 import { SiteAnswers } from './site_answers';
+import { Tabs } from './tab';
+import type { Finding, PageResult, PreviewReport } from './types';
 import { previewBuild } from './web_build';
 
-export interface PreviewReport {
-  readonly site: Targets;
-  readonly columns: readonly string[];
-  readonly seconds: number;
-  readonly pages: readonly PageResult[];
-  readonly errors: number;
-  readonly warnings: number;
-  readonly exitCode: 0 | 1;
-}
+const jobsPerBrowser = 4;
 
 /** Chromium could not be found or started: the command exits with 2. */
 export class NoBrowser extends Error {
@@ -46,11 +41,30 @@ export interface PreviewSetup {
   readonly guides: Promise<GuideModel[]>;
   /** The progress line, rewritten in place; null where no one watches. */
   readonly progress: ((line: string) => void) | null;
+  /** A line for each page done, where there is no terminal to rewrite a line on. */
+  readonly pageLine: ((line: string) => void) | null;
   readonly log: (line: string) => void;
+  /** Stops the run: the pages done so far are kept. */
+  readonly signal?: AbortSignal;
+}
+
+/** The pages as drawn, their pictures checked; findings are grouped once the run is over. */
+export interface PreviewRun {
+  readonly pages: readonly CheckedPage[];
+  readonly columns: readonly string[];
+  readonly seconds: number;
+  readonly complete: boolean;
+  readonly offline: boolean;
+}
+
+export interface CheckedPage {
+  readonly rendered: RenderedPage;
+  readonly pictures: readonly CheckedPicture[];
+  readonly source: GuideSource | null;
 }
 
 /** Every page of the site, as the app's web build shows it, into `options.out`. */
-export async function runPreview(setup: PreviewSetup): Promise<PreviewReport> {
+export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
   const begun = Date.now();
   const { options, targets, check } = setup;
   let executablePath: string;
@@ -60,33 +74,42 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewReport> {
     throw new NoBrowser(error instanceof Error ? error.message : String(error));
   }
   const out = resolve(options.out);
-  for (const ours of ['pictures', 'index.html', 'report.json']) {
-    rmSync(join(out, ours), { recursive: true, force: true });
-  }
-  mkdirSync(join(out, 'pictures'), { recursive: true });
+  prepareOut(out);
 
   const buildDir = previewBuild(setup.root, setup.log);
   const guides = await setup.guides;
   const adsOn = check.documents.find((document) => document.id === 'adConfig')?.ok === true;
-  const jobs = pageJobs(guides, adsOn);
+  const jobs = pageJobs(guides, adsOn, options);
   const storeJobs: PageJob[] = options.store ? storePageJobs(guides, adsOn) : [];
 
-  const served = await serveStatic(buildDir, 0);
-  let browser: Browser;
+  const served = await serveStatic(buildDir, 0, { cacheable: true });
+  // One browser's own process serves all its tabs: a few of them keep it from being the queue.
+  const browsers: Browser[] = [];
+  const closeBrowsers = () =>
+    Promise.all(browsers.map((browser) => browser.close().catch(() => undefined)));
   try {
-    browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    for (let i = 0; i < Math.ceil(options.jobs / jobsPerBrowser); i += 1) {
+      browsers.push(
+        await chromium.launch({
+          executablePath,
+          args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+        }),
+      );
+    }
   } catch (error) {
+    await closeBrowsers();
     served.server.close();
     throw new NoBrowser(`Chromium at ${executablePath} did not start: ${String(error)}`);
   }
-  const pages: PageResult[] = [];
+  let workers = 0;
+  // A stop closes the browsers at once: the pages under way end, and are left out.
+  const stop = () => void closeBrowsers();
+  setup.signal?.addEventListener('abort', stop, { once: true });
+  const pictureCheck = new PictureCheck(setup.fetch);
+  let pages: CheckedPage[] = [];
   try {
     const answers = new SiteAnswers(targets, setup.fetch);
     const base = {
-      browser,
       app: served.origin,
       answers,
       outDir: out,
@@ -94,48 +117,79 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewReport> {
       pageTimeoutMs: options.pageTimeoutMs,
       guideTitles: guides.map((guide) => guide.title),
     };
+    const storeColumn: Column = { size: { width: 360, height: 640 }, fontScale: 1 };
     const work = [
       ...options.columns.flatMap((column) =>
-        jobs.map((job) => () => renderPage({ ...base, insets: options.insets }, job, column)),
+        jobs.map((job) => ({ job, column, insets: options.insets })),
       ),
-      ...storeJobs.map(
-        (job) => () =>
-          renderPage({ ...base, insets: false }, job, {
-            size: { width: 360, height: 640 },
-            fontScale: 1,
-          }),
-      ),
-    ];
+      ...storeJobs.map((job) => ({ job, column: storeColumn, insets: false })),
+    ].map(({ job, column, insets }) => async (tabs: Tabs): Promise<CheckedPage> => {
+      const rendered = await renderPage({ ...base, insets }, tabs, job, column);
+      const pictures = await Promise.all(rendered.pictures.map((url) => pictureCheck.check(url)));
+      return { rendered, pictures, source: job.guide?.source ?? null };
+    });
     let done = 0;
     const total = work.length;
     setup.progress?.(`Rendering pages 0/${total}`);
-    const results = await pool(
+    pages = await pool(
       work,
-      Math.max(2, Math.min(4, availableParallelism() >> 1)),
-      (result) => {
+      options.jobs,
+      () => new Tabs(browsers[workers++ % browsers.length]!, served.origin, answers),
+      setup.signal,
+      ({ rendered, pictures }) => {
         done += 1;
-        setup.progress?.(
-          `Rendering pages ${done}/${total} (${result.title}, ${columnLabel(result.column)})`,
+        const where = `${rendered.title}, ${columnLabel(rendered.column)}`;
+        setup.progress?.(`Rendering pages ${done}/${total} (${where})`);
+        const found = rendered.raw.length + pictures.filter((p) => p.failure !== null).length;
+        setup.pageLine?.(
+          `page ${done}/${total}: ${where}: ${found === 0 ? 'no findings' : `${found} finding${found === 1 ? '' : 's'}`} (${(rendered.ms / 1000).toFixed(1)} s)`,
         );
       },
     );
-    pages.push(...results);
   } finally {
-    await browser.close();
+    setup.signal?.removeEventListener('abort', stop);
+    await closeBrowsers();
     served.server.close();
   }
-  const all = pages.flatMap((page) => page.findings);
-  const errors = all.filter((finding) => isError(finding, options)).length;
-  const report: PreviewReport = {
-    site: targets,
+  return {
+    pages,
     columns: options.columns.map(columnLabel),
     seconds: Math.round((Date.now() - begun) / 100) / 10,
-    pages,
-    errors,
-    warnings: all.length - all.filter((finding) => finding.severity === 'error').length,
-    exitCode: errors > 0 ? 1 : 0,
+    complete: setup.signal?.aborted !== true,
+    offline: pictureCheck.offline(),
   };
-  return report;
+}
+
+/** A page's findings as the report gives them: grouped, ids given, kinds asked to be ignored left out. */
+export function pageResults(
+  run: PreviewRun,
+  keep: (findings: Finding[]) => Finding[],
+): PageResult[] {
+  return run.pages.map(({ rendered, pictures, source }) => {
+    const { raw, pictures: _asked, shownPictures, ...page } = rendered;
+    const broken = brokenPictures(pictures, source, shownPictures, run.offline);
+    const pictureEnd = rendered.fullPictureSize?.height ?? rendered.column.size.height;
+    return {
+      ...page,
+      findings: keep(groupFindings([...raw, ...broken], page.id, page.column, pictureEnd)),
+    };
+  });
+}
+
+/** The files of OUT a report names as written by its run. */
+export function writtenFiles(
+  pages: readonly PageResult[],
+  extra: readonly string[] = [],
+): string[] {
+  const pictures = pages.flatMap((page) =>
+    [page.picture, page.fullPicture].filter((file): file is string => file !== null),
+  );
+  return [
+    reportFile,
+    sheetFile,
+    ...extra,
+    ...pictures.filter((file) => file.startsWith(`${picturesDir}/`)),
+  ];
 }
 
 /** Writes report.json and index.html; `mask` hides the offers key in both. */
@@ -144,12 +198,8 @@ export function writePreview(
   report: PreviewReport,
   mask: (text: string) => string,
 ): void {
-  writeFileSync(join(out, 'report.json'), mask(`${JSON.stringify(report, null, 2)}\n`));
-  writeFileSync(join(out, 'index.html'), mask(contactSheet(report, out)));
-}
-
-export function isError(finding: Finding, options: Pick<PreviewOptions, 'failOn'>): boolean {
-  return finding.severity === 'error' || options.failOn === 'warning';
+  writeFileSync(join(out, reportFile), mask(`${JSON.stringify(report, null, 2)}\n`));
+  writeFileSync(join(out, sheetFile), mask(contactSheet(report, out)));
 }
 
 /** The guides as the app reads them; none when the document fails (the home page shows why). */
@@ -165,12 +215,17 @@ export async function readGuides(targets: Targets, fetch?: FetchFunction): Promi
   }
 }
 
-function pageJobs(guides: readonly GuideModel[], adsOn: boolean): PageJob[] {
+function pageJobs(
+  guides: readonly GuideModel[],
+  adsOn: boolean,
+  options: PreviewOptions,
+): PageJob[] {
   const jobs: PageJob[] = [
     { id: 'home', kind: 'home', title: 'Home' },
     { id: 'drawer', kind: 'drawer', title: 'Drawer' },
   ];
   guides.forEach((guide, element) => {
+    if (!selectsGuide(options.guides, element)) return;
     jobs.push({
       id: `guide-${element}`,
       kind: 'guide',
@@ -203,20 +258,41 @@ function storePageJobs(guides: readonly GuideModel[], adsOn: boolean): PageJob[]
   return jobs;
 }
 
-/** Runs `work` with at most `size` at once, results in the order given. */
+/**
+ * Runs `work` with at most `size` at once, each worker with tabs of its own, results in the
+ * order given. Once `signal` stops
+ * the run no work starts, and what was under way is left out.
+ */
 async function pool<T>(
-  work: readonly (() => Promise<T>)[],
+  work: readonly ((tabs: Tabs) => Promise<T>)[],
   size: number,
+  openTabs: () => Tabs,
+  signal: AbortSignal | undefined,
   onDone: (result: T) => void,
 ): Promise<T[]> {
-  const results: T[] = new Array(work.length);
+  const results: (T | undefined)[] = new Array(work.length);
+  const stopped = () => signal?.aborted === true;
   let next = 0;
   const worker = async () => {
-    for (let index = next++; index < work.length; index = next++) {
-      results[index] = await work[index]!();
-      onDone(results[index]!);
+    const tabs = openTabs();
+    try {
+      for (let index = next++; index < work.length && !stopped(); index = next++) {
+        let result: T;
+        try {
+          result = await work[index]!(tabs);
+        } catch (error) {
+          // A stop closes the browsers under the page being shown: that page is left out.
+          if (stopped()) return;
+          throw error;
+        }
+        if (stopped()) return;
+        results[index] = result;
+        onDone(result);
+      }
+    } finally {
+      await tabs.closeAll();
     }
   };
   await Promise.all(Array.from({ length: Math.min(size, work.length) }, worker));
-  return results;
+  return results.filter((result): result is T => result !== undefined);
 }

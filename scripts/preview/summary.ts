@@ -2,14 +2,16 @@ import { join } from 'node:path';
 
 import { row, type Style } from '../site_check/report';
 import { columnLabel, type PreviewOptions } from './options';
-import type { PageResult } from './render';
-import { isError, type PreviewReport } from './run';
+import type { Finding, PageResult, PreviewReport } from './types';
 
-/** The preview's part of the report: where it went, then each page with findings, worst first. */
+/**
+ * The preview's part of the report: where it went, what is new against a baseline, then each
+ * page with findings, worst first, and the one exit code.
+ */
 export function renderPreviewText(
   report: PreviewReport,
   options: PreviewOptions,
-  checkExitCode: number,
+  fails: (finding: Finding) => boolean,
   style: Style,
 ): string {
   const pages = new Map<string, PageResult[]>();
@@ -23,20 +25,45 @@ export function renderPreviewText(
       `${pages.size} pages at ${report.columns.join(', ')}: ${report.pages.length} pictures in ${report.seconds} s`,
     ),
   ];
-  const failing: string[] = [];
+  if (!report.complete)
+    lines.push(row('STOPPED', 'before its end: the pages done so far', style.fail));
+  if (report.offline) {
+    lines.push(
+      row(
+        'note',
+        'the machine could not reach the network: outside pictures were not checked',
+        style.warn,
+      ),
+    );
+  }
+  const all = [...report.check, ...report.pages.flatMap((page) => page.findings)];
+  if (all.some((finding) => finding.baseline !== undefined)) {
+    const fresh = all.filter((finding) => finding.baseline === 'new');
+    lines.push(
+      row(
+        'baseline',
+        `${fresh.length} new, ${all.length - fresh.length} unchanged, ${report.fixed.length} fixed`,
+      ),
+    );
+    for (const finding of fresh) {
+      const text = `${finding.target ? `${finding.target}: ` : ''}${finding.message} [${finding.id}]`;
+      lines.push(row('NEW', text, finding.severity === 'error' ? style.fail : style.warn));
+    }
+  }
   const ranked = [...pages.values()].map((results) => {
     const findings = results.flatMap((result) => result.findings);
-    const errors = findings.filter((finding) => isError(finding, options)).length;
+    const errors = findings.filter(fails).length;
     return { results, findings, errors };
   });
   ranked.sort((a, b) => b.errors - a.errors || b.findings.length - a.findings.length);
+  const failing: string[] = [];
   for (const { results, findings, errors } of ranked) {
     if (findings.length === 0) continue;
     const title = results[0]!.title;
     const worst = findings[0]!;
     const where =
       results.length > 1 ? ` (${results.map((r) => columnLabel(r.column)).join(', ')})` : '';
-    const counts = `${plural(errors, 'error')}, ${plural(findings.length - errors, 'warning')}`;
+    const counts = `${plural(errors, 'failing finding')}, ${plural(findings.length - errors, 'other')}`;
     const text = `${title}${where}: ${counts}; ${worst.target ? `${worst.target}: ` : ''}${worst.message}`;
     if (errors > 0) {
       failing.push(title);
@@ -45,14 +72,18 @@ export function renderPreviewText(
       lines.push(row('WARN', text, style.warn));
     }
   }
-  const warnings = report.pages.flatMap((page) => page.findings).length - report.errors;
-  const warned = warnings === 0 ? '' : `; ${plural(warnings, 'warning')}`;
-  const code = Math.max(checkExitCode, report.exitCode);
+  const counts = `${plural(report.errors, 'error')}, ${plural(report.warnings, 'warning')}`;
   lines.push('');
   if (report.exitCode === 0) {
-    lines.push(style.ok(`Every page shows with no error${warned}. Exit code ${code}.`));
+    lines.push(style.ok(`Every page passes: ${counts}. Exit code ${report.exitCode}.`));
+  } else if (failing.length > 0) {
+    lines.push(
+      style.fail(
+        `Pages that fail: ${failing.join(', ')}; ${counts}. Exit code ${report.exitCode}.`,
+      ),
+    );
   } else {
-    lines.push(style.fail(`Pages with errors: ${failing.join(', ')}${warned}. Exit code ${code}.`));
+    lines.push(style.fail(`Not all well: ${counts}. Exit code ${report.exitCode}.`));
   }
   return `\n${lines.join('\n')}\n`;
 }

@@ -1,6 +1,7 @@
 import { hideApiKeys } from '../../src/config';
 import type { Exchange } from './exchange';
 import type { DocumentReport, SiteReport } from './judge';
+import { printable } from './printable';
 
 export interface Style {
   readonly ok: (text: string) => string;
@@ -61,51 +62,54 @@ export function row(
   return `  ${paint(name)}${' '.repeat(Math.max(1, 9 - name.length))}${text}`;
 }
 
-export function renderText(report: SiteReport, style: Style): string {
+/** The check's report; `exitCode` ends it, or null when a preview's report follows with it. */
+export function renderText(report: SiteReport, style: Style, exitCode: number | null): string {
   const lines: string[] = [style.title('Checking the content site as the app reads it'), ''];
   for (const document of report.documents) {
     lines.push(...renderDocument(document, style), '');
   }
-  lines.push(summary(report, style));
+  lines.push(summary(report, style, exitCode));
   if (report.hint !== null) lines.push('', report.hint);
   return `${lines.join('\n')}\n`;
 }
 
 function renderDocument(document: DocumentReport, style: Style): string[] {
-  const lines = [style.title(document.title), row('url', document.url)];
+  const lines = [style.title(document.title), row('url', printable(document.url))];
   lines.push(...renderExchange(document.exchange, document.url, style));
-  lines.push(
-    document.ok ? row('OK', document.verdict, style.ok) : row('FAIL', document.verdict, style.fail),
-  );
-  for (const note of document.notes) lines.push(row('note', style.dim(note)));
-  for (const warning of document.warnings) lines.push(row('WARN', warning, style.warn));
+  const verdict = printable(document.verdict);
+  lines.push(document.ok ? row('OK', verdict, style.ok) : row('FAIL', verdict, style.fail));
+  for (const note of document.notes) lines.push(row('note', style.dim(printable(note))));
+  for (const warning of document.warnings) lines.push(row('WARN', printable(warning), style.warn));
   return lines;
 }
 
 function renderExchange(exchange: Exchange, url: string, style: Style): string[] {
-  if (!exchange.answered) return [row('answer', style.dim(`none: ${exchange.error}`))];
+  if (!exchange.answered) return [row('answer', style.dim(`none: ${printable(exchange.error)}`))];
   const { status, contentType, bytes, redirects, finalUrl } = exchange.answer;
   const parts = [
     `status ${status}`,
-    contentType ?? 'no content type',
+    contentType === null ? 'no content type' : printable(contentType),
     bytes === null ? 'body not read whole' : `${bytes.toLocaleString('en-US')} bytes`,
   ];
   if (redirects > 0) parts.push(`after ${redirects} redirect${redirects === 1 ? '' : 's'}`);
   const lines = [row('answer', parts.join(', '))];
-  if (finalUrl !== url) lines.push(row('from', finalUrl));
+  if (finalUrl !== url) lines.push(row('from', printable(finalUrl)));
   return lines;
 }
 
-function summary(report: SiteReport, style: Style): string {
+function summary(report: SiteReport, style: Style, exitCode: number | null): string {
   const warnings = report.documents.reduce((sum, document) => sum + document.warnings.length, 0);
   const warned = warnings === 0 ? '' : `; ${warnings} warning${warnings === 1 ? '' : 's'}`;
-  if (report.ok) return style.ok(`Every document loads and ads are on${warned}. Exit code 0.`);
+  const code = exitCode === null ? '' : ` Exit code ${exitCode}.`;
+  const paint = exitCode === null || exitCode === 0 ? style.ok : style.fail;
+  if (report.ok) return paint(`Every document loads and ads are on${warned}.${code}`);
   const failing = report.documents
     .filter((document) => !document.ok)
     .map((d) => d.title.toLowerCase());
-  return style.fail(`Not all well: ${failing.join(', ')}${warned}. Exit code 1.`);
+  return style.fail(`Not all well: ${failing.join(', ')}${warned}.${code}`);
 }
 
-export function renderJson(report: SiteReport): string {
-  return `${JSON.stringify(report, null, 2)}\n`;
+/** JSON escapes the C0 controls itself; DEL and the C1 controls are escaped too, for a terminal. */
+export function renderJson(report: object): string {
+  return `${JSON.stringify(report, null, 2).replace(/[\u007f-\u009f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)}\n`;
 }

@@ -1,0 +1,51 @@
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { PreviewReport } from '../scripts/preview/types';
+import { runCheckSite } from '../scripts/site_check/cli';
+
+export interface CheckRun {
+  readonly code: number;
+  readonly out: string;
+  readonly err: string;
+}
+
+export interface CheckRunOptions {
+  readonly tty?: boolean;
+  readonly env?: Record<string, string>;
+  /** Sees each piece of stdout as it is written (to stop a run half way, say). */
+  readonly onOut?: (text: string) => void;
+  readonly signal?: AbortSignal;
+}
+
+/** The whole check-site command in this process, on Node's fetch, its output kept. */
+export async function runCheck(argv: string[], options: CheckRunOptions = {}): Promise<CheckRun> {
+  let out = '';
+  let err = '';
+  const code = await runCheckSite(
+    argv,
+    { NO_COLOR: '1', ...options.env },
+    {
+      write: (text: string) => {
+        out += text;
+        options.onOut?.(text);
+      },
+      isTTY: options.tty ?? false,
+    },
+    { write: (text: string) => (err += text) },
+    { fetch: globalThis.nodeFetch, demoOrigin: 'http://127.0.0.1:9', signal: options.signal },
+  );
+  return { code, out, err };
+}
+
+/** A new folder under the test's TMPDIR. */
+export function folderIn(group: string): string {
+  const base = join(process.env.TMPDIR ?? tmpdir(), group);
+  mkdirSync(base, { recursive: true });
+  return mkdtempSync(join(base, 'dir-'));
+}
+
+export function readPreviewReport(out: string): PreviewReport {
+  return JSON.parse(readFileSync(join(out, 'report.json'), 'utf8')) as PreviewReport;
+}

@@ -1,0 +1,308 @@
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+
+import { demoAdConfig, demoOfferAccount, demoOffersFeedUrl } from '../demo-site/content';
+import { type CheckRun, folderIn, runCheck } from '../jest/check_site_run';
+import { siteFlags, withTestSite } from '../jest/test_site';
+import { maxBodyBytes } from '../src/data/services/http_client';
+import { printable } from './site_check/printable';
+
+// The CI side of the checker: exit codes, JSON, JUnit, baselines, config files, and what it
+// will and will not read or write. No browser: the preview's own runs are in preview tests.
+
+const site = withTestSite();
+const jsonType = { 'Content-Type': 'application/json; charset=utf-8' };
+
+function run(argv: string[], env: Record<string, string> = {}): Promise<CheckRun> {
+  return runCheck(argv, { env });
+}
+
+const freshFolder = () => folderIn('check-site-ci');
+
+/** A documents folder with the four files, guides as given. */
+function documentsFolder(guides: unknown = [{ title: 'One', text: '<p>One.</p>' }]): string {
+  const dir = freshFolder();
+  writeFileSync(join(dir, 'ads.json'), JSON.stringify(demoAdConfig));
+  writeFileSync(join(dir, 'guides.json'), JSON.stringify(guides));
+  writeFileSync(join(dir, 'apps.json'), '[{"name":"A","is_app":true,"url":"https://a.test/"}]');
+  writeFileSync(join(dir, 'offers.json'), '[]');
+  return dir;
+}
+
+interface JsonReport {
+  exitCode: number;
+  findings: { id: string; kind: string; severity: string; message: string; baseline?: string }[];
+  fixed: string[];
+}
+
+describe('one exit code, in the text, the JSON and the process', () => {
+  // The demo site loads, with three warnings: two long guides and the unlisted offers.
+  test.each([
+    [[], 0],
+    [['--fail-on', 'warning'], 1],
+    [['--max-warnings', '2'], 1],
+    [['--max-warnings', '3'], 0],
+    [['--fail-on', 'warning', '--ignore', 'document-warning'], 0],
+  ])('%j exits with %i', async (extra, code) => {
+    const text = await run([...siteFlags(site.current.origin), ...extra]);
+    const json = await run([...siteFlags(site.current.origin), '--json', ...extra]);
+    const report = JSON.parse(json.out) as JsonReport;
+    expect([text.code, json.code, report.exitCode]).toEqual([code, code, code]);
+    expect(text.out).toMatch(new RegExp(`Exit code ${code}\\.\\n$`));
+    expect(text.out.match(/Exit code/g)).toHaveLength(1);
+    const ignored = extra.includes('--ignore');
+    expect(report.findings.filter((f) => f.kind === 'document-warning')).toHaveLength(
+      ignored ? 0 : 3,
+    );
+  });
+
+  test('--version names the command and its version', async () => {
+    const { version } = JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8'));
+    expect(await run(['--version'])).toEqual({ code: 0, out: `check-site ${version}\n`, err: '' });
+  });
+});
+
+describe('a baseline', () => {
+  test('marks findings new or unchanged, names the fixed, and --fail-on new gates only the new', async () => {
+    const dir = freshFolder();
+    const baseline = join(dir, 'baseline.json');
+    await site.current.override('/ads.json', { headers: jsonType, body: '{"is_active":false}' });
+    writeFileSync(baseline, (await run([...siteFlags(site.current.origin), '--json'])).out);
+
+    // Ads still off, the unlisted offers fixed, a guide without a title added.
+    await site.current.override('/public/offers/feed.php', { headers: jsonType, body: '[]' });
+    await site.current.override('//guides.json', {
+      headers: jsonType,
+      body: JSON.stringify([{ text: '<p>x</p>' }]),
+    });
+    const flags = [...siteFlags(site.current.origin), '--baseline', baseline, '--json'];
+    const report = JSON.parse((await run(flags)).out) as JsonReport;
+    const state = Object.fromEntries(
+      report.findings.map((f) => [f.kind + ' ' + f.severity, f.baseline]),
+    );
+    expect(state).toEqual({
+      'document-failed error': 'unchanged',
+      'document-warning warning': 'new',
+    });
+    // The two long guides and the unlisted offers are gone.
+    expect(report.fixed).toHaveLength(3);
+    expect(report.fixed).toContainEqual(expect.stringMatching(/^check\/offers\//));
+
+    expect((await run([...flags, '--fail-on', 'new'])).code).toBe(0);
+    expect((await run([...flags, '--fail-on', 'new-warning'])).code).toBe(1);
+    expect((await run([...flags, '--fail-on', 'error'])).code).toBe(1);
+  });
+
+  test('--junit writes a suite with a case per document and a failure per failing finding', async () => {
+    await site.current.override('//guides.json', { status: 500 });
+    const file = join(freshFolder(), 'junit.xml');
+    const result = await run([...siteFlags(site.current.origin), '--junit', file]);
+    const xml = readFileSync(file, 'utf8');
+    expect(result.code).toBe(1);
+    expect(xml).toMatch(
+      /^<\?xml version="1.0" encoding="UTF-8"\?>\n<testsuites name="check-site" tests="4" failures="1"/,
+    );
+    expect(xml.match(/<testcase /g)).toHaveLength(4);
+    expect(xml).toContain('<testcase classname="documents" name="Guides">');
+    expect(xml).toContain(
+      '<failure type="document-failed" message="Guides: failure view: Error getting data. (status 500)">',
+    );
+    // With --fail-on warning the offers' warning is a failure too.
+    await run([...siteFlags(site.current.origin), '--junit', file, '--fail-on', 'warning']);
+    expect(readFileSync(file, 'utf8')).toContain('failures="2"');
+    expect(readFileSync(file, 'utf8')).not.toContain(demoOfferAccount.apiKey);
+  });
+});
+
+describe('the offers feed URL', () => {
+  test('comes from CHECK_SITE_OFFERS_FEED_URL and is never printed', async () => {
+    const origin = site.current.origin;
+    const flags = ['--content-site', `${origin}/`, '--sponsored-apps-url', `${origin}//apps.json`];
+    const result = await run(flags, { CHECK_SITE_OFFERS_FEED_URL: demoOffersFeedUrl(origin) });
+    expect(result.out).toContain('OK       loaded: 12 offers, 9 listed, highest payout first');
+    expect(result.out + result.err).not.toContain(demoOfferAccount.apiKey);
+    expect(result.err).toBe('');
+  });
+
+  test('given on the command line, a note says where it is safer', async () => {
+    const result = await run(siteFlags(site.current.origin));
+    expect(result.err).toContain('set CHECK_SITE_OFFERS_FEED_URL instead');
+    expect(result.err).not.toContain(demoOfferAccount.apiKey);
+  });
+
+  test('comes from the config file, and the command line wins over the file', async () => {
+    const dir = freshFolder();
+    const config = join(dir, 'ci.json');
+    writeFileSync(
+      config,
+      JSON.stringify({
+        'content-site': 'http://127.0.0.1:9/',
+        'sponsored-apps-url': `${site.current.origin}//apps.json`,
+        'offers-feed-url': demoOffersFeedUrl(site.current.origin),
+        'fail-on': 'warning',
+      }),
+    );
+    const result = await run(['--config', config, '--content-site', `${site.current.origin}/`]);
+    expect(result.out).toContain('OK       loaded: 12 offers');
+    expect(result.out).toContain('OK       loaded: 11 guides');
+    // The file's --fail-on warning counts the offers' warning.
+    expect(result.code).toBe(1);
+    expect(result.out + result.err).not.toContain(demoOfferAccount.apiKey);
+  });
+});
+
+describe('a config file', () => {
+  test('check-site.json beside the documents is read; a bad one exits with 2', async () => {
+    const dir = documentsFolder([{ text: '<p>untitled</p>' }]);
+    expect((await run(['--documents', dir])).code).toBe(0);
+    writeFileSync(join(dir, 'check-site.json'), '{"fail-on": "warning"}');
+    expect((await run(['--documents', dir])).code).toBe(1);
+    writeFileSync(join(dir, 'check-site.json'), '{"fial-on": "warning"}');
+    const typo = await run(['--documents', dir]);
+    expect(typo.code).toBe(2);
+    expect(typo.err).toContain('"fial-on" is not an option a config file takes.');
+  });
+});
+
+describe('bad options exit with 2', () => {
+  test.each([
+    [['--fail-on', 'new'], '--fail-on new needs --baseline PREVIOUS/report.json'],
+    [['--ignore', 'wide,bogus'], '--ignore takes kinds of finding'],
+    [['--max-warnings', 'many'], '--max-warnings takes a whole number'],
+    [['--preview', 'out', '--guides', '3-1'], '--guides takes element numbers and ranges'],
+    [['--preview', 'out', '--jobs', '0'], '--jobs takes a whole number from 1 to 64'],
+    [['--guides', '1'], '--guides goes with --preview OUT.'],
+    [
+      ['--baseline', '/nonexistent/report.json'],
+      '--baseline: /nonexistent/report.json cannot be read',
+    ],
+    [['--config', '/nonexistent/check-site.json'], 'does not exist'],
+  ])('%j', async (argv, message) => {
+    const result = await run(argv);
+    expect(result.code).toBe(2);
+    expect(result.err).toContain(message);
+  });
+});
+
+describe('--documents reads regular files only, each to the 32 MB cap', () => {
+  test.each([
+    [
+      'a link to /etc/passwd',
+      (path: string) => symlinkSync('/etc/passwd', path),
+      'a symbolic link',
+    ],
+    ['a link to /dev/zero', (path: string) => symlinkSync('/dev/zero', path), 'a symbolic link'],
+    ['a FIFO', (path: string) => execFileSync('mkfifo', [path]), 'a FIFO'],
+    ['a folder', (path: string) => mkdirSync(path), 'a folder'],
+  ])('guides.json as %s is that document failing, and named', async (_name, make, kind) => {
+    const dir = documentsFolder();
+    const guides = join(dir, 'guides.json');
+    execFileSync('rm', ['-rf', guides]);
+    make(guides);
+    const result = await run(['--documents', dir]);
+    expect(result.out).toContain(
+      `note     guides.json in ${dir} is ${kind}: only regular files are read`,
+    );
+    expect(result.out).toContain('failure view: Error getting data. (status 404)');
+    expect(result.out).not.toContain('root:');
+    expect(result.code).toBe(1);
+  });
+
+  test('a file past the cap stops being read there, as the app stops', async () => {
+    const dir = documentsFolder();
+    truncateSync(join(dir, 'guides.json'), maxBodyBytes + 4096);
+    const result = await run(['--documents', dir]);
+    expect(result.out).toContain(
+      "the body ran past the app's cap of 33,554,432 bytes (32 MB) while being read",
+    );
+    expect(result.code).toBe(1);
+  });
+});
+
+describe('--preview OUT writes only where it may', () => {
+  const previewOf = (dir: string, out: string) => run(['--documents', dir, '--preview', out]);
+
+  test.each([
+    [
+      'a file',
+      (out: string) => writeFileSync(out, 'notes'),
+      (out: string) => `--preview: ${out} is a file, not a folder`,
+    ],
+    [
+      "a folder of the publisher's own",
+      (out: string) => {
+        mkdirSync(join(out, 'pictures'), { recursive: true });
+        writeFileSync(join(out, 'pictures', 'knot.png'), 'png');
+        writeFileSync(join(out, 'index.html'), '<p>my page</p>');
+      },
+      (out: string) =>
+        `--preview: ${out} holds index.html, pictures/ and no report.json of a previous preview`,
+    ],
+    [
+      'a path under /proc',
+      () => undefined,
+      () => '--preview: /proc/check-site-nope cannot be made',
+    ],
+  ])(
+    'into %s exits with 2, names what it found and touches nothing',
+    async (_name, make, message) => {
+      const out = _name.includes('/proc') ? '/proc/check-site-nope' : join(freshFolder(), 'out');
+      make(out);
+      const before = existsSync(out) ? snapshot(out) : null;
+      const result = await previewOf(documentsFolder(), out);
+      expect(result.code).toBe(2);
+      expect(result.err).toContain(message(out));
+      if (before !== null) expect(snapshot(out)).toEqual(before);
+    },
+  );
+});
+
+function snapshot(path: string): Record<string, string> {
+  try {
+    return Object.fromEntries(
+      readdirSync(path, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => {
+          const file = join(entry.parentPath, entry.name);
+          return [file, readFileSync(file, 'utf8')];
+        }),
+    );
+  } catch {
+    return { [path]: readFileSync(path, 'utf8') };
+  }
+}
+
+test.each([
+  ['an escape sequence', 'Knots\x1b[2J\x1b]0;owned\x07', 'Knots[2J]0;owned'],
+  ['line breaks and tabs', 'Two\nlines\tand\r\u2028more', 'Two lines and  more'],
+  ['C1 and bidi controls', 'a\u009b31mb\u202ec', 'a31mbc'],
+])('site text with %s reaches a terminal without it', (_name, text, shown) => {
+  expect(printable(text)).toBe(shown);
+});
+
+test('a title with an escape sequence is printed without it', async () => {
+  await site.current.override('//guides.json', {
+    headers: jsonType,
+    body: JSON.stringify([
+      { title: 'Knots\x1b[2J', text: '-' },
+      { title: 'Knots\x1b[2J', text: '-' },
+    ]),
+  });
+  for (const argv of [
+    siteFlags(site.current.origin),
+    [...siteFlags(site.current.origin), '--json'],
+  ]) {
+    const result = await run(argv);
+    expect(result.out).toContain('have the same');
+    expect(result.out).not.toContain('\x1b');
+  }
+});
