@@ -68,21 +68,21 @@ describe('readableInlineStyle on the text box', () => {
     // style, tag, style kept, properties dropped or changed
     ['color:#000', 'p', '', ['color']],
     ['color: #111 !important', 'span', '', ['color']],
-    ['color:#000; background-color:#fff', 'p', 'color:#000; background-color:#fff', []],
-    ['color:red', 'span', 'color:red', []],
+    ['color:#000; background-color:#fff', 'p', 'color: #000000; background-color: #ffffff', []],
+    ['color:red', 'span', 'color: #ff0000', []],
     ['background:#fff', 'p', '', ['background']],
     ['color:#ccc; background:#eee url("a;b.png") no-repeat', 'div', '', ['color', 'background']],
     [
       'color:#333; background:#eee url("a;b.png")',
       'div',
-      'color:#333; background:#eee url("a;b.png")',
+      'color: #333333; background-color: #eeeeee',
       [],
     ],
     ['font-size:6px; margin: 0', 'p', 'font-size: 12px; margin: 0', ['font-size']],
     ['font-size:0.5em', 'span', 'font-size: 12px', ['font-size']],
-    ['font-size:14px; color:inherit', 'p', 'font-size:14px; color:inherit', []],
+    ['font-size:14px; color:inherit', 'p', 'font-size: 14px', ['color']],
     // Large bold text gets 3:1: #555 on the box is about 2.6:1, #666 about 3.3:1.
-    ['color:#666', 'h1', 'color:#666', []],
+    ['color:#666', 'h1', 'color: #666666', []],
     ['color:#666', 'p', '', ['color']],
     ['color:#555', 'h1', '', ['color']],
   ])('%s on <%s>', (style, tag, kept, changed) => {
@@ -135,7 +135,7 @@ describe('makeGuideStylesReadable', () => {
     const { changed, all } = styles(
       '<div style="background:#fff; color:#222"><p style="color:#000">on white</p></div><p style="color:#000">on dark</p>',
     );
-    expect(all).toEqual(['background:#fff; color:#222', 'color:#000', '']);
+    expect(all).toEqual(['background-color: #ffffff; color: #222222', 'color: #000000', '']);
     expect(changed.map(({ element }) => element.name)).toEqual(['p']);
   });
 
@@ -143,7 +143,7 @@ describe('makeGuideStylesReadable', () => {
     const { all } = styles(
       '<div style="color:#000; background:#fff"><span style="color:#fff">white on white</span></div>',
     );
-    expect(all).toEqual(['color:#000; background:#fff', '']);
+    expect(all).toEqual(['color: #000000; background-color: #ffffff', '']);
   });
 
   test('links are judged in the link colour', () => {
