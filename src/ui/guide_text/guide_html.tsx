@@ -41,6 +41,7 @@ import { guideImageRenderers } from './guide_image';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
 import { prepareGuideDom, type TagKinds, trimSliceEdges } from '../../guide_html/html_dom';
 import { useSizeWatch } from './layout_measure';
+import { nextBuilt, type SliceRange, sliceHeights, sliceTop, wantedSlices } from './slice_window';
 import { InlineLoadingView } from '../widgets/state_views';
 
 export type { AnchorTargets } from './guide_blocks';
@@ -218,11 +219,6 @@ const shortReadChunk = 1_024;
 
 // Source read per task while a long text is indexed: a few milliseconds of parsing.
 const indexChunk = 128 * 1024;
-// Slices are kept built this far beyond the screen, above and below.
-const screensAround = 1;
-// Height of a slice not yet measured, per code unit of source at a 304-wide text box; once
-// slices have been measured their own average takes over.
-const heightPerUnit = 0.6 * 304;
 
 interface Indexed {
   readonly index: HtmlIndex;
@@ -243,8 +239,8 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
   );
   const [indexed, setIndexed] = useState<Indexed | null>(null);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const [built, setBuilt] = useState<readonly [number, number] | null>(null);
-  const [heights, setHeights] = useState<readonly (number | undefined)[]>([]);
+  const [built, setBuilt] = useState<SliceRange | null>(null);
+  const [measured, setMeasured] = useState<readonly (number | undefined)[]>([]);
 
   useEffect(() => {
     const indexer = new HtmlIndexer(html);
@@ -266,77 +262,45 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
 
   // The last slice grows until the whole text is read, so it is built only then.
   const ready = indexed === null ? 0 : indexed.index.count - (indexed.done ? 0 : 1);
-  const measuredUnits = heights.reduce<number>(
-    (sum, height, i) => (height === undefined ? sum : sum + (indexed?.index.sizeOf(i) ?? 0)),
-    0,
-  );
-  const measuredHeight = heights.reduce<number>((sum, height) => sum + (height ?? 0), 0);
-  const perUnit = measuredUnits > 0 ? measuredHeight / measuredUnits : heightPerUnit / contentWidth;
-  const heightOf = (i: number) =>
-    heights[i] ?? Math.round((indexed?.index.sizeOf(i) ?? 0) * perUnit);
+  const heights = useMemo(() => {
+    const sizes = Array.from({ length: ready }, (_, i) => indexed?.index.sizeOf(i) ?? 0);
+    return sliceHeights(sizes, measured, contentWidth);
+  }, [indexed, ready, measured, contentWidth]);
+  const wanted = wantedSlices(heights, viewport);
+  const [wantedFirst, wantedLast] = wanted ?? [-1, -1];
 
-  // The slices that meet the screen and a screen's height either side of it.
-  const around = (viewport.height || 800) * screensAround;
-  const top = viewport.scrollY - viewport.textTop - around;
-  const bottom = viewport.scrollY - viewport.textTop + (viewport.height || 800) + around;
-  let wantedFirst = -1;
-  let wantedLast = -1;
-  for (let i = 0, y = 0; i < ready && y < bottom; i += 1) {
-    const end = y + heightOf(i);
-    if (end > top) {
-      if (wantedFirst < 0) wantedFirst = i;
-      wantedLast = i;
-    }
-    y = end;
-  }
-  if (wantedFirst < 0 && ready > 0) wantedFirst = wantedLast = ready - 1;
-
-  // One slice more per task, nearest the screen first, so no task builds much at once;
-  // slices that leave the window go at once.
+  // One slice more per task, nearest the screen first, so no task builds much at once.
   useEffect(() => {
     if (wantedFirst < 0) return undefined;
-    let next: readonly [number, number] | null = null;
-    if (built === null || built[1] < wantedFirst || built[0] > wantedLast) {
-      next = [wantedFirst, wantedFirst];
-    } else {
-      const first = Math.max(built[0], wantedFirst);
-      const last = Math.min(built[1], wantedLast);
-      if (first !== built[0] || last !== built[1]) next = [first, last];
-      else if (last < wantedLast) next = [first, last + 1];
-      else if (first > wantedFirst) next = [first - 1, last];
-    }
+    const next = nextBuilt(built, [wantedFirst, wantedLast]);
     if (next === null) return undefined;
-    const range = next;
-    const timer = setTimeout(() => setBuilt(range), 0);
+    const timer = setTimeout(() => setBuilt(next), 0);
     return () => clearTimeout(timer);
   }, [built, wantedFirst, wantedLast]);
 
   // A link to an id in a slice not built builds that slice at once and scrolls to where it
   // is thought to be; the page takes it from there.
   useEffect(() => {
-    anchors?.setSliceLookup((id) => {
+    if (anchors === null) return undefined;
+    anchors.setSliceLookup((id) => {
       const slice = indexed?.index.sliceOf(id);
       if (slice === undefined || slice >= ready) return undefined;
       setBuilt([slice, slice]);
-      let y = viewport.textTop;
-      for (let i = 0; i < slice; i += 1) y += heightOf(i);
-      return y;
+      return (viewportStore?.current().textTop ?? 0) + sliceTop(heights, slice);
     });
-    return () => anchors?.setSliceLookup(null);
-  });
+    return () => anchors.setSliceLookup(null);
+  }, [anchors, indexed, ready, heights, viewportStore]);
 
   // Once the browser has placed what changed, before it paints.
-  useLayoutEffect(() => anchors?.relayout(), [anchors, heights, built]);
+  useLayoutEffect(() => anchors?.relayout(), [anchors, measured, built]);
 
   if (failure !== null) throw failure.error;
   if (indexed === null || built === null) return <InlineLoadingView />;
   const [first, last] = [Math.min(built[0], ready - 1), Math.min(built[1], ready - 1)];
-  let above = 0;
-  for (let i = 0; i < first; i += 1) above += heightOf(i);
-  let below = 0;
-  for (let i = last + 1; i < ready; i += 1) below += heightOf(i);
+  const above = sliceTop(heights, first);
+  const below = sliceTop(heights, ready) - sliceTop(heights, last + 1);
   const onHeight = (i: number, height: number) =>
-    setHeights((known) => {
+    setMeasured((known) => {
       if (known[i] === height) return known;
       const next = [...known];
       next[i] = height;
