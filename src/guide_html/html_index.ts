@@ -1,6 +1,7 @@
 import { Parser } from 'htmlparser2';
 
 import { itemValue, listReversed, listStart } from './attributes';
+import { maxStyleLength } from './readable_style';
 
 /**
  * How deep a guide's elements may nest. Each element costs the renderer a few nested
@@ -75,6 +76,12 @@ const oversize = 8;
 const textOversize = 2;
 // Elements whose text is not text: a cut inside them would show their source.
 const rawTextTags = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'noscript']);
+// Tags that lay out inside a line: a long paragraph full of them is still one run of text.
+const inlineTags = new Set(
+  'a abbr b bdi bdo big br cite code data dfn em font i img kbd mark q s samp small span strike strong sub sup time tt u var wbr'.split(
+    ' ',
+  ),
+);
 // Without a space in this much text, a cut falls inside the word.
 const longestWord = 256;
 
@@ -109,8 +116,11 @@ export class HtmlIndexer {
   private readonly ids = new Map<string, number>();
   private wrappers = 0;
   private lastCut = 0;
+  /** Where the last block began or ended: text is cut only well past it. */
+  private lastBlockEdge = 0;
   private deepest: Nesting = { depth: 0, tag: null };
   private fed = 0;
+  private ending = false;
   private readonly parser: Parser;
 
   constructor(
@@ -133,7 +143,11 @@ export class HtmlIndexer {
     const end = Math.min(this.source.length, this.fed + chunk);
     this.parser.write(this.source.slice(this.fed, end));
     this.fed = end;
-    if (end === this.source.length) this.parser.end();
+    // What closes at the end is closed by the end of the text, not by a tag a slice could start at.
+    if (end === this.source.length) {
+      this.ending = true;
+      this.parser.end();
+    }
     return end === this.source.length;
   }
 
@@ -161,6 +175,7 @@ export class HtmlIndexer {
     // A list that counts down from its length is numbered whole: its length is known at its end.
     const next = ordered ? (listStart(attribs) ?? (listReversed(attribs) ? null : 1)) : null;
     const whole = wholeTags.has(name) || (ordered && next === null);
+    if (!inlineTags.has(name)) this.lastBlockEdge = this.parser.endIndex + 1;
     const parent = this.stack.at(-1);
     if (name === 'li' && parent?.name === 'ol') parent.current = itemValue(attribs) ?? parent.next;
     this.stack.push({ name, attribs, items: 0, next, current: null, whole });
@@ -178,6 +193,7 @@ export class HtmlIndexer {
 
   private close(name: string, implied: boolean) {
     const element = this.stack.pop();
+    if (!inlineTags.has(name)) this.lastBlockEdge = this.parser.endIndex + 1;
     if (element?.whole) this.wholeOpen -= 1;
     const parent = this.stack.at(-1);
     if (name === 'li' && parent !== undefined && listTags.has(parent.name)) {
@@ -210,7 +226,8 @@ export class HtmlIndexer {
       const budget = this.cuts.length === 0 ? this.rule.first : this.rule.rest;
       const from = Math.max(
         start,
-        this.lastCut + budget * (this.wholeOpen > 0 ? oversize : textOversize),
+        Math.max(this.lastCut, this.lastBlockEdge) +
+          budget * (this.wholeOpen > 0 ? oversize : textOversize),
       );
       if (from >= end) return;
       let at = from;
@@ -224,6 +241,7 @@ export class HtmlIndexer {
   }
 
   private cut(at: number) {
+    if (this.ending) return;
     const open: OpenElement[] = [];
     // The outermost elements only: what nests deeper is laid out flat in any case.
     for (const element of this.stack) {
@@ -307,10 +325,18 @@ function reopened({ name, attribs, items, next }: ReadElement): OpenElement {
   return { name, attribs: { ...attribs, start: String(next) } };
 }
 
+// What a reopened element carries of its attributes: each slice repeats them, so a huge
+// one would cost its size once per slice. The readable rule reads no more of a style.
+const reopenedAttributes = 16;
+
 function openTag({ name, attribs }: OpenElement): string {
   let tag = `<${name}`;
+  let carried = 0;
   for (const [key, value] of Object.entries(attribs)) {
-    if (key !== 'id') tag += ` ${key}="${value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`;
+    if (key === 'id' || (key === 'name' && name === 'a')) continue;
+    if ((carried += 1) > reopenedAttributes) break;
+    const kept = value.slice(0, maxStyleLength);
+    tag += ` ${key}="${kept.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`;
   }
   return `${tag}>`;
 }
