@@ -12,6 +12,7 @@ import { listNumberLimit } from './attributes';
 import {
   anchorNamesAttribute,
   listNumbersAttribute,
+  parseGuideHtml,
   prepareGuideDom,
   type TagKinds,
   trimSliceEdges,
@@ -128,14 +129,14 @@ function prepare(html: string, rule: SliceRule) {
   for (let i = 0; i < index.count; i += 1) {
     const slice = index.html(i);
     sliced += slice.length;
-    docs.push(prepareGuideDom(trimSliceEdges(engine.parseDocument(slice), index.edges(i)), kinds));
+    docs.push(prepareGuideDom(trimSliceEdges(parseGuideHtml(slice), index.edges(i)), kinds));
   }
   return { index, docs, sliced };
 }
 
 function check(html: string) {
   const shown = visibleText(parseDocument(html));
-  const whole = prepareGuideDom(engine.parseDocument(html), kinds);
+  const whole = prepareGuideDom(parseGuideHtml(html), kinds);
   expect(visibleText(whole)).toBe(shown);
   expect(broken(whole)).toEqual([]);
   for (const rule of [longTextSlices, shortTextSlices]) {
@@ -371,6 +372,7 @@ describe('any guide HTML prepares within the rules', () => {
       'a text that ends inside a tag, after a long one',
       `${'<div>'.repeat(30)}${'<p>naïve turn</p>'.repeat(400)}<div style="font-size: ${'9'.repeat(200)}px`,
     ],
+    ['text before and after an <html> tag', 'Before the tag<html><p>inside</p></html>after it'],
     ['a quote before the colour', '<p style="font-family: \'a;b\'; color: #000">q</p>'],
   ])('%s', (_name, html) => {
     check(html);

@@ -1,4 +1,5 @@
 import { type Document, Element, isDomElement, isDomText, Text } from '@native-html/render';
+import { parseDocument } from 'htmlparser2';
 
 import { listNumbers, listTypeStyle } from './attributes';
 import { documentTags, maxNestingDepth, type SliceEdges } from './html_index';
@@ -51,6 +52,14 @@ export interface TagKinds {
   known(name: string): boolean;
   /** It lays out inside a line (text, emphasis, links). */
   inline(name: string): boolean;
+}
+
+/**
+ * A guide's HTML parsed as the renderer's engine parses it, but whole: the engine keeps only
+ * what is inside the first top-level <html> tag, and text before or after it would be lost.
+ */
+export function parseGuideHtml(html: string): Document {
+  return parseDocument(html, { decodeEntities: true, lowerCaseTags: true }) as Document;
 }
 
 /**

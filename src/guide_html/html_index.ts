@@ -71,9 +71,6 @@ const listTags = new Set(['ol', 'ul', 'menu']);
 // A slice that grows past this many times its size is cut after any block, whole or not,
 // so one giant list item or table cannot hold the page for long.
 const oversize = 8;
-// Text that runs this many slices with no block ending in it is cut between two words, so
-// a huge paragraph, or text with no tags, is built in pieces too.
-const textOversize = 2;
 // Elements whose text is not text: a cut inside them would show their source.
 const rawTextTags = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'noscript']);
 // Tags that lay out inside a line: a long paragraph full of them is still one run of text.
@@ -216,7 +213,10 @@ export class HtmlIndexer {
     this.cut(at);
   }
 
-  /** Text read: a run with no block ending in it is cut between two of its words. */
+  /**
+   * Text read: a run that grows past `oversize` slices with no block ending in it (a huge
+   * paragraph, text with no tags) is cut between two of its words, so it is built in pieces.
+   */
   private text() {
     if (this.rule.topLevelOnly || rawTextTags.has(this.stack.at(-1)?.name ?? '')) return;
     // The text's source holds no tag and no entity: those are reported apart.
@@ -224,11 +224,7 @@ export class HtmlIndexer {
     const end = this.parser.endIndex + 1;
     for (;;) {
       const budget = this.cuts.length === 0 ? this.rule.first : this.rule.rest;
-      const from = Math.max(
-        start,
-        Math.max(this.lastCut, this.lastBlockEdge) +
-          budget * (this.wholeOpen > 0 ? oversize : textOversize),
-      );
+      const from = Math.max(start, Math.max(this.lastCut, this.lastBlockEdge) + budget * oversize);
       if (from >= end) return;
       let at = from;
       while (at < end && at - from < longestWord && !isSpace(this.source.charCodeAt(at))) at += 1;

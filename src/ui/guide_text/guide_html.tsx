@@ -39,7 +39,12 @@ import {
 } from './guide_blocks';
 import { guideImageRenderers } from './guide_image';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
-import { prepareGuideDom, type TagKinds, trimSliceEdges } from '../../guide_html/html_dom';
+import {
+  parseGuideHtml,
+  prepareGuideDom,
+  type TagKinds,
+  trimSliceEdges,
+} from '../../guide_html/html_dom';
 import { useSizeWatch } from './layout_measure';
 import { nextBuilt, type SliceRange, sliceHeights, sliceTop, wantedSlices } from './slice_window';
 import { InlineLoadingView } from '../widgets/state_views';
@@ -346,8 +351,7 @@ function SliceView({ slice, html, edges, engine, kinds, contentWidth, onHeight }
   const reopened = edges?.reopened ?? 0;
   const leftOpen = edges?.leftOpen ?? 0;
   const dom = useMemo(
-    () =>
-      prepareGuideDom(trimSliceEdges(engine.parseDocument(html), { reopened, leftOpen }), kinds),
+    () => prepareGuideDom(trimSliceEdges(parseGuideHtml(html), { reopened, leftOpen }), kinds),
     [engine, html, kinds, reopened, leftOpen],
   );
   const watch = useSizeWatch(
