@@ -6,11 +6,6 @@ import { colourText, cssColour, cssFontSize, cssLength, cssNumber, type Rgba } f
 // dropped or raised before the text is built. The site check judges a guide by the same
 // rule, so what it reports is what the page does.
 
-export type { Rgba } from './attributes';
-
-/** Any CSS colour a style attribute may hold, or null for one the page cannot name for certain. */
-export const parseCssColour = cssColour;
-
 /** `top` painted over `bottom`. */
 export function over(top: Rgba, bottom: Rgba): Rgba {
   const a = top.a + bottom.a * (1 - top.a);
@@ -52,7 +47,7 @@ export interface StyleContext {
 }
 
 function opaque(hex: string): Rgba {
-  return parseCssColour(hex)!;
+  return cssColour(hex)!;
 }
 
 /** The guide's base text: grey, 18 px, normal, on the dark text box. */
