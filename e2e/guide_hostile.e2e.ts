@@ -106,7 +106,7 @@ test.describe('numbers a browser would reject or read its own way', () => {
       '<ol type="i" start="3"><li>Roman three</li></ol>' +
       '<ol><li>Own one</li><li value="10">Own ten</li><li>Own eleven</li></ol>';
     await openGuide(page, [{ title: 'Odd numbers', text }], 'Odd numbers');
-    const markers = await page.getByTestId('marker-box').allInnerTexts();
+    const markers = (await page.getByTestId('marker-box').allInnerTexts()).map((m) => m.trim());
     expect(markers).toEqual([
       '1.',
       '2.',
@@ -133,32 +133,37 @@ test.describe('numbers a browser would reject or read its own way', () => {
   test('a long list cut into slices counts on across them, from a start written "1e3", and down when reversed', async ({
     page,
   }) => {
+    test.setTimeout(90_000);
     const items = (n: number, label: string) =>
-      Array.from({ length: n }, (_, i) => `<li>${label} item ${i}: ${words}</li>`).join('');
-    const text = `<ol start="1e3">${items(600, 'Up')}</ol><ol reversed start="600">${items(600, 'Down')}</ol>`;
+      Array.from(
+        { length: n },
+        (_, i) => `<li id="${label}${i}">${label} item ${i}: ${words}</li>`,
+      ).join('');
+    const checks = [
+      ['Up', 0, '1.'],
+      ['Up', 599, '600.'],
+      ['Down', 0, '600.'],
+      ['Down', 599, '1.'],
+    ] as const;
+    const links = checks.map(([label, i]) => `<a href="#${label}${i}">To ${label} ${i}</a>`);
+    const text = `<p>${links.join(' · ')}</p><ol start="1e3">${items(600, 'Up')}</ol><ol reversed start="600">${items(600, 'Down')}</ol>`;
     expect(text.length).toBeGreaterThan(10_000);
     await openGuide(page, [{ title: 'Long list', text }], 'Long list');
-    const markerOf = (label: string) =>
-      page
-        .getByText(label, { exact: false })
+    for (const [label, i, marker] of checks) {
+      await page.getByTestId('guide-text').evaluate((node) => {
+        let scroller = node.parentElement!;
+        while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+        scroller.scrollTop = 0;
+      });
+      await page.getByText(`To ${label} ${i}`, { exact: true }).click();
+      const item = page.getByText(`${label} item ${i}:`, { exact: false });
+      await expect(item).toBeInViewport({ timeout: 20_000 });
+      const shown = await item
         .locator('xpath=ancestor::*[.//*[@data-testid="marker-box"]][1]')
         .getByTestId('marker-box')
         .first()
         .innerText();
-    for (const [label, marker] of [
-      ['Up item 0:', '1.'],
-      ['Up item 599:', '600.'],
-      ['Down item 0:', '600.'],
-      ['Down item 599:', '1.'],
-    ] as const) {
-      const item = page.getByText(label, { exact: false });
-      await expect(async () => {
-        await page.mouse.move(180, 400);
-        if ((await item.count()) === 0) await page.mouse.wheel(0, 3_000);
-        await expect(item).toHaveCount(1, { timeout: 500 });
-      }).toPass({ timeout: 60_000 });
-      await item.scrollIntoViewIfNeeded();
-      expect(await markerOf(label)).toBe(marker);
+      expect(shown.trim()).toBe(marker);
     }
   });
 });
@@ -199,7 +204,9 @@ test.describe('work bounded by the text, whatever one attribute or element holds
     for (let i = 0; inner.length < 1_000_000; i += 100) inner += paragraphs(100, i);
     const text = `${'<div style="padding-left:1px">'.repeat(40)}<h1>Wrapped</h1>${inner}<p>Wrapped end</p>${'</div>'.repeat(40)}`;
     await openGuide(page, [{ title: 'Wrapped', text }], 'Wrapped');
-    await expect(page.getByText('Wrapped', { exact: true })).toBeVisible();
+    await expect(
+      page.getByTestId('guide-text').getByText('Wrapped', { exact: true }),
+    ).toBeVisible();
     // Built near the screen only.
     await expect(page.getByText('Wrapped end')).toHaveCount(0);
     const cdp = await page.context().newCDPSession(page);
@@ -293,7 +300,7 @@ test.describe('"#" links land on any element with an id or an <a name>', () => {
         await expect(page.getByTestId('guide-text').getByRole('progressbar')).toHaveCount(0, {
           timeout: 30_000,
         });
-        for (const [i, [label]] of targets.entries()) {
+        for (const i of targets.keys()) {
           const id = ids[i]!;
           const link = page.getByText(`Go ${id}`, { exact: true });
           // Back at the top for each link.
@@ -305,7 +312,7 @@ test.describe('"#" links land on any element with an id or an <a name>', () => {
           });
           await expect(link).toBeInViewport();
           await link.click();
-          const target = page.getByText(`Target ${label.split(' ').at(-1)} here`);
+          const target = page.getByText(`Target ${id} here`);
           await expect(async () => {
             const place = await target.evaluate((node) => {
               let scroller = node.parentElement!;

@@ -5,12 +5,11 @@ import {
   isDomText,
   TRenderEngine,
 } from '@native-html/render';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { parseDocument } from 'htmlparser2';
 
 import { listNumberLimit } from './attributes';
 import {
-  anchorNamesAttribute,
   listNumbersAttribute,
   parseGuideHtml,
   prepareGuideDom,
@@ -383,13 +382,7 @@ describe('any guide HTML prepares within the rules', () => {
     () => {
       fc.assert(
         fc.property(guide, (html) => {
-          const t0 = Date.now();
           check(html);
-          if (process.env.FUZZ_TRACE)
-            require('fs').appendFileSync(
-              process.env.FUZZ_TRACE,
-              `${html.length} ${Date.now() - t0}\n`,
-            );
         }),
         {
           seed,

@@ -203,7 +203,8 @@ export class HtmlIndexer {
       return;
     }
     const depth = this.stack.length - this.wrappers;
-    if (!(blockTags.has(name) || depth === 0)) return;
+    // Not after a link: an empty one names the block that follows it.
+    if (!(blockTags.has(name) || depth === 0) || name === 'a') return;
     if (this.rule.topLevelOnly && (depth !== 0 || !blockTags.has(name))) return;
     // An implied close comes with the tag that implied it, which belongs to the next slice.
     const at = implied && !voidTags.has(name) ? this.parser.startIndex : this.parser.endIndex + 1;
@@ -218,7 +219,8 @@ export class HtmlIndexer {
    * paragraph, text with no tags) is cut between two of its words, so it is built in pieces.
    */
   private text() {
-    if (this.rule.topLevelOnly || rawTextTags.has(this.stack.at(-1)?.name ?? '')) return;
+    if (this.ending || this.rule.topLevelOnly || rawTextTags.has(this.stack.at(-1)?.name ?? ''))
+      return;
     // The text's source holds no tag and no entity: those are reported apart.
     const start = this.parser.startIndex;
     const end = this.parser.endIndex + 1;

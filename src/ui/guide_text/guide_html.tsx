@@ -151,11 +151,11 @@ export function GuideHtml({ html, contentWidth }: GuideHtmlProps) {
 
 /** Test builds only: the text built in one piece, what its slices must lay out as. */
 function WholeHtml({ html, contentWidth }: GuideHtmlProps) {
-  const { engine, kinds } = useEngine();
+  const kinds = useTagKinds();
   const watch = useRelayoutWatch();
   return (
     <View {...watch}>
-      <Slice slice={0} html={html} engine={engine} kinds={kinds} contentWidth={contentWidth} />
+      <Slice slice={0} html={html} kinds={kinds} contentWidth={contentWidth} />
     </View>
   );
 }
@@ -166,11 +166,10 @@ function useRelayoutWatch() {
   return useSizeWatch(anchors === null ? undefined : () => anchors.relayout());
 }
 
-/** The shared render engine, and which of its tags are blocks, for building slices. */
-function useEngine() {
+/** Which tags of the shared render engine it knows and lays out as blocks, for building slices. */
+function useTagKinds() {
   const engine = useAmbientTRenderEngine();
-  const kinds = useMemo(() => tagKinds(engine), [engine]);
-  return { engine, kinds };
+  return useMemo(() => tagKinds(engine), [engine]);
 }
 
 /**
@@ -180,7 +179,7 @@ function useEngine() {
  * is taken between two pieces of work.
  */
 function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
-  const { engine, kinds } = useEngine();
+  const kinds = useTagKinds();
   const watch = useRelayoutWatch();
   // Read only as far as the slices shown: the tap reads the first one, not the whole text.
   const indexer = useMemo(() => new HtmlIndexer(html, shortTextSlices), [html]);
@@ -204,14 +203,7 @@ function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
   const slices = [];
   for (let i = 0; i < count; i += 1) {
     slices.push(
-      <Slice
-        key={i}
-        slice={i}
-        html={index.html(i)}
-        engine={engine}
-        kinds={kinds}
-        contentWidth={contentWidth}
-      />,
+      <Slice key={i} slice={i} html={index.html(i)} kinds={kinds} contentWidth={contentWidth} />,
     );
   }
   // One watch on the whole text rather than one per slice: slices are only added below, so
@@ -235,7 +227,7 @@ interface Indexed {
  * as the page scrolls, each a document of its own, and unbuilt ones keep their height.
  */
 function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
-  const { engine, kinds } = useEngine();
+  const kinds = useTagKinds();
   const anchors = useContext(AnchorContext);
   const viewportStore = useContext(ViewportContext);
   const viewport = useSyncExternalStore(
@@ -319,7 +311,6 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
         slice={i}
         html={indexed.index.html(i)}
         edges={indexed.index.edges(i)}
-        engine={engine}
         kinds={kinds}
         contentWidth={contentWidth}
         onHeight={onHeight}
@@ -340,19 +331,18 @@ interface SliceProps {
   readonly slice: number;
   readonly html: string;
   readonly edges?: SliceEdges;
-  readonly engine: TRenderEngine;
   readonly kinds: TagKinds;
   readonly contentWidth: number;
   readonly onHeight?: (slice: number, height: number) => void;
 }
 
-function SliceView({ slice, html, edges, engine, kinds, contentWidth, onHeight }: SliceProps) {
+function SliceView({ slice, html, edges, kinds, contentWidth, onHeight }: SliceProps) {
   const anchors = useContext(AnchorContext);
   const reopened = edges?.reopened ?? 0;
   const leftOpen = edges?.leftOpen ?? 0;
   const dom = useMemo(
     () => prepareGuideDom(trimSliceEdges(parseGuideHtml(html), { reopened, leftOpen }), kinds),
-    [engine, html, kinds, reopened, leftOpen],
+    [html, kinds, reopened, leftOpen],
   );
   const watch = useSizeWatch(
     onHeight &&
@@ -377,7 +367,7 @@ const Slice = memo(
     a.edges?.reopened === b.edges?.reopened &&
     a.edges?.leftOpen === b.edges?.leftOpen &&
     a.contentWidth === b.contentWidth &&
-    a.engine === b.engine,
+    a.kinds === b.kinds,
 );
 
 const noViewport = () => ({ scrollY: 0, height: 0, textTop: 0 });
