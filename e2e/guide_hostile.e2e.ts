@@ -27,6 +27,15 @@ async function openGuide(page: Page, guides: { title: string; text: string }[], 
   });
 }
 
+/** The guide page scrolled back to its top. */
+function scrollToTop(page: Page) {
+  return page.getByTestId('guide-text').evaluate((node) => {
+    let scroller = node.parentElement!;
+    while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+    scroller.scrollTop = 0;
+  });
+}
+
 /** Back answers and the list is there again: the page was not frozen or blanked. */
 async function expectBackAnswers(page: Page, title: string) {
   await page.getByRole('button', { name: 'Back' }).click();
@@ -150,11 +159,7 @@ test.describe('numbers a browser would reject or read its own way', () => {
     expect(text.length).toBeGreaterThan(10_000);
     await openGuide(page, [{ title: 'Long list', text }], 'Long list');
     for (const [label, i, marker] of checks) {
-      await page.getByTestId('guide-text').evaluate((node) => {
-        let scroller = node.parentElement!;
-        while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
-        scroller.scrollTop = 0;
-      });
+      await scrollToTop(page);
       await page.getByText(`To ${label} ${i}`, { exact: true }).click();
       const item = page.getByText(`${label} item ${i}:`, { exact: false });
       await expect(item).toBeInViewport({ timeout: 20_000 });
@@ -304,12 +309,7 @@ test.describe('"#" links land on any element with an id or an <a name>', () => {
           const id = ids[i]!;
           const link = page.getByText(`Go ${id}`, { exact: true });
           // Back at the top for each link.
-          await page.getByTestId('guide-text').evaluate((node) => {
-            let scroller = node.parentElement!;
-            while (getComputedStyle(scroller).overflowY !== 'auto')
-              scroller = scroller.parentElement!;
-            scroller.scrollTop = 0;
-          });
+          await scrollToTop(page);
           await expect(link).toBeInViewport();
           await link.click();
           const target = page.getByText(`Target ${id} here`);
