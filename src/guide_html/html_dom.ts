@@ -3,7 +3,7 @@ import { parseDocument } from 'htmlparser2';
 
 import { listNumbers, listTypeStyle } from './attributes';
 import { documentTags, maxNestingDepth, type SliceEdges } from './html_index';
-import { makeGuideStylesReadable } from './readable_style';
+import { cappedStyle, makeGuideStylesReadable } from './readable_style';
 
 type Node = Element['children'][number];
 type Parent = Document | Element;
@@ -173,7 +173,7 @@ export function trimSliceEdges<T extends Parent>(root: T, { reopened, leftOpen }
       // The parser's own wrappers are not the text's.
       if (documentTags.has(element.name)) continue;
       i += 1;
-      const own = element.attribs.style?.trim() ?? '';
+      const own = cappedStyle(element.attribs.style ?? '').trim();
       element.attribs.style = `${own}${own === '' || own.endsWith(';') ? '' : ';'}${edge}`;
     }
   };

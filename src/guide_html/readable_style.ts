@@ -101,14 +101,8 @@ interface Declaration {
  * in that form, so the two never read one attribute differently.
  */
 function declarations(style: string): Declaration[] {
-  let text = style;
-  if (text.length > maxStyleLength) {
-    // Up to the last declaration that ends within the limit.
-    text = text.slice(0, maxStyleLength);
-    text = text.slice(0, Math.max(0, text.lastIndexOf(';')));
-  }
   const list: Declaration[] = [];
-  for (const part of text.split(';')) {
+  for (const part of cappedStyle(style).split(';')) {
     const colon = part.indexOf(':');
     if (colon < 0 || part.indexOf(':', colon + 1) >= 0) continue;
     const property = part.slice(0, colon).trim().toLowerCase();
@@ -126,6 +120,13 @@ function declarations(style: string): Declaration[] {
     if (property !== '' && value !== '') list.push({ property, value });
   }
   return list;
+}
+
+/** What is read of a style attribute: its declarations that end within `maxStyleLength`. */
+export function cappedStyle(style: string): string {
+  if (style.length <= maxStyleLength) return style;
+  const head = style.slice(0, maxStyleLength);
+  return head.slice(0, Math.max(0, head.lastIndexOf(';')));
 }
 
 /** A value's space-separated tokens, a function's arguments kept whole (`rgb(1, 2, 3)`). */
