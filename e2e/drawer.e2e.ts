@@ -71,7 +71,7 @@ test('ads on: seven drawer items; the last promotion tops the page, the first en
     sponsored('D', false),
   ]);
   await page.goto('/');
-  const top = page.getByRole('link', { name: 'D' });
+  const top = page.getByRole('link', { name: 'D', exact: true });
   await expect(top).toBeVisible();
   // 360 wide at 1.75 : 1, straight under the bar, square corners.
   const box = (await top.boundingBox())!;
@@ -93,7 +93,7 @@ test('ads on: seven drawer items; the last promotion tops the page, the first en
     'button Offers',
     'link B',
   ]);
-  const foot = page.getByTestId('drawer').getByRole('link', { name: 'B' });
+  const foot = page.getByTestId('drawer').getByRole('link', { name: 'B', exact: true });
   expect(await foot.evaluate((node) => getComputedStyle(node).borderTopLeftRadius)).toBe('10px');
   await page.screenshot({ path: '.tmp/screenshots/drawer_ads_on.png' });
   expect(await documentsRequested()).toEqual([
