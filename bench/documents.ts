@@ -28,7 +28,19 @@ export const heavyGuides = [
     title: 'Guide 50,000 elements',
     html: () => manyElementsHtml(50_000),
   },
+  {
+    label: '2 MB in 40 wrappers',
+    title: 'Guide 2 MB in 40 wrappers',
+    html: () => wrappedGuideHtml(2_000_000, 40),
+  },
 ] as const;
+
+/** A guide of `length` units inside `depth` layout wrappers, as a CMS writes its pages. */
+export function wrappedGuideHtml(length: number, depth: number): string {
+  const open = '<div class="wrap">'.repeat(depth);
+  const close = '</div>'.repeat(depth);
+  return open + sizedGuideHtml(length - open.length - close.length) + close;
+}
 
 export const longListLength = 10_000;
 

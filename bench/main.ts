@@ -413,7 +413,7 @@ interface HeavyGuideFigures {
  * been read (the spinner under it gone) and settled, and the live heap then.
  */
 async function measureHeavyGuides(bench: Bench, column: Column): Promise<HeavyGuideFigures[]> {
-  log('Guide pages of 5 MB and of 50,000 elements (ads off)');
+  log(`Guide pages of ${heavyGuides.map((guide) => guide.label).join(', ')} (ads off)`);
   const { site } = bench;
   await serveAdsOff(site, heavyGuidesDocument());
   const figures = heavyGuides.map((guide) => ({

@@ -1,9 +1,8 @@
+import { cssColour, type Rgba } from '../../src/guide_html/attributes';
 import {
   contrastRatio,
   minimumFontSize,
   over,
-  parseCssColour,
-  type Rgba,
   requiredContrast,
 } from '../../src/guide_html/readable_style';
 import { printable } from '../site_check/printable';
@@ -94,7 +93,7 @@ export function judgeReading(
   const sourceFindings = source?.findings() ?? [];
   const shownFaults = new Set<string>();
   for (const text of reading.texts) {
-    const colour = parseCssColour(text.colour);
+    const colour = cssColour(text.colour);
     const behind = background(text.backgrounds);
     const fontSize = text.fontSize;
     if (colour !== null && behind !== null) {
@@ -170,7 +169,7 @@ const appTexts = new Set(
 function background(layers: readonly string[]): Rgba | null {
   let behind: Rgba = { r: 0, g: 0, b: 0, a: 1 };
   for (const layer of [...layers].reverse()) {
-    const colour = parseCssColour(layer);
+    const colour = cssColour(layer);
     if (colour === null) return null;
     behind = over(colour, behind);
   }

@@ -1,5 +1,8 @@
 import { Parser } from 'htmlparser2';
 
+import { itemValue, listReversed, listStart } from './attributes';
+import { maxStyleLength } from './readable_style';
+
 /**
  * How deep a guide's elements may nest. Each element costs the renderer a few nested
  * views, and React and the browser walk those recursively: about 500 nested blocks
@@ -52,6 +55,12 @@ interface OpenElement {
 interface ReadElement extends OpenElement {
   /** For a list: its items read so far, so a list cut across slices counts on. */
   items: number;
+  /** For an ordered list: its next item's number, null while that waits on its length. */
+  next: number | null;
+  /** For an ordered list: the number of the item open in it. */
+  current: number | null;
+  /** Cut only when it grows past `oversize` slices. */
+  readonly whole: boolean;
 }
 
 // A slice never begins inside an item or a table: a reopened item would show a second
@@ -62,6 +71,16 @@ const listTags = new Set(['ol', 'ul', 'menu']);
 // A slice that grows past this many times its size is cut after any block, whole or not,
 // so one giant list item or table cannot hold the page for long.
 const oversize = 8;
+// Elements whose text is not text: a cut inside them would show their source.
+const rawTextTags = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'noscript']);
+// Tags that lay out inside a line: a long paragraph full of them is still one run of text.
+const inlineTags = new Set(
+  'a abbr b bdi bdo big br cite code data dfn em font i img kbd mark q s samp small span strike strong sub sup time tt u var wbr'.split(
+    ' ',
+  ),
+);
+// Without a space in this much text, a cut falls inside the word.
+const longestWord = 256;
 
 /** Where a slice starts: the source offset and the elements still open there. */
 interface Cut {
@@ -94,8 +113,11 @@ export class HtmlIndexer {
   private readonly ids = new Map<string, number>();
   private wrappers = 0;
   private lastCut = 0;
+  /** Where the last block began or ended: text is cut only well past it. */
+  private lastBlockEdge = 0;
   private deepest: Nesting = { depth: 0, tag: null };
   private fed = 0;
+  private ending = false;
   private readonly parser: Parser;
 
   constructor(
@@ -106,6 +128,7 @@ export class HtmlIndexer {
       {
         onopentag: (name, attribs) => this.open(name, attribs),
         onclosetag: (name, implied) => this.close(name, implied),
+        ontext: () => this.text(),
       },
       { decodeEntities: true, lowerCaseTags: true },
     );
@@ -117,7 +140,11 @@ export class HtmlIndexer {
     const end = Math.min(this.source.length, this.fed + chunk);
     this.parser.write(this.source.slice(this.fed, end));
     this.fed = end;
-    if (end === this.source.length) this.parser.end();
+    // What closes at the end is closed by the end of the text, not by a tag a slice could start at.
+    if (end === this.source.length) {
+      this.ending = true;
+      this.parser.end();
+    }
     return end === this.source.length;
   }
 
@@ -141,40 +168,95 @@ export class HtmlIndexer {
   }
 
   private open(name: string, attribs: Record<string, string>) {
-    const element = { name, attribs, items: 0 };
-    this.stack.push(element);
-    if (wholeTags.has(name)) this.wholeOpen += 1;
+    const ordered = name === 'ol';
+    // A list that counts down from its length is numbered whole: its length is known at its end.
+    const next = ordered ? (listStart(attribs) ?? (listReversed(attribs) ? null : 1)) : null;
+    const whole = wholeTags.has(name) || (ordered && next === null);
+    if (!inlineTags.has(name)) this.lastBlockEdge = this.parser.endIndex + 1;
+    const parent = this.stack.at(-1);
+    if (name === 'li' && parent?.name === 'ol') parent.current = itemValue(attribs) ?? parent.next;
+    this.stack.push({ name, attribs, items: 0, next, current: null, whole });
+    if (whole) this.wholeOpen += 1;
     if (documentTags.has(name)) {
       this.wrappers += 1;
       return;
     }
     const depth = this.stack.length - this.wrappers;
     if (depth > this.deepest.depth) this.deepest = { depth, tag: name };
-    const id = attribs.id;
+    // A link finds an id, or the name of an <a>.
+    const id = attribs.id || (name === 'a' ? attribs.name : undefined);
     if (id !== undefined && id !== '' && !this.ids.has(id)) this.ids.set(id, this.cuts.length);
   }
 
   private close(name: string, implied: boolean) {
-    this.stack.pop();
-    if (wholeTags.has(name)) this.wholeOpen -= 1;
+    const element = this.stack.pop();
+    if (!inlineTags.has(name)) this.lastBlockEdge = this.parser.endIndex + 1;
+    if (element?.whole) this.wholeOpen -= 1;
     const parent = this.stack.at(-1);
-    if (name === 'li' && parent !== undefined && listTags.has(parent.name)) parent.items += 1;
+    if (name === 'li' && parent !== undefined && listTags.has(parent.name)) {
+      parent.items += 1;
+      if (parent.current !== null)
+        parent.next = parent.current + (listReversed(parent.attribs) ? -1 : 1);
+    }
     if (documentTags.has(name)) {
       this.wrappers -= 1;
       return;
     }
     const depth = this.stack.length - this.wrappers;
-    // Only where a copy of the open elements is cheap to rebuild.
-    if (depth > maxNestingDepth || !(blockTags.has(name) || depth === 0)) return;
+    // Not after a link: an empty one names the block that follows it.
+    if (!(blockTags.has(name) || depth === 0) || name === 'a') return;
     if (this.rule.topLevelOnly && (depth !== 0 || !blockTags.has(name))) return;
     // An implied close comes with the tag that implied it, which belongs to the next slice.
     const at = implied && !voidTags.has(name) ? this.parser.startIndex : this.parser.endIndex + 1;
     const budget = this.cuts.length === 0 ? this.rule.first : this.rule.rest;
     if (at - this.lastCut < budget || at >= this.source.length) return;
     if (this.wholeOpen > 0 && at - this.lastCut < budget * oversize) return;
-    this.cuts.push({ at, open: this.stack.map(reopened) });
+    this.cut(at);
+  }
+
+  /**
+   * Text read: a run that grows past `oversize` slices with no block ending in it (a huge
+   * paragraph, text with no tags) is cut between two of its words, so it is built in pieces.
+   */
+  private text() {
+    if (this.ending || this.rule.topLevelOnly || rawTextTags.has(this.stack.at(-1)?.name ?? ''))
+      return;
+    // The text's source holds no tag and no entity: those are reported apart.
+    const start = this.parser.startIndex;
+    const end = this.parser.endIndex + 1;
+    for (;;) {
+      const budget = this.cuts.length === 0 ? this.rule.first : this.rule.rest;
+      const from = Math.max(start, Math.max(this.lastCut, this.lastBlockEdge) + budget * oversize);
+      if (from >= end) return;
+      let at = from;
+      while (at < end && at - from < longestWord && !isSpace(this.source.charCodeAt(at))) at += 1;
+      if (at - from >= longestWord) at = from;
+      // Never between the two halves of one character.
+      if (isLowSurrogate(this.source.charCodeAt(at))) at += 1;
+      if (at >= end || at >= this.source.length) return;
+      this.cut(at);
+    }
+  }
+
+  private cut(at: number) {
+    if (this.ending) return;
+    const open: OpenElement[] = [];
+    // The outermost elements only: what nests deeper is laid out flat in any case.
+    for (const element of this.stack) {
+      if (open.length >= maxNestingDepth) break;
+      if (!documentTags.has(element.name)) open.push(reopened(element));
+    }
+    this.cuts.push({ at, open });
     this.lastCut = at;
   }
+}
+
+function isSpace(code: number): boolean {
+  return code === 32 || code === 10 || code === 9 || code === 13 || code === 12;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
 }
 
 /** The slices of a guide's HTML, each rebuilt as a document of its own on demand. */
@@ -230,25 +312,29 @@ export class HtmlIndex {
   }
 }
 
-/** Open elements at a cut, the document's own wrappers left out. */
+/** Open elements at a cut. */
 function blocksOpen(cut: Cut | undefined): number {
-  return cut?.open.filter(({ name }) => !documentTags.has(name)).length ?? 0;
+  return cut?.open.length ?? 0;
 }
 
 /** An open element as its next slice reopens it: a list starts at its next item's number. */
-function reopened({ name, attribs, items }: ReadElement): OpenElement {
-  if (name !== 'ol' || items === 0) return { name, attribs };
-  const start = Number.parseInt(attribs.start ?? '', 10);
-  return {
-    name,
-    attribs: { ...attribs, start: String((Number.isNaN(start) ? 1 : start) + items) },
-  };
+function reopened({ name, attribs, items, next }: ReadElement): OpenElement {
+  if (name !== 'ol' || items === 0 || next === null) return { name, attribs };
+  return { name, attribs: { ...attribs, start: String(next) } };
 }
+
+// What a reopened element carries of its attributes: each slice repeats them, so a huge
+// one would cost its size once per slice. The readable rule reads no more of a style.
+const reopenedAttributes = 16;
 
 function openTag({ name, attribs }: OpenElement): string {
   let tag = `<${name}`;
+  let carried = 0;
   for (const [key, value] of Object.entries(attribs)) {
-    if (key !== 'id') tag += ` ${key}="${value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`;
+    if (key === 'id' || (key === 'name' && name === 'a')) continue;
+    if ((carried += 1) > reopenedAttributes) break;
+    const kept = value.slice(0, maxStyleLength);
+    tag += ` ${key}="${kept.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`;
   }
   return `${tag}>`;
 }

@@ -247,5 +247,5 @@ test('what runs or embeds is dropped with its content; unknown tags keep theirs'
     kinds,
   );
   expect(textOf(dom)).toBe('abc');
-  expect(elements(dom).map((e) => e.name)).toEqual(['body', 'p', 'div', 'span']);
+  expect(elements(dom).map((e) => e.name)).toEqual(['p', 'div', 'span']);
 });

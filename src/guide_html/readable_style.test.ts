@@ -1,40 +1,18 @@
 import { parseDocument } from 'htmlparser2';
 
+import { cssColour } from './attributes';
 import {
   contrastRatio,
   guideTextContext,
   makeGuideStylesReadable,
-  parseCssColour,
   readableInlineStyle,
   requiredContrast,
 } from './readable_style';
 
-describe('parseCssColour', () => {
-  test.each([
-    ['#000', { r: 0, g: 0, b: 0, a: 1 }],
-    ['#FFF8', { r: 255, g: 255, b: 255, a: 0x88 / 255 }],
-    ['rgb(255 0 0 / 50%)', { r: 255, g: 0, b: 0, a: 0.5 }],
-    ['rgba(10, 20, 30, .25)', { r: 10, g: 20, b: 30, a: 0.25 }],
-    ['hsl(120, 100%, 25%)', { r: 0, g: 128, b: 0, a: 1 }],
-    ['Navy', { r: 0, g: 0, b: 128, a: 1 }],
-    ['transparent', { r: 0, g: 0, b: 0, a: 0 }],
-  ])('%s', (text, expected) => {
-    const colour = parseCssColour(text)!;
-    expect(colour.r).toBeCloseTo(expected.r, 0);
-    expect(colour.g).toBeCloseTo(expected.g, 0);
-    expect(colour.b).toBeCloseTo(expected.b, 0);
-    expect(colour.a).toBeCloseTo(expected.a, 2);
-  });
-
-  test.each(['inherit', 'currentColor', '#12345', 'blackish', ''])('%s names no colour', (text) => {
-    expect(parseCssColour(text)).toBeNull();
-  });
-});
-
 describe('contrast', () => {
   test('matches the WCAG figures', () => {
-    const black = parseCssColour('#000')!;
-    const white = parseCssColour('#fff')!;
+    const black = cssColour('#000')!;
+    const white = cssColour('#fff')!;
     expect(contrastRatio(black, white)).toBeCloseTo(21, 5);
     expect(contrastRatio(white, white)).toBeCloseTo(1, 5);
     // The base grey on the text box, about 5.2:1.
@@ -42,8 +20,8 @@ describe('contrast', () => {
   });
 
   test('translucent text is judged as painted', () => {
-    const halfWhite = parseCssColour('rgba(255,255,255,0.5)')!;
-    const mid = parseCssColour('rgb(136,136,136)')!;
+    const halfWhite = cssColour('rgba(255,255,255,0.5)')!;
+    const mid = cssColour('rgb(136,136,136)')!;
     expect(contrastRatio(halfWhite, guideTextContext.background)).toBeCloseTo(
       contrastRatio(mid, guideTextContext.background),
       1,
@@ -68,21 +46,21 @@ describe('readableInlineStyle on the text box', () => {
     // style, tag, style kept, properties dropped or changed
     ['color:#000', 'p', '', ['color']],
     ['color: #111 !important', 'span', '', ['color']],
-    ['color:#000; background-color:#fff', 'p', 'color:#000; background-color:#fff', []],
-    ['color:red', 'span', 'color:red', []],
+    ['color:#000; background-color:#fff', 'p', 'color: #000000; background-color: #ffffff', []],
+    ['color:red', 'span', 'color: #ff0000', []],
     ['background:#fff', 'p', '', ['background']],
     ['color:#ccc; background:#eee url("a;b.png") no-repeat', 'div', '', ['color', 'background']],
     [
       'color:#333; background:#eee url("a;b.png")',
       'div',
-      'color:#333; background:#eee url("a;b.png")',
+      'color: #333333; background-color: #eeeeee',
       [],
     ],
     ['font-size:6px; margin: 0', 'p', 'font-size: 12px; margin: 0', ['font-size']],
     ['font-size:0.5em', 'span', 'font-size: 12px', ['font-size']],
-    ['font-size:14px; color:inherit', 'p', 'font-size:14px; color:inherit', []],
+    ['font-size:14px; color:inherit', 'p', 'font-size: 14px', ['color']],
     // Large bold text gets 3:1: #555 on the box is about 2.6:1, #666 about 3.3:1.
-    ['color:#666', 'h1', 'color:#666', []],
+    ['color:#666', 'h1', 'color: #666666', []],
     ['color:#666', 'p', '', ['color']],
     ['color:#555', 'h1', '', ['color']],
   ])('%s on <%s>', (style, tag, kept, changed) => {
@@ -100,7 +78,7 @@ describe('readableInlineStyle on the text box', () => {
       required: 4.5,
     });
     expect(change!.contrast).toBeCloseTo(
-      contrastRatio(parseCssColour('#000')!, guideTextContext.background),
+      contrastRatio(cssColour('#000')!, guideTextContext.background),
       5,
     );
   });
@@ -110,8 +88,8 @@ describe('readableInlineStyle on the text box', () => {
     expect(dropped.colour).toEqual(guideTextContext.colour);
     expect(dropped.fontSize).toBe(12);
     const kept = judge('color:#000; background:#fff').context;
-    expect(kept.colour).toEqual(parseCssColour('#000'));
-    expect(kept.background).toEqual(parseCssColour('#fff'));
+    expect(kept.colour).toEqual(cssColour('#000'));
+    expect(kept.background).toEqual(cssColour('#fff'));
   });
 });
 
@@ -135,7 +113,7 @@ describe('makeGuideStylesReadable', () => {
     const { changed, all } = styles(
       '<div style="background:#fff; color:#222"><p style="color:#000">on white</p></div><p style="color:#000">on dark</p>',
     );
-    expect(all).toEqual(['background:#fff; color:#222', 'color:#000', '']);
+    expect(all).toEqual(['background-color: #ffffff; color: #222222', 'color: #000000', '']);
     expect(changed.map(({ element }) => element.name)).toEqual(['p']);
   });
 
@@ -143,7 +121,7 @@ describe('makeGuideStylesReadable', () => {
     const { all } = styles(
       '<div style="color:#000; background:#fff"><span style="color:#fff">white on white</span></div>',
     );
-    expect(all).toEqual(['color:#000; background:#fff', '']);
+    expect(all).toEqual(['color: #000000; background-color: #ffffff', '']);
   });
 
   test('links are judged in the link colour', () => {

@@ -1,39 +1,10 @@
-import colorString from 'color-string';
-
 import { colors } from '../theme';
+import { colourText, cssColour, cssFontSize, cssLength, cssNumber, type Rgba } from './attributes';
 
 // A CMS writes colours and sizes for a white page. On the guide's dark text box black
 // text vanishes and 6 px text cannot be read, so the inline styles that would do that are
 // dropped or raised before the text is built. The site check judges a guide by the same
 // rule, so what it reports is what the page does.
-
-/** A colour: channels 0–255, alpha 0–1. */
-export interface Rgba {
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
-  readonly a: number;
-}
-
-/** Any CSS colour a style attribute may hold, or null for one it cannot name (`inherit`, `currentColor`, a typo). */
-export function parseCssColour(value: string): Rgba | null {
-  const parsed = colorString.get(value.trim().toLowerCase());
-  if (parsed === null) return null;
-  const [first, second, third, alpha] = parsed.value;
-  const [r, g, b] =
-    parsed.model === 'hsl' ? hslToRgb(first, second, third) : [first, second, third];
-  return { r, g, b, a: alpha };
-}
-
-function hslToRgb(hue: number, saturation: number, lightness: number): [number, number, number] {
-  const s = saturation / 100;
-  const l = lightness / 100;
-  const k = (n: number) => (n + hue / 30) % 12;
-  const a = s * Math.min(l, 1 - l);
-  const channel = (n: number) =>
-    Math.round(255 * (l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))));
-  return [channel(0), channel(8), channel(4)];
-}
 
 /** `top` painted over `bottom`. */
 export function over(top: Rgba, bottom: Rgba): Rgba {
@@ -76,7 +47,7 @@ export interface StyleContext {
 }
 
 function opaque(hex: string): Rgba {
-  return parseCssColour(hex)!;
+  return cssColour(hex)!;
 }
 
 /** The guide's base text: grey, 18 px, normal, on the dark text box. */
@@ -109,94 +80,200 @@ const headingEms: Readonly<Record<string, number>> = {
 };
 const boldTags = new Set(['b', 'strong', 'th', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
 const tagColours: Readonly<Record<string, Rgba>> = { a: opaque(colors.link) };
-const keywordSizes: Readonly<Record<string, number>> = {
-  'xx-small': 8.5,
-  'x-small': 10,
-  small: 12,
-  medium: 14,
-  large: 17,
-  'x-large': 20,
-  'xx-large': 24,
-};
-const unitPixels: Readonly<Record<string, number>> = {
-  px: 1,
-  pt: 4 / 3,
-  pc: 16,
-  in: 96,
-  cm: 96 / 2.54,
-  mm: 96 / 25.4,
-  em: emSize,
-  rem: emSize,
-};
 
-/** A CSS font size in px, or null for one the renderer does not size by (vw, calc(), …). */
-function fontSizePixels(value: string): number | null {
-  const text = value.trim().toLowerCase();
-  if (text in keywordSizes) return keywordSizes[text]!;
-  const match = /^(\d*\.?\d+)(px|pt|pc|in|cm|mm|em|rem|%)$/.exec(text);
-  if (match === null) return null;
-  const amount = Number(match[1]);
-  return match[2] === '%' ? (amount / 100) * emSize : amount * unitPixels[match[2]!]!;
-}
+/**
+ * What is read of one style attribute. Real pages write a few hundred characters; the
+ * renderer's own reading of a style costs the square of its declarations.
+ */
+export const maxStyleLength = 4_096;
+// Margins and paddings past this push text out of the text box.
+const maxSpacing = 96;
+const maxSpacingPercent = 25;
 
 interface Declaration {
   readonly property: string;
   readonly value: string;
-  readonly text: string;
 }
 
-/** Splits a style attribute at the semicolons that end declarations, not those inside `url(…)` or quotes. */
+/**
+ * A style attribute's declarations, split as the renderer splits them: at every `;`, and
+ * only a part with exactly one `:` is a declaration. Whatever the rule keeps is written back
+ * in that form, so the two never read one attribute differently.
+ */
 function declarations(style: string): Declaration[] {
-  const parts: string[] = [];
+  const list: Declaration[] = [];
+  for (const part of cappedStyle(style).split(';')) {
+    const colon = part.indexOf(':');
+    if (colon < 0 || part.indexOf(':', colon + 1) >= 0) continue;
+    const property = part.slice(0, colon).trim().toLowerCase();
+    let value = part.slice(colon + 1).trim();
+    const bang = value.lastIndexOf('!');
+    if (
+      bang >= 0 &&
+      value
+        .slice(bang + 1)
+        .trim()
+        .toLowerCase() === 'important'
+    ) {
+      value = value.slice(0, bang).trim();
+    }
+    if (property !== '' && value !== '') list.push({ property, value });
+  }
+  return list;
+}
+
+/** What is read of a style attribute: its declarations that end within `maxStyleLength`. */
+export function cappedStyle(style: string): string {
+  if (style.length <= maxStyleLength) return style;
+  const head = style.slice(0, maxStyleLength);
+  return head.slice(0, Math.max(0, head.lastIndexOf(';')));
+}
+
+/** A value's space-separated tokens, a function's arguments kept whole (`rgb(1, 2, 3)`). */
+function tokens(value: string): string[] {
+  const found: string[] = [];
   let depth = 0;
-  let quote: string | null = null;
-  let start = 0;
-  for (let i = 0; i < style.length; i += 1) {
-    const c = style[i];
-    if (quote !== null) {
-      if (c === quote) quote = null;
-    } else if (c === '"' || c === "'") quote = c;
-    else if (c === '(') depth += 1;
+  let token = '';
+  for (const c of value) {
+    if (c === '(') depth += 1;
     else if (c === ')') depth = Math.max(0, depth - 1);
-    else if (c === ';' && depth === 0) {
-      parts.push(style.slice(start, i));
-      start = i + 1;
+    if (depth === 0 && /\s/.test(c)) {
+      if (token !== '') found.push(token);
+      token = '';
+    } else token += c;
+  }
+  if (token !== '') found.push(token);
+  return found;
+}
+
+const borderWords = new Set(
+  'none hidden dotted dashed solid double groove ridge inset outset thin medium thick'.split(' '),
+);
+const decorationWords = new Set(
+  'none underline overline line-through blink solid double dotted dashed wavy'.split(' '),
+);
+const colourProperties = new Set([
+  'color',
+  'background-color',
+  'border-color',
+  'border-top-color',
+  'border-right-color',
+  'border-bottom-color',
+  'border-left-color',
+  'text-decoration-color',
+]);
+const spacingProperties = new Set(
+  ['margin', 'padding'].flatMap((box) =>
+    ['', '-top', '-right', '-bottom', '-left', '-horizontal', '-vertical'].map((s) => box + s),
+  ),
+);
+// Text drawn see-through, moved, stacked over other text or cut to a fixed height.
+const droppedProperties = new Set([
+  'transform',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'z-index',
+  'height',
+  'max-height',
+  'backface-visibility',
+]);
+const fontStyles = new Set(['normal', 'italic', 'oblique']);
+const fontWeights = new Set(['normal', 'bold', 'bolder', 'lighter']);
+const fontSystemNames = new Set(
+  'caption icon menu message-box small-caption status-bar inherit initial unset'.split(' '),
+);
+
+/** A shorthand whose every token is one of `words`, a length or a colour: colours rewritten. */
+function shorthandWithColours(value: string, words: ReadonlySet<string>): string | null {
+  const out: string[] = [];
+  for (const token of tokens(value)) {
+    const lower = token.toLowerCase();
+    if (words.has(lower) || cssLength(lower, emSize) !== null) out.push(lower);
+    else {
+      const colour = cssColour(token);
+      if (colour === null) return null;
+      out.push(colourText(colour));
     }
   }
-  parts.push(style.slice(start));
-  return parts
-    .map((text) => text.trim())
-    .filter((text) => text !== '')
-    .map((text) => {
-      const colon = text.indexOf(':');
-      if (colon < 0) return { property: '', value: text, text };
-      const value = text
-        .slice(colon + 1)
-        .replace(/!\s*important\s*$/i, '')
-        .trim();
-      return { property: text.slice(0, colon).trim().toLowerCase(), value, text };
-    });
+  return out.length === 0 ? null : out.join(' ');
 }
 
-/** The colour a `background` shorthand paints, from its last token that is one. */
-function backgroundColour(declaration: Declaration): Rgba | null {
-  if (declaration.property === 'background-color') return parseCssColour(declaration.value);
-  const tokens = declaration.value.match(/\w+\([^)]*\)|#[\da-f]+|[\w-]+/gi) ?? [];
-  for (let i = tokens.length - 1; i >= 0; i -= 1) {
-    const colour = parseCssColour(tokens[i]!);
-    if (colour !== null) return colour;
+/** Margins and paddings within reach of the text box, or null. */
+function boundedSpacing(value: string, margin: boolean): string | null {
+  const parts = tokens(value);
+  if (parts.length === 0 || parts.length > 4) return null;
+  for (const part of parts) {
+    const lower = part.toLowerCase();
+    if (margin && lower === 'auto') continue;
+    if (lower.endsWith('%')) {
+      const percent = cssNumber(lower.slice(0, -1));
+      if (percent === null || percent < 0 || percent > maxSpacingPercent) return null;
+      continue;
+    }
+    const size = cssLength(lower, emSize);
+    if (size === null || size < 0 || size > maxSpacing) return null;
+  }
+  return parts.join(' ');
+}
+
+/** `font-weight` as the renderer takes it, and whether it draws bold. */
+function fontWeight(value: string): { value: string; bold: boolean } | null {
+  const lower = value.toLowerCase();
+  if (fontWeights.has(lower)) return { value: lower, bold: lower === 'bold' || lower === 'bolder' };
+  const number = cssNumber(lower);
+  if (number === null || number < 1 || number > 1000) return null;
+  return { value: String(Math.round(number / 100) * 100 || 100), bold: number >= 600 };
+}
+
+/** The `font` shorthand as its longhands: style, weight, size and family; null if it has no size. */
+function fontLonghands(value: string): Declaration[] | null {
+  const parts = tokens(value);
+  if (parts.length === 1 && fontSystemNames.has(parts[0]!.toLowerCase())) return null;
+  const out: Declaration[] = [];
+  for (let i = 0; i < parts.length; i += 1) {
+    const lower = parts[i]!.toLowerCase();
+    if (fontStyles.has(lower)) out.push({ property: 'font-style', value: lower });
+    else if (lower === 'small-caps') continue;
+    else {
+      const weight = fontWeight(lower);
+      if (weight !== null && cssFontSize(lower, emSize) === null) {
+        out.push({ property: 'font-weight', value: weight.value });
+        continue;
+      }
+      // The size, with its line height after a slash, then the family.
+      const [size, lineHeight] = lower.split('/');
+      out.push({ property: 'font-size', value: size! });
+      if (lineHeight !== undefined) out.push({ property: 'line-height', value: lineHeight });
+      const family = parts.slice(i + 1).join(' ');
+      if (family !== '') out.push({ property: 'font-family', value: family });
+      return out;
+    }
   }
   return null;
 }
 
-function isBoldWeight(value: string): boolean {
-  const text = value.trim().toLowerCase();
-  return text === 'bold' || text === 'bolder' || Number(text) >= 600;
+/** Whether a line height keeps lines apart: 1 or more, or `normal`. */
+function lineHeightKeeps(value: string, fontSize: number): boolean {
+  const lower = value.toLowerCase();
+  if (lower === 'normal') return true;
+  const number = cssNumber(lower);
+  if (number !== null) return number >= 1;
+  if (lower.endsWith('%')) {
+    const percent = cssNumber(lower.slice(0, -1));
+    return percent !== null && percent >= 100;
+  }
+  const size = cssLength(lower, emSize);
+  return size !== null && size >= fontSize;
 }
 
 /**
- * One element's style attribute made readable where it is drawn: its text colour or
- * background kept only where the text keeps its contrast, a size under 12 px raised to 12.
+ * One element's style attribute made readable where it is drawn, and rewritten in the
+ * renderer's own split: its text colour or background kept only where the text keeps its
+ * contrast, any colour written in the one form every platform reads, a size under 12 px
+ * raised to 12, and what would hide, move or stack text left out. What the rule cannot
+ * read for certain is left out too, so the text keeps its base look.
  * Returns the style to build with, what changed, and what the element's children inherit.
  */
 export function readableInlineStyle(
@@ -204,36 +281,97 @@ export function readableInlineStyle(
   context: StyleContext,
   tag: string,
 ): { style: string; changes: StyleChange[]; context: StyleContext } {
-  const list = declarations(style);
   const changes: StyleChange[] = [];
-  const replaced = new Map<Declaration, string | null>();
+  const drop = (property: string, value: string) =>
+    changes.push({ property, value, replacement: null, contrast: null, required: null });
 
+  const written = declarations(style).flatMap((declaration) => {
+    if (declaration.property !== 'font') return [declaration];
+    const longhands = fontLonghands(declaration.value);
+    if (longhands === null) drop(declaration.property, declaration.value);
+    return longhands ?? [];
+  });
+
+  // The size first: a line height is judged against it.
   let fontSize = tag in headingEms ? headingEms[tag]! * emSize : context.fontSize;
+  for (const { property, value } of written) {
+    if (property !== 'font-size') continue;
+    const size = cssFontSize(value, emSize);
+    if (size !== null) fontSize = Math.max(size, minimumFontSize);
+  }
+
   let bold = context.bold || boldTags.has(tag);
-  let colourDeclaration: Declaration | null = null;
+  const kept: (Declaration | null)[] = [];
+  let colourAt = -1;
   let colour: Rgba | null = null;
-  let backgroundDeclaration: Declaration | null = null;
+  let backgroundAt = -1;
   let background: Rgba | null = null;
-  for (const declaration of list) {
-    const { property, value } = declaration;
-    if (property === 'font-size') {
-      const size = fontSizePixels(value);
-      if (size === null) continue;
-      fontSize = Math.max(size, minimumFontSize);
-      if (size < minimumFontSize) {
-        const replacement = `${minimumFontSize}px`;
-        replaced.set(declaration, `font-size: ${replacement}`);
-        changes.push({ property, value, replacement, contrast: null, required: null });
+  let colourWritten = '';
+  let backgroundWritten: Declaration = { property: '', value: '' };
+  for (const { property, value } of written) {
+    let shown: string | null = value;
+    if (colourProperties.has(property)) {
+      const parsed = cssColour(value);
+      shown = parsed === null ? null : colourText(parsed);
+      // The last one is drawn, so it alone is judged and kept.
+      if (parsed !== null && property === 'color') {
+        if (colourAt >= 0) kept[colourAt] = null;
+        [colourAt, colour, colourWritten] = [kept.length, parsed, value];
       }
+      if (parsed !== null && property === 'background-color') {
+        if (backgroundAt >= 0) kept[backgroundAt] = null;
+        [backgroundAt, background, backgroundWritten] = [kept.length, parsed, { property, value }];
+      }
+    } else if (property === 'background') {
+      // Only its colour: the renderer draws no pictures behind text.
+      const parsed = tokens(value)
+        .map(cssColour)
+        .findLast((c) => c !== null);
+      if (parsed !== undefined && parsed !== null) {
+        if (backgroundAt >= 0) kept[backgroundAt] = null;
+        [backgroundAt, background, backgroundWritten] = [kept.length, parsed, { property, value }];
+        kept.push({ property: 'background-color', value: colourText(parsed) });
+        continue;
+      }
+      shown = null;
+    } else if (property === 'border') {
+      shown = shorthandWithColours(value, borderWords);
+    } else if (property === 'text-decoration') {
+      shown = shorthandWithColours(value, decorationWords);
+    } else if (property === 'font-size') {
+      const size = cssFontSize(value, emSize);
+      if (size !== null && size < minimumFontSize) {
+        const replacement = `${minimumFontSize}px`;
+        changes.push({ property, value, replacement, contrast: null, required: null });
+        kept.push({ property, value: replacement });
+        continue;
+      }
+      // Not drawn at a size it cannot read: the inherited one is at least 12 px.
+      shown = size === null ? null : `${Math.round(size * 100) / 100}px`;
     } else if (property === 'font-weight') {
-      bold = isBoldWeight(value);
-    } else if (property === 'color') {
-      const parsed = parseCssColour(value);
-      if (parsed !== null) [colourDeclaration, colour] = [declaration, parsed];
-    } else if (property === 'background-color' || property === 'background') {
-      const parsed = backgroundColour(declaration);
-      if (parsed !== null) [backgroundDeclaration, background] = [declaration, parsed];
+      const weight = fontWeight(value);
+      if (weight !== null) bold = weight.bold;
+      shown = weight?.value ?? null;
+    } else if (spacingProperties.has(property)) {
+      shown = boundedSpacing(value, property.startsWith('margin'));
+    } else if (property === 'opacity') {
+      const opacity = cssNumber(value);
+      shown = opacity !== null && opacity >= 1 ? '1' : null;
+    } else if (property === 'line-height') {
+      shown = lineHeightKeeps(value, fontSize) ? value : null;
+    } else if (property === 'letter-spacing') {
+      const spacing = value.toLowerCase() === 'normal' ? 0 : cssLength(value, emSize);
+      shown = spacing !== null && spacing >= 0 && spacing <= emSize / 2 ? value : null;
+    } else if (property === 'position') {
+      shown = ['static', 'relative'].includes(value.toLowerCase()) ? value : null;
+    } else if (droppedProperties.has(property)) {
+      shown = tag === 'img' && (property === 'height' || property === 'max-height') ? value : null;
     }
+    if (shown === null) {
+      drop(property, value);
+      continue;
+    }
+    kept.push({ property, value: shown });
   }
 
   const required = requiredContrast(fontSize, bold);
@@ -241,37 +379,30 @@ export function readableInlineStyle(
   let shownColour = colour ?? inheritedColour;
   let shownBackground =
     background === null ? context.background : over(background, context.background);
-  const drop = (declaration: Declaration, contrast: number) => {
-    replaced.set(declaration, null);
-    const { property, value } = declaration;
+  const dropForContrast = (at: number, { property, value }: Declaration, contrast: number) => {
     changes.push({ property, value, replacement: null, contrast, required });
+    kept[at] = null;
   };
-  if (colourDeclaration !== null) {
+  if (colourAt >= 0) {
     const contrast = contrastRatio(shownColour, shownBackground);
     if (contrast < required) {
-      drop(colourDeclaration, contrast);
+      dropForContrast(colourAt, { property: 'color', value: colourWritten }, contrast);
       shownColour = inheritedColour;
     }
   }
-  if (backgroundDeclaration !== null) {
+  if (backgroundAt >= 0) {
     const contrast = contrastRatio(shownColour, shownBackground);
     if (contrast < required) {
-      drop(backgroundDeclaration, contrast);
+      dropForContrast(backgroundAt, backgroundWritten, contrast);
       shownBackground = context.background;
     }
   }
 
-  const nextStyle =
-    replaced.size === 0
-      ? style
-      : list
-          .map((declaration) =>
-            replaced.has(declaration) ? replaced.get(declaration) : declaration.text,
-          )
-          .filter((text): text is string => text !== null)
-          .join('; ');
   return {
-    style: nextStyle,
+    style: kept
+      .filter((declaration) => declaration !== null)
+      .map(({ property, value }) => `${property}: ${value}`)
+      .join('; '),
     changes,
     context: { colour: shownColour, background: shownBackground, fontSize, bold },
   };
@@ -307,10 +438,10 @@ export function makeGuideStylesReadable(
     for (const child of parent.children) {
       if (!isElement(child)) continue;
       const result = readableInlineStyle(child.attribs.style ?? '', context, child.name);
-      if (result.changes.length > 0) {
+      if (result.style !== (child.attribs.style ?? '')) {
         child.attribs = { ...child.attribs, style: result.style };
-        changed.push({ element: child, changes: result.changes });
       }
+      if (result.changes.length > 0) changed.push({ element: child, changes: result.changes });
       if (child.children.length > 0) stack.push([child, result.context]);
     }
   }

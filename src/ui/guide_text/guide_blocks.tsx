@@ -1,7 +1,9 @@
 import {
   type CustomBlockRenderer,
+  type CustomRendererProps,
   defaultListStyleSpecs,
   type ListStyleSpec,
+  type TBlock,
   type TNode,
   type TText,
   useContentWidth,
@@ -17,6 +19,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import {
+  anchorHostTags,
+  anchorNamesAttribute,
+  listNumbersAttribute,
+} from '../../guide_html/html_dom';
 import { useSizeWatch } from './layout_measure';
 
 /** Where the page scrolls to for a "#id" link. */
@@ -45,16 +52,23 @@ export const noAnchors: AnchorTargets = {
   scrolled: () => undefined,
 };
 
+/** What "#" links land on this block by: its id, and those the preparation carried to it. */
+function anchorNames(tnode: TNode): string {
+  const carried = tnode.attributes[anchorNamesAttribute];
+  return [tnode.id ?? '', carried ?? ''].join(' ').trim();
+}
+
 /**
  * A block that a "#id" link can land on. Its margins go outside the wrapper, so a link lands
  * on the element's own top edge.
  */
 function Anchored({
-  id,
+  names,
   style,
   children,
 }: {
-  readonly id: string | null;
+  /** Space-separated. */
+  readonly names: string;
   readonly style: ViewStyle;
   readonly children: (style: ViewStyle) => React.ReactNode;
 }) {
@@ -62,11 +76,11 @@ function Anchored({
   // One callback for the element's life: a new one each render would unregister it each time.
   const register = useCallback(
     (view: View | null) => {
-      if (id !== null) anchors?.register(id, view);
+      for (const name of names.split(' ')) if (name !== '') anchors?.register(name, view);
     },
-    [anchors, id],
+    [anchors, names],
   );
-  if (id === null || anchors === null) return children(style);
+  if (names === '' || anchors === null) return children(style);
   const { marginTop, marginBottom, ...own } = style;
   return (
     <View collapsable={false} style={{ marginTop, marginBottom }} ref={register}>
@@ -75,14 +89,53 @@ function Anchored({
   );
 }
 
-const AnchorBlock: CustomBlockRenderer = function AnchorBlock({ TDefaultRenderer, ...props }) {
+type BlockProps = CustomRendererProps<TBlock>;
+
+const AnchorBlock: CustomBlockRenderer = function AnchorBlock(props) {
   const anchors = useContext(AnchorContext);
+  // Lists draw through the renderer's own list renderer.
+  const Renderer = (props.InternalRenderer ??
+    props.TDefaultRenderer) as React.ComponentType<BlockProps>;
+  const names = anchorNames(props.tnode);
   // Most blocks carry no id: they render as the renderer's own, with nothing around them.
-  if (props.tnode.id === null || anchors === null) return <TDefaultRenderer {...props} />;
+  if (names === '' || anchors === null) return <Renderer {...props} />;
   return (
-    <Anchored id={props.tnode.id} style={StyleSheet.flatten(props.style) ?? {}}>
-      {(style) => <TDefaultRenderer {...props} style={style} />}
+    <Anchored names={names} style={StyleSheet.flatten(props.style) ?? {}}>
+      {(style) => <Renderer {...props} style={style} />}
     </Anchored>
+  );
+};
+
+/** Each item's number in the nearest ordered list, by its place among the list's children. */
+interface ListNumbers {
+  readonly start: number;
+  readonly numbers: readonly (number | null)[];
+}
+
+const ListNumbersContext = createContext<ListNumbers | null>(null);
+
+/**
+ * A list, landable as any block; an ordered one whose numbers do not simply count up
+ * (`reversed`, an item's `value`) hands its markers their numbers.
+ */
+const ListBlock: CustomBlockRenderer = function ListBlock(props) {
+  const { tnode } = props;
+  const numbers = useMemo(() => {
+    const written = tnode.attributes[listNumbersAttribute];
+    if (tnode.tagName !== 'ol' || written === undefined) return null;
+    const own = written.split(' ').map(Number);
+    let next = 0;
+    return {
+      start: Number(tnode.attributes.start ?? 1),
+      numbers: tnode.children.map((child) =>
+        child.tagName === 'li' ? (own[next++] ?? null) : null,
+      ),
+    };
+  }, [tnode]);
+  return (
+    <ListNumbersContext.Provider value={numbers}>
+      <AnchorBlock {...props} />
+    </ListNumbersContext.Provider>
   );
 };
 
@@ -181,7 +234,7 @@ const TableBlock: CustomBlockRenderer = function TableBlock({ TDefaultRenderer, 
     columns.reduce((sum, column) => sum + column, 0),
   );
   return (
-    <Anchored id={props.tnode.id} style={StyleSheet.flatten(props.style) ?? {}}>
+    <Anchored names={anchorNames(props.tnode)} style={StyleSheet.flatten(props.style) ?? {}}>
       {(style) => (
         <View style={style}>
           <ScrollView horizontal style={styles.tableScroll}>
@@ -223,22 +276,19 @@ function SizerWord({
 }
 
 /** A cell: at least as wide as its column's longest word, with its padding and border. */
-const CellBlock: CustomBlockRenderer = function CellBlock({ TDefaultRenderer, ...props }) {
+const CellBlock: CustomBlockRenderer = function CellBlock(props) {
   const columns = useContext(ColumnsContext);
   const row = props.tnode.parent;
   const minWidth = row === null ? undefined : columns[cellsOf(row).indexOf(props.tnode)];
-  if (minWidth === undefined) return <TDefaultRenderer {...props} />;
-  return <TDefaultRenderer {...props} style={[props.style, { minWidth }]} />;
+  if (minWidth === undefined) return <AnchorBlock {...props} />;
+  return <AnchorBlock {...props} style={{ ...StyleSheet.flatten(props.style), minWidth }} />;
 };
 
-// Block elements that can carry an id to scroll to; lists keep their own renderers.
-const anchorTags = (
-  'p div section article header footer aside main nav h1 h2 h3 h4 h5 h6 ' +
-  'blockquote pre figure dl dt dd'
-).split(' ');
-
+// Every block a "#" link can land on; the preparation carries other ids to one of these.
 export const guideRenderers = {
-  ...Object.fromEntries(anchorTags.map((tag) => [tag, AnchorBlock])),
+  ...Object.fromEntries([...anchorHostTags].map((tag) => [tag, AnchorBlock])),
+  ol: ListBlock,
+  ul: ListBlock,
   table: TableBlock,
   td: CellBlock,
   th: CellBlock,
@@ -263,11 +313,19 @@ interface MarkerProps {
 const leastDigits = 3;
 
 /** The list's widest marker, for its width only: digits are as wide as "0", letters about "M". */
-function widestMarker({ counterRenderer, maxNumOfCodepoints }: MarkerProps): string {
+function widestMarker(
+  { counterRenderer, maxNumOfCodepoints }: MarkerProps,
+  list: ListNumbers | null,
+): string {
   const prefix = counterRenderer.renderPrefix();
   const suffix = counterRenderer.renderSuffix();
   const first = counterRenderer.renderCounter(1);
-  const glyphs = Math.max(1, maxNumOfCodepoints - prefix.length - suffix.length);
+  const own = list?.numbers.reduce<number>(
+    (widest, n) =>
+      n === null ? widest : Math.max(widest, counterRenderer.renderCounter(n).length),
+    0,
+  );
+  const glyphs = Math.max(1, own ?? maxNumOfCodepoints - prefix.length - suffix.length);
   const glyph = /\d/.test(first) ? '0' : first === first.toUpperCase() ? 'M' : 'm';
   const count = glyph === '0' ? Math.max(leastDigits, glyphs) : glyphs;
   return prefix + glyph.repeat(count) + suffix;
@@ -278,14 +336,16 @@ function widestMarker({ counterRenderer, maxNumOfCodepoints }: MarkerProps): str
  * text is drawn: an unseen copy of that marker holds the width, the number sits at its right.
  */
 function TextMarker(props: MarkerProps) {
+  const list = useContext(ListNumbersContext);
+  const number = list?.numbers[props.counterIndex - list.start] ?? props.counterIndex;
   const { width, ...box } = StyleSheet.flatten(props.style) ?? {};
   return (
     <View style={[box, { minWidth: width }]}>
       <Text style={[props.markerTextStyle, styles.markerSizer]} aria-hidden numberOfLines={1}>
-        {widestMarker(props)}
+        {widestMarker(props, list)}
       </Text>
       <Text testID="marker-box" style={[props.markerTextStyle, styles.marker]} numberOfLines={1}>
-        {props.counterRenderer.renderMarker(props.counterIndex)}
+        {props.counterRenderer.renderMarker(number)}
       </Text>
     </View>
   );

@@ -39,8 +39,14 @@ import {
 } from './guide_blocks';
 import { guideImageRenderers } from './guide_image';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
-import { prepareGuideDom, type TagKinds, trimSliceEdges } from '../../guide_html/html_dom';
+import {
+  parseGuideHtml,
+  prepareGuideDom,
+  type TagKinds,
+  trimSliceEdges,
+} from '../../guide_html/html_dom';
 import { useSizeWatch } from './layout_measure';
+import { nextBuilt, type SliceRange, sliceHeights, sliceTop, wantedSlices } from './slice_window';
 import { InlineLoadingView } from '../widgets/state_views';
 
 export type { AnchorTargets } from './guide_blocks';
@@ -145,11 +151,11 @@ export function GuideHtml({ html, contentWidth }: GuideHtmlProps) {
 
 /** Test builds only: the text built in one piece, what its slices must lay out as. */
 function WholeHtml({ html, contentWidth }: GuideHtmlProps) {
-  const { engine, kinds } = useEngine();
+  const kinds = useTagKinds();
   const watch = useRelayoutWatch();
   return (
     <View {...watch}>
-      <Slice slice={0} html={html} engine={engine} kinds={kinds} contentWidth={contentWidth} />
+      <Slice slice={0} html={html} kinds={kinds} contentWidth={contentWidth} />
     </View>
   );
 }
@@ -160,11 +166,10 @@ function useRelayoutWatch() {
   return useSizeWatch(anchors === null ? undefined : () => anchors.relayout());
 }
 
-/** The shared render engine, and which of its tags are blocks, for building slices. */
-function useEngine() {
+/** Which tags of the shared render engine it knows and lays out as blocks, for building slices. */
+function useTagKinds() {
   const engine = useAmbientTRenderEngine();
-  const kinds = useMemo(() => tagKinds(engine), [engine]);
-  return { engine, kinds };
+  return useMemo(() => tagKinds(engine), [engine]);
 }
 
 /**
@@ -174,7 +179,7 @@ function useEngine() {
  * is taken between two pieces of work.
  */
 function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
-  const { engine, kinds } = useEngine();
+  const kinds = useTagKinds();
   const watch = useRelayoutWatch();
   // Read only as far as the slices shown: the tap reads the first one, not the whole text.
   const indexer = useMemo(() => new HtmlIndexer(html, shortTextSlices), [html]);
@@ -198,14 +203,7 @@ function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
   const slices = [];
   for (let i = 0; i < count; i += 1) {
     slices.push(
-      <Slice
-        key={i}
-        slice={i}
-        html={index.html(i)}
-        engine={engine}
-        kinds={kinds}
-        contentWidth={contentWidth}
-      />,
+      <Slice key={i} slice={i} html={index.html(i)} kinds={kinds} contentWidth={contentWidth} />,
     );
   }
   // One watch on the whole text rather than one per slice: slices are only added below, so
@@ -218,11 +216,6 @@ const shortReadChunk = 1_024;
 
 // Source read per task while a long text is indexed: a few milliseconds of parsing.
 const indexChunk = 128 * 1024;
-// Slices are kept built this far beyond the screen, above and below.
-const screensAround = 1;
-// Height of a slice not yet measured, per code unit of source at a 304-wide text box; once
-// slices have been measured their own average takes over.
-const heightPerUnit = 0.6 * 304;
 
 interface Indexed {
   readonly index: HtmlIndex;
@@ -234,7 +227,7 @@ interface Indexed {
  * as the page scrolls, each a document of its own, and unbuilt ones keep their height.
  */
 function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
-  const { engine, kinds } = useEngine();
+  const kinds = useTagKinds();
   const anchors = useContext(AnchorContext);
   const viewportStore = useContext(ViewportContext);
   const viewport = useSyncExternalStore(
@@ -243,8 +236,8 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
   );
   const [indexed, setIndexed] = useState<Indexed | null>(null);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const [built, setBuilt] = useState<readonly [number, number] | null>(null);
-  const [heights, setHeights] = useState<readonly (number | undefined)[]>([]);
+  const [built, setBuilt] = useState<SliceRange | null>(null);
+  const [measured, setMeasured] = useState<readonly (number | undefined)[]>([]);
 
   useEffect(() => {
     const indexer = new HtmlIndexer(html);
@@ -266,77 +259,45 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
 
   // The last slice grows until the whole text is read, so it is built only then.
   const ready = indexed === null ? 0 : indexed.index.count - (indexed.done ? 0 : 1);
-  const measuredUnits = heights.reduce<number>(
-    (sum, height, i) => (height === undefined ? sum : sum + (indexed?.index.sizeOf(i) ?? 0)),
-    0,
-  );
-  const measuredHeight = heights.reduce<number>((sum, height) => sum + (height ?? 0), 0);
-  const perUnit = measuredUnits > 0 ? measuredHeight / measuredUnits : heightPerUnit / contentWidth;
-  const heightOf = (i: number) =>
-    heights[i] ?? Math.round((indexed?.index.sizeOf(i) ?? 0) * perUnit);
+  const heights = useMemo(() => {
+    const sizes = Array.from({ length: ready }, (_, i) => indexed?.index.sizeOf(i) ?? 0);
+    return sliceHeights(sizes, measured, contentWidth);
+  }, [indexed, ready, measured, contentWidth]);
+  const wanted = wantedSlices(heights, viewport);
+  const [wantedFirst, wantedLast] = wanted ?? [-1, -1];
 
-  // The slices that meet the screen and a screen's height either side of it.
-  const around = (viewport.height || 800) * screensAround;
-  const top = viewport.scrollY - viewport.textTop - around;
-  const bottom = viewport.scrollY - viewport.textTop + (viewport.height || 800) + around;
-  let wantedFirst = -1;
-  let wantedLast = -1;
-  for (let i = 0, y = 0; i < ready && y < bottom; i += 1) {
-    const end = y + heightOf(i);
-    if (end > top) {
-      if (wantedFirst < 0) wantedFirst = i;
-      wantedLast = i;
-    }
-    y = end;
-  }
-  if (wantedFirst < 0 && ready > 0) wantedFirst = wantedLast = ready - 1;
-
-  // One slice more per task, nearest the screen first, so no task builds much at once;
-  // slices that leave the window go at once.
+  // One slice more per task, nearest the screen first, so no task builds much at once.
   useEffect(() => {
     if (wantedFirst < 0) return undefined;
-    let next: readonly [number, number] | null = null;
-    if (built === null || built[1] < wantedFirst || built[0] > wantedLast) {
-      next = [wantedFirst, wantedFirst];
-    } else {
-      const first = Math.max(built[0], wantedFirst);
-      const last = Math.min(built[1], wantedLast);
-      if (first !== built[0] || last !== built[1]) next = [first, last];
-      else if (last < wantedLast) next = [first, last + 1];
-      else if (first > wantedFirst) next = [first - 1, last];
-    }
+    const next = nextBuilt(built, [wantedFirst, wantedLast]);
     if (next === null) return undefined;
-    const range = next;
-    const timer = setTimeout(() => setBuilt(range), 0);
+    const timer = setTimeout(() => setBuilt(next), 0);
     return () => clearTimeout(timer);
   }, [built, wantedFirst, wantedLast]);
 
   // A link to an id in a slice not built builds that slice at once and scrolls to where it
   // is thought to be; the page takes it from there.
   useEffect(() => {
-    anchors?.setSliceLookup((id) => {
+    if (anchors === null) return undefined;
+    anchors.setSliceLookup((id) => {
       const slice = indexed?.index.sliceOf(id);
       if (slice === undefined || slice >= ready) return undefined;
       setBuilt([slice, slice]);
-      let y = viewport.textTop;
-      for (let i = 0; i < slice; i += 1) y += heightOf(i);
-      return y;
+      return (viewportStore?.current().textTop ?? 0) + sliceTop(heights, slice);
     });
-    return () => anchors?.setSliceLookup(null);
-  });
+    return () => anchors.setSliceLookup(null);
+  }, [anchors, indexed, ready, heights, viewportStore]);
 
   // Once the browser has placed what changed, before it paints.
-  useLayoutEffect(() => anchors?.relayout(), [anchors, heights, built]);
+  useLayoutEffect(() => anchors?.relayout(), [anchors, measured, built]);
 
   if (failure !== null) throw failure.error;
   if (indexed === null || built === null) return <InlineLoadingView />;
   const [first, last] = [Math.min(built[0], ready - 1), Math.min(built[1], ready - 1)];
-  let above = 0;
-  for (let i = 0; i < first; i += 1) above += heightOf(i);
-  let below = 0;
-  for (let i = last + 1; i < ready; i += 1) below += heightOf(i);
+  const above = sliceTop(heights, first);
+  const below = sliceTop(heights, ready) - sliceTop(heights, last + 1);
   const onHeight = (i: number, height: number) =>
-    setHeights((known) => {
+    setMeasured((known) => {
       if (known[i] === height) return known;
       const next = [...known];
       next[i] = height;
@@ -350,7 +311,6 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
         slice={i}
         html={indexed.index.html(i)}
         edges={indexed.index.edges(i)}
-        engine={engine}
         kinds={kinds}
         contentWidth={contentWidth}
         onHeight={onHeight}
@@ -371,20 +331,18 @@ interface SliceProps {
   readonly slice: number;
   readonly html: string;
   readonly edges?: SliceEdges;
-  readonly engine: TRenderEngine;
   readonly kinds: TagKinds;
   readonly contentWidth: number;
   readonly onHeight?: (slice: number, height: number) => void;
 }
 
-function SliceView({ slice, html, edges, engine, kinds, contentWidth, onHeight }: SliceProps) {
+function SliceView({ slice, html, edges, kinds, contentWidth, onHeight }: SliceProps) {
   const anchors = useContext(AnchorContext);
   const reopened = edges?.reopened ?? 0;
   const leftOpen = edges?.leftOpen ?? 0;
   const dom = useMemo(
-    () =>
-      prepareGuideDom(trimSliceEdges(engine.parseDocument(html), { reopened, leftOpen }), kinds),
-    [engine, html, kinds, reopened, leftOpen],
+    () => prepareGuideDom(trimSliceEdges(parseGuideHtml(html), { reopened, leftOpen }), kinds),
+    [html, kinds, reopened, leftOpen],
   );
   const watch = useSizeWatch(
     onHeight &&
@@ -409,7 +367,7 @@ const Slice = memo(
     a.edges?.reopened === b.edges?.reopened &&
     a.edges?.leftOpen === b.edges?.leftOpen &&
     a.contentWidth === b.contentWidth &&
-    a.engine === b.engine,
+    a.kinds === b.kinds,
 );
 
 const noViewport = () => ({ scrollY: 0, height: 0, textTop: 0 });

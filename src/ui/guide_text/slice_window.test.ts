@@ -1,0 +1,52 @@
+import { nextBuilt, type SliceRange, sliceHeights, sliceTop, wantedSlices } from './slice_window';
+
+const screen = { scrollY: 0, height: 800, textTop: 100 };
+
+describe('wantedSlices', () => {
+  const tenOf500 = Array.from({ length: 10 }, () => 500);
+  test.each<[string, readonly number[], Partial<typeof screen>, SliceRange | null]>([
+    ['nothing ready', [], {}, null],
+    // The text starts 100 down; a screen below the screen's bottom reaches 1,500 into the text.
+    ['at the top: the screen and one below it', tenOf500, {}, [0, 2]],
+    ['mid-way: a screen either side', tenOf500, { scrollY: 2_100 }, [2, 7]],
+    ['the height not yet known counts as 800', tenOf500, { height: 0 }, [0, 2]],
+    ['scrolled past what is ready: the last slice', [500, 500], { scrollY: 9_000 }, [1, 1]],
+    ['a slice of no height at the edge is left out', [0, 500, 500], { scrollY: 4_000 }, [2, 2]],
+  ])('%s', (_name, heights, viewport, wanted) => {
+    expect(wantedSlices(heights, { ...screen, ...viewport })).toEqual(wanted);
+  });
+});
+
+describe('nextBuilt', () => {
+  test.each<[string, SliceRange | null, SliceRange, SliceRange | null]>([
+    ['nothing built: the first wanted', null, [3, 6], [3, 3]],
+    ['grows below first', [3, 3], [2, 6], [3, 4]],
+    ['then above', [3, 6], [2, 6], [2, 6]],
+    ['what left the window goes at once', [0, 6], [2, 8], [2, 6]],
+    ['a window out of reach starts again', [0, 2], [7, 9], [7, 7]],
+    ['built as wanted: nothing to do', [2, 6], [2, 6], null],
+  ])('%s', (_name, built, wanted, next) => {
+    expect(nextBuilt(built, wanted)).toEqual(next);
+  });
+
+  test('reaches any window from any range in as many steps as slices it adds', () => {
+    for (const start of [null, [0, 0], [4, 9], [12, 20]] as (SliceRange | null)[]) {
+      let built = start;
+      let steps = 0;
+      for (let next = nextBuilt(built, [5, 11]); next !== null; next = nextBuilt(built, [5, 11])) {
+        built = next;
+        steps += 1;
+      }
+      expect(built).toEqual([5, 11]);
+      expect(steps).toBeLessThanOrEqual(8);
+    }
+  });
+});
+
+test('sliceHeights: measured heights kept, the rest estimated from their height per unit', () => {
+  expect(sliceHeights([100, 200, 300], [50, undefined, undefined], 304)).toEqual([50, 100, 150]);
+  // Nothing measured: about 0.6 px per unit at a 304-wide box, less on a wider one.
+  expect(sliceHeights([1_000], [], 304)).toEqual([600]);
+  expect(sliceHeights([1_000], [], 608)).toEqual([300]);
+  expect(sliceTop([10, 20, 30], 2)).toBe(30);
+});

@@ -1,0 +1,89 @@
+// Which slices of a long guide are built: those that meet the screen and a screen either
+// side of it, grown one slice per task so no task builds much at once. Pure, so the page's
+// view only renders what this decides.
+
+/** A range of slices, first and last included. */
+export type SliceRange = readonly [number, number];
+
+export interface Viewport {
+  /** The page's scroll offset. */
+  readonly scrollY: number;
+  /** The screen's height; 0 before it is known. */
+  readonly height: number;
+  /** Where the text starts within the page. */
+  readonly textTop: number;
+}
+
+// Slices are kept built this far beyond the screen, above and below.
+const screensAround = 1;
+// A screen's height before the page has measured one.
+const fallbackHeight = 800;
+// Height of a slice not yet measured, per code unit of source at a 304-wide text box; once
+// slices have been measured their own average takes over.
+const heightPerUnit = 0.6 * 304;
+
+/**
+ * Each slice's height: measured where it has been built, otherwise its source size times the
+ * height per code unit of the slices measured so far (or a first guess for the box's width).
+ */
+export function sliceHeights(
+  sizes: readonly number[],
+  measured: readonly (number | undefined)[],
+  contentWidth: number,
+): number[] {
+  let units = 0;
+  let height = 0;
+  measured.forEach((h, i) => {
+    if (h === undefined) return;
+    units += sizes[i] ?? 0;
+    height += h;
+  });
+  const perUnit = units > 0 ? height / units : heightPerUnit / Math.max(1, contentWidth);
+  return sizes.map((size, i) => measured[i] ?? Math.round(size * perUnit));
+}
+
+/** The slices that meet the screen and a screen's height either side of it; null before any is ready. */
+export function wantedSlices(heights: readonly number[], viewport: Viewport): SliceRange | null {
+  if (heights.length === 0) return null;
+  const screen = viewport.height || fallbackHeight;
+  const top = viewport.scrollY - viewport.textTop - screen * screensAround;
+  const bottom = viewport.scrollY - viewport.textTop + screen * (1 + screensAround);
+  let first = -1;
+  let last = -1;
+  for (let i = 0, y = 0; i < heights.length && y < bottom; i += 1) {
+    const end = y + heights[i]!;
+    if (end > top) {
+      if (first < 0) first = i;
+      last = i;
+    }
+    y = end;
+  }
+  // Scrolled past the end of what is ready: its last slice.
+  if (first < 0) return [heights.length - 1, heights.length - 1];
+  return [first, last];
+}
+
+/**
+ * The next built range on the way to `wanted`, or null when there is nothing to change:
+ * slices that left the window go at once, one is added per step, nearest the screen first
+ * (below before above), and a window out of reach starts again at its first slice.
+ */
+export function nextBuilt(built: SliceRange | null, wanted: SliceRange): SliceRange | null {
+  const [wantedFirst, wantedLast] = wanted;
+  if (built === null || built[1] < wantedFirst || built[0] > wantedLast) {
+    return [wantedFirst, wantedFirst];
+  }
+  const first = Math.max(built[0], wantedFirst);
+  const last = Math.min(built[1], wantedLast);
+  if (first !== built[0] || last !== built[1]) return [first, last];
+  if (last < wantedLast) return [first, last + 1];
+  if (first > wantedFirst) return [first - 1, last];
+  return null;
+}
+
+/** Where slice `i` begins below the top of the text. */
+export function sliceTop(heights: readonly number[], i: number): number {
+  let y = 0;
+  for (let j = 0; j < i; j += 1) y += heights[j] ?? 0;
+  return y;
+}
