@@ -4,9 +4,12 @@ import {
   type ListStyleSpec,
   type TNode,
   type TText,
+  type UnitaryCounterRendererProps,
   useContentWidth,
 } from '@native-html/render';
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import {
   ScrollView,
   type StyleProp,
@@ -18,6 +21,7 @@ import {
 } from 'react-native';
 
 import { useSizeWatch } from './layout_measure';
+import { useListItemRole } from './list_item_role';
 
 /** Where the page scrolls to for a "#id" link. */
 export interface AnchorTargets {
@@ -279,8 +283,10 @@ function widestMarker({ counterRenderer, maxNumOfCodepoints }: MarkerProps): str
  */
 function TextMarker(props: MarkerProps) {
   const { width, ...box } = StyleSheet.flatten(props.style) ?? {};
+  const ref = useRef<View>(null);
+  useListItemRole(ref);
   return (
-    <View style={[box, { minWidth: width }]}>
+    <View ref={ref} style={[box, { minWidth: width }]}>
       <Text style={[props.markerTextStyle, styles.markerSizer]} aria-hidden numberOfLines={1}>
         {widestMarker(props)}
       </Text>
@@ -293,11 +299,26 @@ function TextMarker(props: MarkerProps) {
 
 const renderTextMarker = (props: MarkerProps) => <TextMarker {...props} />;
 
+/** A bullet as the renderer draws it, in the row that is its list item. */
+function bulletMarker(Symbol: ComponentType<UnitaryCounterRendererProps>) {
+  return function BulletMarker(props: UnitaryCounterRendererProps) {
+    const ref = useRef<View>(null);
+    useListItemRole(ref);
+    return (
+      <View ref={ref}>
+        <Symbol {...props} />
+      </View>
+    );
+  };
+}
+
 /** The renderer's list styles, with every numbered one drawn by `TextMarker`. */
 export const guideListStyleSpecs: Record<string, ListStyleSpec> = Object.fromEntries(
   Object.entries(defaultListStyleSpecs).map(([name, spec]) => [
     name,
-    spec.type === 'textual' ? ({ ...spec, renderMarker: renderTextMarker } as ListStyleSpec) : spec,
+    spec.type === 'textual'
+      ? ({ ...spec, renderMarker: renderTextMarker } as ListStyleSpec)
+      : { ...spec, Component: bulletMarker(spec.Component) },
   ]),
 );
 

@@ -19,7 +19,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { guideTextWaitsForParse } from '../../data/shown_content';
@@ -38,6 +38,7 @@ import {
   guideRenderers,
 } from './guide_blocks';
 import { guideImageRenderers } from './guide_image';
+import { structureModels } from './guide_structure';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
 import { prepareGuideDom, type TagKinds, trimSliceEdges } from '../../guide_html/html_dom';
 import { useSizeWatch } from './layout_measure';
@@ -67,6 +68,11 @@ const textContainers = Object.fromEntries(
     ...'label button svg math'.split(' ').map(inline),
   ].map((model) => [model.tagName, model]),
 );
+
+const elementModels = {
+  ...textContainers,
+  ...structureModels(Platform.OS === 'web' ? 'web' : 'phone'),
+};
 
 function tagKinds(engine: TRenderEngine): TagKinds {
   const models = engine.getHTMLElementsModels() as Record<
@@ -116,7 +122,7 @@ export function GuideHtmlProvider({
       tagsStyles={tagsStyles}
       emSize={baseStyle.fontSize}
       ignoredDomTags={ignoredDomTags}
-      customHTMLElementModels={textContainers}
+      customHTMLElementModels={elementModels}
     >
       <RenderHTMLConfigProvider
         renderers={renderers}
