@@ -90,8 +90,10 @@ function tagKinds(engine: TRenderEngine): TagKinds {
 
 const baseStyle = { fontSize: 18, fontWeight: '400', color: colors.grey } as const;
 
-// Only the colour: links keep the renderer's underline.
-const tagsStyles = { a: { color: colors.link } } as const;
+// Links: only the colour, so they keep the renderer's underline. Cells: room between
+// columns and rows, which the renderer's 2 px leaves touching at a large font size.
+const cellPadding = { paddingLeft: 6, paddingRight: 6, paddingTop: 4, paddingBottom: 4 } as const;
+const tagsStyles = { a: { color: colors.link }, td: cellPadding, th: cellPadding } as const;
 
 /** The renderer set-up of a guide page; the anchors are that page's own. */
 export function GuideHtmlProvider({

@@ -36,6 +36,7 @@ import { useOpenedGuides } from '../opened_guides';
 import { CustomButton } from '../widgets/custom_button';
 import { DrawerAdView } from '../widgets/drawer_ad_view';
 import { GuideHtmlPreload } from '../guide_text/guide_html_loader';
+import { gradientStyle } from '../widgets/gradient';
 import { PageFrame } from '../widgets/page_frame';
 import { ListByState } from '../widgets/list_by_state';
 
@@ -208,9 +209,7 @@ function HeaderBox() {
 // Native's parser drops the "at" that follows a size.
 function headerGradient(boxHeight: number): ViewStyle {
   const gradient = `radial-gradient(${1.6 * boxHeight}px circle at top, #FFFFFF 0%, ${colors.bar} 100%)`;
-  return Platform.OS === 'web'
-    ? ({ backgroundImage: gradient } as ViewStyle)
-    : { experimental_backgroundImage: gradient };
+  return gradientStyle(gradient);
 }
 
 function HomeDrawer({
