@@ -87,3 +87,36 @@ test("the browser's Back from a drawer page finds the drawer still open; Forward
   await expect(offersEntry).toBeInViewport();
   expect(path(page)).toBe('/');
 });
+
+test("the browser's Forward brings a guide back where it was left; a fresh tap opens it at its top", async ({
+  page,
+}) => {
+  await adsOff();
+  await page.goto('/');
+  const row = page.getByRole('button', { name: 'Changing a Bike Inner Tube' });
+  await row.click();
+  const text = page.getByTestId('guide-text');
+  await expect(text.getByText(/inner tube/i).first()).toBeVisible();
+  // The page's scrolling box, the one above the text.
+  const scrollTop = () =>
+    text.evaluate((node) => {
+      let box: Element | null = node;
+      while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+      return box!.scrollTop;
+    });
+  await page.mouse.move(180, 400);
+  await page.mouse.wheel(0, 1_500);
+  await expect.poll(scrollTop).toBeGreaterThan(1_000);
+  const left = await scrollTop();
+
+  await page.goBack();
+  await expect(row).toBeVisible();
+  await page.goForward();
+  await expect(text.getByText(/inner tube/i).first()).toBeAttached();
+  await expect.poll(async () => Math.abs((await scrollTop()) - left)).toBeLessThan(2);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await row.click();
+  await expect(text.getByText(/inner tube/i).first()).toBeVisible();
+  expect(await scrollTop()).toBe(0);
+});

@@ -13,6 +13,8 @@ const keptGuides = 10;
 export class OpenedGuides {
   private readonly keys = new WeakMap<GuideModel, string>();
   private readonly guides = new Map<string, GuideModel>();
+  /** Where each guide page was left, by its route: the browser's Forward brings it back there. */
+  private readonly scrolls = new Map<string, number>();
   private lastKey = 0;
 
   /** The key for this record; the same record keeps its key. */
@@ -32,6 +34,21 @@ export class OpenedGuides {
 
   get(key: string): GuideModel | undefined {
     return this.guides.get(key);
+  }
+
+  /** The page of this route was closed scrolled to `y`. */
+  leftAt(routeKey: string, y: number): void {
+    this.scrolls.delete(routeKey);
+    this.scrolls.set(routeKey, y);
+    for (const oldKey of this.scrolls.keys()) {
+      if (this.scrolls.size <= keptGuides) break;
+      this.scrolls.delete(oldKey);
+    }
+  }
+
+  /** Where the page of this route was left, if it was: a page opened afresh has a new route. */
+  scrollOf(routeKey: string): number | undefined {
+    return this.scrolls.get(routeKey);
   }
 }
 

@@ -9,7 +9,13 @@ import {
 } from '@native-html/render';
 import {
   type ComponentType,
-  createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -164,7 +170,10 @@ export function tableColumns(table: TNode): TableColumns {
  * The narrowest each column of the nearest table may be, in px (empty until measured), and
  * the widest any may be: the text box.
  */
-const ColumnsContext = createContext<{ readonly columns: readonly number[]; readonly boxWidth: number }>({
+const ColumnsContext = createContext<{
+  readonly columns: readonly number[];
+  readonly boxWidth: number;
+}>({
   columns: [],
   boxWidth: Infinity,
 });
@@ -393,7 +402,10 @@ const styles = StyleSheet.create({
   tableScroll: { flexGrow: 0 },
   fade: { position: 'absolute', top: 0, bottom: 0, width: 28 },
   fadeLeft: { left: 0, ...gradientStyle(`linear-gradient(to left, transparent, ${colors.bar})`) },
-  fadeRight: { right: 0, ...gradientStyle(`linear-gradient(to right, transparent, ${colors.bar})`) },
+  fadeRight: {
+    right: 0,
+    ...gradientStyle(`linear-gradient(to right, transparent, ${colors.bar})`),
+  },
   sizers: { position: 'absolute', left: 0, top: 0, right: 0, opacity: 0, overflow: 'hidden' },
   sizer: { position: 'absolute', left: 0, top: 0 },
 });

@@ -30,7 +30,9 @@ export function shownText(element: Element): string {
 }
 
 const childElements = (element: Element, names: ReadonlySet<string>) =>
-  element.children.filter((child): child is Element => isDomElement(child) && names.has(child.name));
+  element.children.filter(
+    (child): child is Element => isDomElement(child) && names.has(child.name),
+  );
 
 const cellNames = new Set(['td', 'th']);
 const rowNames = new Set(['tr']);
@@ -50,7 +52,10 @@ function tableOf(row: Element): Element | null {
   if (parent === null || !isDomElement(parent)) return null;
   if (parent.name === 'table') return parent;
   const above = parent.parent;
-  return sectionNames.has(parent.name) && above !== null && isDomElement(above) && above.name === 'table'
+  return sectionNames.has(parent.name) &&
+    above !== null &&
+    isDomElement(above) &&
+    above.name === 'table'
     ? above
     : null;
 }
@@ -132,7 +137,9 @@ export function structureModels(platform: StructurePlatform): Record<string, Mod
   }
   if (platform === 'phone') {
     // The item's text reads as one, unless it holds a link to follow on its own.
-    models.li = withProps('li', (element) => (holdsLink(element) ? undefined : { accessible: true }));
+    models.li = withProps('li', (element) =>
+      holdsLink(element) ? undefined : { accessible: true },
+    );
     models.tr = withProps('tr', (element) => ({
       accessible: true,
       accessibilityLabel: rowLabel(element),
@@ -151,6 +158,8 @@ export function structureModels(platform: StructurePlatform): Record<string, Mod
 function headerCellRole(cell: Element): 'columnheader' | 'rowheader' {
   const row = cell.parent;
   const inHeaderRow =
-    row === null || !isDomElement(row) || childElements(row, cellNames).every((c) => c.name === 'th');
+    row === null ||
+    !isDomElement(row) ||
+    childElements(row, cellNames).every((c) => c.name === 'th');
   return inHeaderRow ? 'columnheader' : 'rowheader';
 }

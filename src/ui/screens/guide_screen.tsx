@@ -11,7 +11,7 @@ import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { GuideHtml, GuideHtmlProvider } from '../guide_text/guide_html_loader';
-import { createGuideViewport } from '../guide_text/guide_viewport';
+import { createGuideViewport, type GuideViewportStore } from '../guide_text/guide_viewport';
 import { PushedPage } from '../widgets/pushed_page';
 import { useAnchorTargets } from '../guide_text/guide_anchors';
 
@@ -28,16 +28,48 @@ export function GuideScreen({ route, navigation }: Props) {
   useEffect(() => {
     if (guide === undefined) navigation.popToTop();
   }, [guide, navigation]);
-  return guide === undefined ? null : <GuidePage guide={guide} />;
+  return guide === undefined ? null : <GuidePage guide={guide} routeKey={route.key} />;
+}
+
+/**
+ * A page brought back by the browser's Forward opens where it was left: once its text is
+ * long enough again (a text grows slice by slice), it is scrolled there.
+ */
+function useScrollKept(
+  routeKey: string,
+  scrollRef: React.RefObject<ScrollView | null>,
+  viewport: GuideViewportStore,
+) {
+  const opened = useOpenedGuides();
+  const [kept] = useState(() => opened.scrollOf(routeKey));
+  const pending = useRef(kept);
+  const last = useRef(kept ?? 0);
+  useEffect(() => () => opened.leftAt(routeKey, last.current), [opened, routeKey]);
+  return {
+    scrolled: (y: number) => {
+      last.current = y;
+      if (pending.current !== undefined && Math.abs(y - pending.current) < 1) {
+        pending.current = undefined;
+      }
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      const y = pending.current;
+      if (y === undefined) return;
+      scrollRef.current?.scrollTo({ y, animated: false });
+      // Once the text is long enough to hold the place, the reader has it from there.
+      if (height - viewport.current().height >= y) pending.current = undefined;
+    },
+  };
 }
 
 /** One guide: its title in the bar, the MREC slot when ads are on, its HTML text. */
-function GuidePage({ guide }: { readonly guide: GuideModel }) {
+function GuidePage({ guide, routeKey }: { readonly guide: GuideModel; readonly routeKey: string }) {
   const scrollRef = useRef<ScrollView>(null);
   const contentRef = useRef<View>(null);
   const textRef = useRef<View>(null);
   useTextLinkKeys(textRef);
   const viewport = useMemo(() => createGuideViewport(), []);
+  const kept = useScrollKept(routeKey, scrollRef, viewport);
   const anchors = useAnchorTargets(scrollRef, contentRef, viewport);
   const { width } = useWindowDimensions();
   // A first guess for the renderer's image width; the box's own layout corrects it.
@@ -50,7 +82,9 @@ function GuidePage({ guide }: { readonly guide: GuideModel }) {
         onScroll={(event) => {
           viewport.update({ scrollY: event.nativeEvent.contentOffset.y });
           anchors.scrolled();
+          kept.scrolled(event.nativeEvent.contentOffset.y);
         }}
+        onContentSizeChange={kept.onContentSizeChange}
         onLayout={(event) => viewport.update({ height: event.nativeEvent.layout.height })}
       >
         <View ref={contentRef} collapsable={false} style={styles.content}>

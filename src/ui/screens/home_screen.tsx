@@ -3,7 +3,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
+import { type ReactNode, type Ref, type RefObject, useCallback, useRef, useState } from 'react';
 import {
   BackHandler,
   Image,
@@ -195,9 +195,12 @@ function HeaderBox() {
   return (
     <View testID="home-header" style={[styles.header, { height: boxHeight }]}>
       <View style={[StyleSheet.absoluteFill, headerGradient(boxHeight)]} />
+      {/* Fitted by the style alone, from the first frame: "center" in a browser draws the
+          picture at its natural size until the box has been measured. The icon's 1,024 px
+          are more than any header box, so fitting it only ever scales it down. */}
       <Image
         source={assetImages['assets/icon.png'].source}
-        resizeMode="center"
+        resizeMode="contain"
         style={styles.headerIcon}
       />
     </View>
@@ -269,8 +272,9 @@ function GuidesList({
 }) {
   const opened = useOpenedGuides();
   const rowsShown = useCubitState(cubit).phase === 'loaded';
-  const renderGuide = (guide: GuideModel) => (
+  const renderGuide = (guide: GuideModel, _index: number, ref?: Ref<View>) => (
     <CustomButton
+      ref={ref}
       title={guide.title}
       iconAsset="assets/triangle.png"
       iconColor={colors.page}

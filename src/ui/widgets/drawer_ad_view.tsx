@@ -44,6 +44,7 @@ function Promotion({ showLast, cornerRadius = 10 }: DrawerAdViewProps) {
       accessibilityLabel={entry.name === '' ? 'Promotion' : entry.name}
       onPress={() => detach(openUrl(entry.url))}
       android_disableSound
+      {...ringOverPicture}
       style={[styles.box, { borderRadius: cornerRadius }]}
     >
       <View style={styles.fill}>
@@ -52,6 +53,10 @@ function Promotion({ showLast, cornerRadius = 10 }: DrawerAdViewProps) {
     </Pressable>
   );
 }
+
+// The picture fills the box and would cover a focus ring drawn inside it: the web page's
+// style draws this one over the picture (react-native-web's `dataSet`, untyped in React Native).
+const ringOverPicture = { dataSet: { ring: 'over' } } as object;
 
 const styles = StyleSheet.create({
   box: {

@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useRef } from 'react';
+import { createContext, type ReactNode, type RefObject, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appBarStyle, colors } from '../../theme';
@@ -22,6 +22,9 @@ export interface PageFrameProps {
   /** The banner slot at the foot of the page. */
   readonly bottom?: ReactNode;
 }
+
+/** The page's title, for a view inside that hands it the focus. */
+export const PageTitleContext = createContext<RefObject<Text | null> | null>(null);
 
 /** The frame every page shares: app bar, body and bottom slot. */
 export function PageFrame({ title, leading, leadingRef, children, bottom }: PageFrameProps) {
@@ -67,7 +70,7 @@ export function PageFrame({ title, leading, leadingRef, children, bottom }: Page
         <View style={styles.leading} />
       </View>
       <View ref={bodyRef} style={styles.body}>
-        {children}
+        <PageTitleContext.Provider value={titleRef}>{children}</PageTitleContext.Provider>
       </View>
       {bottom}
     </View>
