@@ -32,10 +32,12 @@ test('an in-page link hands the focus to its target: the next Tab goes on from t
   await start(page, 'off');
   await page.getByRole('button', { name: hike }).click();
   await expect(page.getByRole('heading', { name: hike.toUpperCase() })).toBeFocused();
+  const heading = page.getByRole('heading', { name: 'Water', level: 2 });
+  // Built (the text's last piece comes a few tasks after its first), out of sight.
+  await expect(heading).not.toBeInViewport();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('link', { name: 'water' })).toBeFocused();
   await page.keyboard.press('Enter');
-  const heading = page.getByRole('heading', { name: 'Water', level: 2 });
   await expect(heading).toBeInViewport();
   // The target (the heading's box) holds the focus, and the next Tab is the link after it.
   await expect

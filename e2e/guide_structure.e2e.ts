@@ -132,3 +132,38 @@ test('a word wider than the text box breaks inside its cell: its column is no wi
   await expect.poll(async () => (await cell.boundingBox())!.width).toBeLessThanOrEqual(box!.width);
   expect((await cell.boundingBox())!.height).toBeGreaterThan(100);
 });
+
+test('a long guide says how far its built text goes; reaching that note builds on and hands the focus to what follows', async ({
+  page,
+}) => {
+  const paragraphs = Array.from(
+    { length: 1_500 },
+    (_, i) => `<p>Paragraph ${i + 1} of the long guide, with some words to read.</p>`,
+  );
+  await openGuide(page, { title: 'Long guide', text: paragraphs.join('') });
+  const text = page.getByTestId('guide-text');
+  await expect(text.getByText('Paragraph 1 of', { exact: false })).toBeVisible();
+  const note = text.getByText(/^More of this guide follows: \d+% of it above\.$/);
+  await expect(note).toBeAttached();
+  const [, percent] = /(\d+)%/.exec((await note.textContent())!)!;
+  expect(Number(percent)).toBeGreaterThan(0);
+  expect(Number(percent)).toBeLessThan(50);
+
+  // Where Tab or a screen reader arrives past the last built paragraph.
+  const last = await text
+    .getByText(/^Paragraph \d+ of/)
+    .last()
+    .textContent();
+  const lastShown = Number(/Paragraph (\d+)/.exec(last!)![1]);
+  await note.locator('..').focus();
+  const next = text.getByText(`Paragraph ${lastShown + 1} of`, { exact: false });
+  await expect(next).toBeInViewport();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active instanceof HTMLElement ? active.innerText.split('\n')[0] : null;
+      }),
+    )
+    .toBe(`Paragraph ${lastShown + 1} of the long guide, with some words to read.`);
+});

@@ -105,8 +105,13 @@ test("the browser's Forward brings a guide back where it was left; a fresh tap o
       return box!.scrollTop;
     });
   await page.mouse.move(180, 400);
-  await page.mouse.wheel(0, 1_500);
-  await expect.poll(scrollTop).toBeGreaterThan(1_000);
+  // Until the text, built a piece at a time, is long enough.
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 500);
+      return scrollTop();
+    })
+    .toBeGreaterThan(1_000);
   const left = await scrollTop();
 
   await page.goBack();

@@ -178,8 +178,11 @@ test('the interstitial takes the focus, keeps Tab inside and closes on Escape on
     stops.push((await focused(page)).name);
     if (press === 0) {
       // The guide beneath focuses its title after its first paint, which on a slow phone
-      // can come between two presses: the focus goes back to where it was, not to the start.
-      await page.getByRole('heading', { name: knots.toUpperCase() }).focus();
+      // can come between two presses: the page is inert and hidden beneath the ad, so the
+      // focus stays where it was, not at the start.
+      await page
+        .getByRole('heading', { name: knots.toUpperCase(), includeHidden: true })
+        .evaluate((node: HTMLElement) => node.focus());
       stops.push((await focused(page)).name);
     }
   }
@@ -222,7 +225,7 @@ test('the accessibility tree holds the drawer only while it is open, and then no
   );
 });
 
-test('a pushed page and the page come back to have the focus on their titles; the keys scroll the body', async ({
+test('a pushed page has the focus on its title, the page come back on the row that opened it; the keys scroll the body', async ({
   page,
 }) => {
   await start(page, 'off');
@@ -249,7 +252,8 @@ test('a pushed page and the page come back to have the focus on their titles; th
   await page.keyboard.press('Shift+Tab');
   await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'VELMORA GUIDE' })).toBeFocused();
+  // Back on the page beneath: the focus is on the row that opened the guide.
+  await expect(page.getByRole('button', { name: hike })).toBeFocused();
 });
 
 test('Enter on a link in the guide text follows it: an id lands on its heading', async ({

@@ -12,6 +12,7 @@ import {
   createContext,
   memo,
   startTransition,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -19,7 +20,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { guideTextWaitsForParse } from '../../data/shown_content';
@@ -42,6 +43,7 @@ import { structureModels } from './guide_structure';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
 import { prepareGuideDom, type TagKinds, trimSliceEdges } from '../../guide_html/html_dom';
 import { useSizeWatch } from './layout_measure';
+import { focusTarget } from '../focus';
 import { InlineLoadingView } from '../widgets/state_views';
 
 export type { AnchorTargets } from './guide_blocks';
@@ -253,6 +255,14 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [built, setBuilt] = useState<readonly [number, number] | null>(null);
   const [heights, setHeights] = useState<readonly (number | undefined)[]>([]);
+  // The first slice not built when the reader reached the note below the text: it takes the
+  // focus once built, so the reader goes on where the text does.
+  const [continueAt, setContinueAt] = useState<number | null>(null);
+  const focusContinued = useCallback((node: View | null) => {
+    if (node === null) return;
+    focusTarget({ current: node });
+    setContinueAt(null);
+  }, []);
 
   useEffect(() => {
     const indexer = new HtmlIndexer(html);
@@ -353,24 +363,63 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
   const slices = [];
   for (let i = first; i <= last; i += 1) {
     slices.push(
-      <Slice
-        key={i}
-        slice={i}
-        html={indexed.index.html(i)}
-        edges={indexed.index.edges(i)}
-        engine={engine}
-        kinds={kinds}
-        contentWidth={contentWidth}
-        onHeight={onHeight}
-      />,
+      <View key={i} collapsable={false} ref={i === continueAt ? focusContinued : undefined}>
+        <Slice
+          slice={i}
+          html={indexed.index.html(i)}
+          edges={indexed.index.edges(i)}
+          engine={engine}
+          kinds={kinds}
+          contentWidth={contentWidth}
+          onHeight={onHeight}
+        />
+      </View>,
     );
+  }
+  let shownUnits = 0;
+  let allUnits = 0;
+  for (let i = 0; i < indexed.index.count; i += 1) {
+    allUnits += indexed.index.sizeOf(i);
+    if (i <= last) shownUnits += indexed.index.sizeOf(i);
   }
   return (
     <View>
       {above > 0 && <View style={{ height: above }} />}
       {slices}
-      {below > 0 && <View style={{ height: below }} />}
+      {below > 0 && (
+        <View style={{ height: below }}>
+          <MoreBelow
+            shown={indexed.done ? shownUnits / allUnits : null}
+            onReached={() => setContinueAt(last + 1)}
+          />
+        </View>
+      )}
       {!indexed.done && <InlineLoadingView />}
+    </View>
+  );
+}
+
+/**
+ * Where the built text ends, in a long guide: says how far the text goes, and is a stop for
+ * Tab and a screen reader, whose arrival there (which scrolls it into view) builds what
+ * follows.
+ */
+function MoreBelow({
+  shown,
+  onReached,
+}: {
+  /** The part of the text built down to here, once it is all read. */
+  readonly shown: number | null;
+  readonly onReached: () => void;
+}) {
+  const percent = shown === null ? null : Math.min(99, Math.floor(shown * 100));
+  return (
+    <View focusable onFocus={onReached} style={styles.more}>
+      <Text style={styles.moreText}>
+        {percent === null
+          ? 'More of this guide follows.'
+          : `More of this guide follows: ${percent}% of it above.`}
+      </Text>
     </View>
   );
 }
@@ -446,4 +495,6 @@ export function GuideHtmlWarmUp({ onDone }: { readonly onDone: () => void }) {
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
+  more: { paddingVertical: 12 },
+  moreText: { color: colors.grey, fontSize: 14, textAlign: 'center' },
 });

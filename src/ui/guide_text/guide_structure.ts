@@ -80,7 +80,8 @@ export function rowLabel(row: Element): string {
   return cells
     .map((cell, i) => {
       const header = headers?.[i];
-      return header === undefined || header === '' ? cell : `${header}: ${cell}`;
+      // An empty cell says nothing, its header included.
+      return cell === '' || header === undefined || header === '' ? cell : `${header}: ${cell}`;
     })
     .filter((text) => text !== '')
     .join(', ');

@@ -57,7 +57,8 @@ function useScrollKept(
       if (y === undefined) return;
       scrollRef.current?.scrollTo({ y, animated: false });
       // Once the text is long enough to hold the place, the reader has it from there.
-      if (height - viewport.current().height >= y) pending.current = undefined;
+      const screen = viewport.current().height;
+      if (screen > 0 && height - screen >= y) pending.current = undefined;
     },
   };
 }
