@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { adsOff, site } from './support/site';
+import { adsOff, serveJson, site } from './support/site';
 
 test.beforeEach(async () => {
   await site.reset();
@@ -8,7 +8,7 @@ test.beforeEach(async () => {
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
-test("the browser's Back closes a guide onto the home page as it was; Forward opens it again; a reload starts at home", async ({
+test("the browser's Back closes a guide onto the home page as it was; Forward opens it again; a reload keeps the guide", async ({
   page,
 }) => {
   await adsOff();
@@ -32,7 +32,7 @@ test("the browser's Back closes a guide onto the home page as it was; Forward op
       .first(),
   ).toBeVisible();
   // The page's own address: a key, nothing of the guide itself.
-  expect(path(page)).toMatch(/^\/guide\/\d+$/);
+  expect(path(page)).toMatch(/^\/guide\/\d+-\d+$/);
   const guidePath = path(page);
 
   await page.goBack();
@@ -51,11 +51,35 @@ test("the browser's Back closes a guide onto the home page as it was; Forward op
   ).toBeVisible();
   expect(path(page)).toBe(guidePath);
 
+  // A reload keeps the entry it was loaded on: the same guide, fetched again, with home
+  // beneath it, and Back goes home.
   await page.reload();
+  await expect(heading).toBeVisible();
+  await expect(
+    page
+      .getByTestId('guide-text')
+      .getByText(/inner tube/i)
+      .first(),
+  ).toBeVisible();
+  expect(path(page)).toBe(guidePath);
+  await page.screenshot({ path: '.tmp/screenshots/history_reload.png' });
+  await page.goBack();
   await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
   await expect(heading).toHaveCount(0);
   expect(path(page)).toBe('/');
-  await page.screenshot({ path: '.tmp/screenshots/history_reload.png' });
+});
+
+test('a reload on a guide whose place the list no longer has opens the home page', async ({
+  page,
+}) => {
+  await adsOff();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Changing a Bike Inner Tube' }).click();
+  await expect(page.getByRole('heading', { name: 'CHANGING A BIKE INNER TUBE' })).toBeVisible();
+  await serveJson('//guides.json', [{ title: 'Only one', text: '<p>One.</p>' }]);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Only one' })).toBeVisible();
+  expect(path(page)).toBe('/');
 });
 
 test("the browser's Back from a drawer page finds the drawer still open; Forward brings the page back", async ({

@@ -17,9 +17,14 @@ export class OpenedGuides {
   private readonly scrolls = new Map<string, number>();
   private lastKey = 0;
 
-  /** The key for this record; the same record keeps its key. */
-  keyFor(guide: GuideModel): string {
-    const key = this.keys.get(guide) ?? String(++this.lastKey);
+  /**
+   * The key for this record; the same record keeps its key. With the record's place in its
+   * list, the key carries that place too ("7-3": the seventh key, the third guide), so a page
+   * reloaded on it can show what the list, fetched again, holds there.
+   */
+  keyFor(guide: GuideModel, position?: number): string {
+    const place = position === undefined ? '' : `-${position + 1}`;
+    const key = this.keys.get(guide) ?? `${++this.lastKey}${place}`;
     // Map order is the order of use: the oldest goes first.
     this.guides.delete(key);
     this.guides.set(key, guide);
@@ -34,6 +39,18 @@ export class OpenedGuides {
 
   get(key: string): GuideModel | undefined {
     return this.guides.get(key);
+  }
+
+  /** A page reloaded on `key` shows this record, found again at the key's place. */
+  keep(key: string, guide: GuideModel): void {
+    this.guides.set(key, guide);
+    this.keys.set(guide, key);
+  }
+
+  /** The place in its list that a key names, from 0; none for a key without one. */
+  static positionOf(key: string): number | undefined {
+    const match = /^\d+-([1-9]\d{0,8})$/.exec(key);
+    return match === null ? undefined : Number(match[1]) - 1;
   }
 
   /** The page of this route was closed scrolled to `y`. */

@@ -414,7 +414,7 @@ function MoreBelow({
 }) {
   const percent = shown === null ? null : Math.min(99, Math.floor(shown * 100));
   return (
-    <View focusable onFocus={onReached} style={styles.more}>
+    <View testID="more-below" focusable onFocus={onReached} style={styles.more}>
       <Text style={styles.moreText}>
         {percent === null
           ? 'More of this guide follows.'

@@ -8,11 +8,13 @@ import type { GuideModel } from '../../data/models/guide_model';
 import { colors } from '../../theme';
 import { useTextLinkKeys } from '../focus';
 import type { RootStack } from '../navigation';
-import { useOpenedGuides } from '../opened_guides';
+import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
+import { OpenedGuides, useOpenedGuides } from '../opened_guides';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { GuideHtml, GuideHtmlProvider } from '../guide_text/guide_html_loader';
 import { createGuideViewport, type GuideViewportStore } from '../guide_text/guide_viewport';
 import { PushedPage } from '../widgets/pushed_page';
+import { LoadingView } from '../widgets/state_views';
 import { useAnchorTargets } from '../guide_text/guide_anchors';
 
 type Props = NativeStackScreenProps<RootStack, 'Guide'>;
@@ -20,15 +22,63 @@ type Props = NativeStackScreenProps<RootStack, 'Guide'>;
 const bodyInset = 16;
 const boxInset = 12;
 
-/** The tapped guide's page; a key that names no guide (any more) leads home. */
+/**
+ * The tapped guide's page. A key of an earlier run (a reload) names the guide at its place in
+ * the list fetched again, once that has loaded; a key that names no guide leads home.
+ */
 export function GuideScreen({ route, navigation }: Props) {
   const opened = useOpenedGuides();
   // Fixed for the page's lifetime, whatever happens to the list it was tapped in.
-  const [guide] = useState(() => opened.get(route.params.key));
+  const [tapped] = useState(() => opened.get(route.params.key));
+  if (tapped !== undefined) return <GuidePage guide={tapped} routeKey={route.key} />;
+  const position = OpenedGuides.positionOf(route.params.key);
+  if (position === undefined) return <LeadsHome navigation={navigation} />;
+  return (
+    <ReloadedGuide
+      guideKey={route.params.key}
+      position={position}
+      routeKey={route.key}
+      navigation={navigation}
+    />
+  );
+}
+
+function LeadsHome({ navigation }: { readonly navigation: Props['navigation'] }) {
+  useEffect(() => navigation.popToTop(), [navigation]);
+  return null;
+}
+
+function ReloadedGuide({
+  guideKey,
+  position,
+  routeKey,
+  navigation,
+}: {
+  readonly guideKey: string;
+  readonly position: number;
+  readonly routeKey: string;
+  readonly navigation: Props['navigation'];
+}) {
+  const opened = useOpenedGuides();
+  const state = useCubitState(useGuidesCubit());
+  const [guide, setGuide] = useState<GuideModel | undefined>(undefined);
+  const found = state.phase === 'loaded' ? state.items[position] : undefined;
+  if (guide === undefined && found !== undefined) {
+    opened.keep(guideKey, found);
+    setGuide(found);
+  }
+  const answered = state.phase === 'failed' || state.phase === 'loaded';
+  const lost = guide === undefined && found === undefined && answered;
   useEffect(() => {
-    if (guide === undefined) navigation.popToTop();
-  }, [guide, navigation]);
-  return guide === undefined ? null : <GuidePage guide={guide} routeKey={route.key} />;
+    if (lost) navigation.popToTop();
+  }, [lost, navigation]);
+  if (guide !== undefined) return <GuidePage guide={guide} routeKey={routeKey} />;
+  // Its title is not known until the list is in.
+  return (
+    <PushedPage title="">
+      <LoadingView />
+    </PushedPage>
+  );
 }
 
 /**

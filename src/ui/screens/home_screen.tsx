@@ -272,7 +272,7 @@ function GuidesList({
 }) {
   const opened = useOpenedGuides();
   const rowsShown = useCubitState(cubit).phase === 'loaded';
-  const renderGuide = (guide: GuideModel, _index: number, ref?: Ref<View>) => (
+  const renderGuide = (guide: GuideModel, index: number, ref?: Ref<View>) => (
     <CustomButton
       ref={ref}
       title={guide.title}
@@ -280,7 +280,7 @@ function GuidesList({
       iconColor={colors.page}
       iconSize={44}
       onTap={() =>
-        pushWithInterstitial(() => navigation.push('Guide', { key: opened.keyFor(guide) }))
+        pushWithInterstitial(() => navigation.push('Guide', { key: opened.keyFor(guide, index) }))
       }
     />
   );
