@@ -26,6 +26,8 @@ import type * as GuideHtmlLoader from './ui/guide_text/guide_html_loader';
 import type * as GuideHtmlLoaderWeb from './ui/guide_text/guide_html_loader.web';
 import type * as LayoutMeasure from './ui/guide_text/layout_measure';
 import type * as LayoutMeasureWeb from './ui/guide_text/layout_measure.web';
+import type * as ListItemRole from './ui/guide_text/list_item_role';
+import type * as ListItemRoleWeb from './ui/guide_text/list_item_role.web';
 import type * as TitleFit from './ui/widgets/title_fit';
 import type * as TitleFitWeb from './ui/widgets/title_fit.web';
 import type * as LinkBackend from './utils/link_backend';
@@ -45,6 +47,7 @@ export type PlatformModules = [
   SameShape<typeof GuideImage, typeof GuideImageWeb>,
   SameShape<typeof GuideHtmlLoader, typeof GuideHtmlLoaderWeb>,
   SameShape<typeof LayoutMeasure, typeof LayoutMeasureWeb>,
+  SameShape<typeof ListItemRole, typeof ListItemRoleWeb>,
   SameShape<typeof Focus, typeof FocusWeb>,
   SameShape<typeof TitleFit, typeof TitleFitWeb>,
   SameShape<typeof LinkBackend, typeof LinkBackendWeb>,
