@@ -7,6 +7,11 @@ test.beforeEach(async () => {
 });
 
 const path = (page: Page) => new URL(page.url()).pathname;
+const tubeText = (page: Page) =>
+  page
+    .getByTestId('guide-text')
+    .getByText(/inner tube/i)
+    .first();
 
 test("the browser's Back closes a guide onto the home page as it was; Forward opens it again; a reload keeps the guide", async ({
   page,
@@ -25,12 +30,7 @@ test("the browser's Back closes a guide onto the home page as it was; Forward op
   await row.click();
   const heading = page.getByRole('heading', { name: 'CHANGING A BIKE INNER TUBE', exact: true });
   await expect(heading).toBeVisible();
-  await expect(
-    page
-      .getByTestId('guide-text')
-      .getByText(/inner tube/i)
-      .first(),
-  ).toBeVisible();
+  await expect(tubeText(page)).toBeVisible();
   // The page's own address: a key, nothing of the guide itself.
   expect(path(page)).toMatch(/^\/guide\/\d+-\d+$/);
   const guidePath = path(page);
@@ -43,24 +43,14 @@ test("the browser's Back closes a guide onto the home page as it was; Forward op
 
   await page.goForward();
   await expect(heading).toBeVisible();
-  await expect(
-    page
-      .getByTestId('guide-text')
-      .getByText(/inner tube/i)
-      .first(),
-  ).toBeVisible();
+  await expect(tubeText(page)).toBeVisible();
   expect(path(page)).toBe(guidePath);
 
   // A reload keeps the entry it was loaded on: the same guide, fetched again, with home
   // beneath it, and Back goes home.
   await page.reload();
   await expect(heading).toBeVisible();
-  await expect(
-    page
-      .getByTestId('guide-text')
-      .getByText(/inner tube/i)
-      .first(),
-  ).toBeVisible();
+  await expect(tubeText(page)).toBeVisible();
   expect(path(page)).toBe(guidePath);
   await page.screenshot({ path: '.tmp/screenshots/history_reload.png' });
   await page.goBack();
@@ -75,7 +65,9 @@ test('a reload on a guide whose place the list no longer has opens the home page
   await adsOff();
   await page.goto('/');
   await page.getByRole('button', { name: 'Changing a Bike Inner Tube' }).click();
-  await expect(page.getByRole('heading', { name: 'CHANGING A BIKE INNER TUBE' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'CHANGING A BIKE INNER TUBE', exact: true }),
+  ).toBeVisible();
   await serveJson('//guides.json', [{ title: 'Only one', text: '<p>One.</p>' }]);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Only one' })).toBeVisible();

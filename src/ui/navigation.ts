@@ -32,7 +32,11 @@ export const webLinking: LinkingOptions<RootStack> = {
   },
   getStateFromPath: (path) => {
     const key = /^\/?guide\/([^/?#]+)/.exec(path)?.[1];
-    if (key === undefined || OpenedGuides.positionOf(key) === undefined) return undefined;
+    // Home, not nothing: nothing stands for the state the app started in, which after a
+    // reload on a guide is that guide.
+    if (key === undefined || OpenedGuides.positionOf(key) === undefined) {
+      return { routes: [{ name: 'Home' }] };
+    }
     return { index: 1, routes: [{ name: 'Home' }, { name: 'Guide', params: { key } }] };
   },
 };
