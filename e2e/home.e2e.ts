@@ -177,3 +177,19 @@ test("no frame of Back draws the header's icon larger than its box, at 1x and 4x
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });
+
+test("the page's icon is the app's own: no request of the start is answered 404", async ({
+  page,
+}) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const answer = await page.request.get(new URL(icon!, page.url()).href);
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toMatch(/icon|image/);
+  expect(missing).toEqual([]);
+});

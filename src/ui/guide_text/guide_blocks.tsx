@@ -246,7 +246,15 @@ const TableBlock: CustomBlockRenderer = function TableBlock({ TDefaultRenderer, 
     <Anchored id={props.tnode.id} style={StyleSheet.flatten(props.style) ?? {}}>
       {(style) => (
         <View style={style}>
-          <ScrollView horizontal style={styles.tableScroll} {...scrollProps}>
+          {/* A keyboard scrolls it once it holds the focus, as a browser's own overflow. */}
+          <ScrollView
+            horizontal
+            style={styles.tableScroll}
+            {...scrollProps}
+            {...(overflow.left || overflow.right
+              ? { focusable: true, role: 'group' as const, 'aria-label': 'Table, scrolls sideways' }
+              : null)}
+          >
             <ColumnsContext.Provider value={{ columns, boxWidth }}>
               <TDefaultRenderer {...props} style={{ width }} />
             </ColumnsContext.Provider>
