@@ -16,7 +16,7 @@ const mockHide = jest.fn(() => Promise.resolve());
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: mockRegister }));
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: mockLock,
-  OrientationLock: { PORTRAIT: 'PORTRAIT' },
+  OrientationLock: { PORTRAIT: 'PORTRAIT', DEFAULT: 'DEFAULT' },
 }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: mockPreventHide,
@@ -53,7 +53,8 @@ describe('start-up', () => {
     const { main } = require('./main') as typeof Main;
     expect(mockRegister).toHaveBeenCalledTimes(1);
     expect(mockPreventHide).toHaveBeenCalled();
-    expect(mockLock).toHaveBeenCalledWith('PORTRAIT');
+    // Jest's screen is 750 wide: a large screen, left free to turn.
+    expect(mockLock).toHaveBeenCalledWith('DEFAULT');
     await expect(main()).resolves.toBeUndefined();
 
     // A refused lock goes to the report and start-up goes on.

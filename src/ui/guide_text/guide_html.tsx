@@ -22,7 +22,7 @@ import {
 } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, guideTextStyle } from '../../theme';
 import { guideTextWaitsForParse } from '../../data/shown_content';
 import {
   type HtmlIndex,
@@ -90,7 +90,7 @@ function tagKinds(engine: TRenderEngine): TagKinds {
   };
 }
 
-const baseStyle = { fontSize: 18, fontWeight: '400', color: colors.grey } as const;
+const baseStyle = guideTextStyle;
 
 // Links: only the colour, so they keep the renderer's underline. Cells: room between
 // columns and rows, which the renderer's 2 px leaves touching at a large font size.

@@ -16,6 +16,7 @@ import { createGuideViewport, type GuideViewportStore } from '../guide_text/guid
 import { PushedPage } from '../widgets/pushed_page';
 import { LoadingView } from '../widgets/state_views';
 import { useAnchorTargets } from '../guide_text/guide_anchors';
+import { useReadingPlace } from '../guide_text/reading_place';
 
 type Props = NativeStackScreenProps<RootStack, 'Guide'>;
 
@@ -122,6 +123,7 @@ function GuidePage({ guide, routeKey }: { readonly guide: GuideModel; readonly r
   const viewport = useMemo(() => createGuideViewport(), []);
   const kept = useScrollKept(routeKey, scrollRef, viewport);
   const anchors = useAnchorTargets(scrollRef, contentRef, viewport);
+  const place = useReadingPlace(scrollRef);
   const { width } = useWindowDimensions();
   // A first guess for the renderer's image width; the box's own layout corrects it.
   const [textWidth, setTextWidth] = useState(width - 2 * (bodyInset + boxInset));
@@ -132,10 +134,12 @@ function GuidePage({ guide, routeKey }: { readonly guide: GuideModel; readonly r
         scrollEventThrottle={32}
         onScroll={(event) => {
           viewport.update({ scrollY: event.nativeEvent.contentOffset.y });
+          place.scrolled(event.nativeEvent.contentOffset.y);
           anchors.scrolled();
           kept.scrolled(event.nativeEvent.contentOffset.y);
         }}
         onContentSizeChange={kept.onContentSizeChange}
+        onScrollBeginDrag={place.touched}
         onLayout={(event) => viewport.update({ height: event.nativeEvent.layout.height })}
       >
         <View ref={contentRef} collapsable={false} style={styles.content}>
@@ -149,8 +153,9 @@ function GuidePage({ guide, routeKey }: { readonly guide: GuideModel; readonly r
             testID="guide-text"
             style={styles.textBox}
             onLayout={(event) => {
-              const { width: boxWidth, y } = event.nativeEvent.layout;
+              const { width: boxWidth, height, y } = event.nativeEvent.layout;
               viewport.update({ textTop: y + boxInset });
+              place.laidOut({ y, width: boxWidth, height });
               const inner = boxWidth - 2 * boxInset;
               if (Math.abs(inner - textWidth) >= 1) setTextWidth(inner);
             }}
