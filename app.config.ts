@@ -57,6 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Velmora Guide',
     backgroundColor: page,
+    // The app's own icon in the browser's tab, made at export (and no 404 for /favicon.ico).
+    favicon: './assets/icon.png',
   },
   plugins: [
     // First in the list, as the plugin asks.

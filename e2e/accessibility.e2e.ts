@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 import { pushPastInterstitial } from './support/interstitial';
-import { adsOff, site } from './support/site';
+import { adsOff, serveJson, site } from './support/site';
 
 test.beforeEach(async () => {
   await site.reset();
@@ -79,5 +79,29 @@ test('axe finds nothing on the failure view: its message and Retry read on their
   await site.override('//guides.json', { status: 500 });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+test("axe finds nothing on a guide's structure: headings, lists, a wide table and a long text's note", async ({
+  page,
+}) => {
+  await adsOff();
+  const filler = Array.from({ length: 1_500 }, (_, i) => `<p>Paragraph ${i + 1} to read.</p>`);
+  await serveJson('//guides.json', [
+    {
+      title: 'Structured',
+      text: `<h2>Brewing</h2><ul><li>A kettle</li><li>Fresh <a href="#r">coffee</a></li></ul>
+<h3>Steps</h3><ol><li>Heat</li><li>Pour</li></ol><h4 id="r">Ratios</h4>
+<table><tr><th>Brew</th><th>Coffee</th><th>Water</th><th>Main weakness</th></tr>
+<tr><td>Pour-over</td><td>15 g</td><td>240 g</td><td>Needs a steady hand</td></tr></table>
+${filler.join('')}`,
+    },
+  ]);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Structured' }).click();
+  const text = page.getByTestId('guide-text');
+  await expect(text.getByRole('table')).toBeVisible();
+  await expect(text.getByTestId('table-more-right')).toBeVisible();
+  await expect(text.getByTestId('more-below')).toBeAttached();
   expect(await violations(page)).toEqual([]);
 });

@@ -125,7 +125,8 @@ test('ads on: the MREC slot is 274 high above the text box; ads off: the text bo
 
   await site.reset();
   await adsOff();
-  await page.reload();
+  // A fresh start at home: a reload would keep the guide's entry.
+  await page.goto('/');
   await expect(page.getByRole('button').nth(1)).toBeVisible();
   await openGuide(page, 'Three Knots Worth Knowing', () => []);
   await expect(page.getByTestId('mrec-slot')).toHaveCount(0);

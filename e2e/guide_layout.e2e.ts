@@ -86,8 +86,10 @@ function readBlocks(page: Page): Promise<Record<string, Block>> {
     };
     for (const node of box.querySelectorAll('[dir="auto"]')) {
       const text = node.textContent ?? '';
-      // Markers repeat from list to list; their item reports them.
-      if (node.closest('[data-testid="marker-box"]') || !/[a-z]{3}/i.test(text)) continue;
+      // Markers repeat from list to list; their item reports them. The note where the built
+      // text ends is no part of it.
+      if (node.closest('[data-testid="marker-box"], [data-testid="more-below"]')) continue;
+      if (!/[a-z]{3}/i.test(text)) continue;
       if (node.parentElement?.closest('[dir="auto"]')) continue;
       const item = node.closest('[data-testid="marked-list-item"]') !== null;
       place(node, `${item ? 'item ' : ''}${text.slice(0, 40)}`);

@@ -1,15 +1,20 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { pushPastInterstitial } from './support/interstitial';
-import { adsOff, site } from './support/site';
+import { adsOff, serveJson, site } from './support/site';
 
 test.beforeEach(async () => {
   await site.reset();
 });
 
 const path = (page: Page) => new URL(page.url()).pathname;
+const tubeText = (page: Page) =>
+  page
+    .getByTestId('guide-text')
+    .getByText(/inner tube/i)
+    .first();
 
-test("the browser's Back closes a guide onto the home page as it was; Forward opens it again; a reload starts at home", async ({
+test("the browser's Back closes a guide onto the home page as it was; Forward opens it again; a reload keeps the guide", async ({
   page,
 }) => {
   await adsOff();
@@ -26,14 +31,9 @@ test("the browser's Back closes a guide onto the home page as it was; Forward op
   await row.click();
   const heading = page.getByRole('heading', { name: 'CHANGING A BIKE INNER TUBE', exact: true });
   await expect(heading).toBeVisible();
-  await expect(
-    page
-      .getByTestId('guide-text')
-      .getByText(/inner tube/i)
-      .first(),
-  ).toBeVisible();
+  await expect(tubeText(page)).toBeVisible();
   // The page's own address: a key, nothing of the guide itself.
-  expect(path(page)).toMatch(/^\/guide\/\d+$/);
+  expect(path(page)).toMatch(/^\/guide\/\d+-\d+$/);
   const guidePath = path(page);
 
   await page.goBack();
@@ -44,19 +44,35 @@ test("the browser's Back closes a guide onto the home page as it was; Forward op
 
   await page.goForward();
   await expect(heading).toBeVisible();
-  await expect(
-    page
-      .getByTestId('guide-text')
-      .getByText(/inner tube/i)
-      .first(),
-  ).toBeVisible();
+  await expect(tubeText(page)).toBeVisible();
   expect(path(page)).toBe(guidePath);
 
+  // A reload keeps the entry it was loaded on: the same guide, fetched again, with home
+  // beneath it, and Back goes home.
   await page.reload();
+  await expect(heading).toBeVisible();
+  await expect(tubeText(page)).toBeVisible();
+  expect(path(page)).toBe(guidePath);
+  await page.screenshot({ path: '.tmp/screenshots/history_reload.png' });
+  await page.goBack();
   await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
   await expect(heading).toHaveCount(0);
   expect(path(page)).toBe('/');
-  await page.screenshot({ path: '.tmp/screenshots/history_reload.png' });
+});
+
+test('a reload on a guide whose place the list no longer has opens the home page', async ({
+  page,
+}) => {
+  await adsOff();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Changing a Bike Inner Tube' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'CHANGING A BIKE INNER TUBE', exact: true }),
+  ).toBeVisible();
+  await serveJson('//guides.json', [{ title: 'Only one', text: '<p>One.</p>' }]);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Only one' })).toBeVisible();
+  expect(path(page)).toBe('/');
 });
 
 test("the browser's Back from a drawer page finds the drawer still open; Forward brings the page back", async ({
@@ -85,4 +101,42 @@ test("the browser's Back from a drawer page finds the drawer still open; Forward
   await expect(title).toHaveCount(0);
   await expect(offersEntry).toBeInViewport();
   expect(path(page)).toBe('/');
+});
+
+test("the browser's Forward brings a guide back where it was left; a fresh tap opens it at its top", async ({
+  page,
+}) => {
+  await adsOff();
+  await page.goto('/');
+  const row = page.getByRole('button', { name: 'Changing a Bike Inner Tube' });
+  await row.click();
+  const text = page.getByTestId('guide-text');
+  await expect(text.getByText(/inner tube/i).first()).toBeVisible();
+  // The page's scrolling box, the one above the text.
+  const scrollTop = () =>
+    text.evaluate((node) => {
+      let box: Element | null = node;
+      while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+      return box!.scrollTop;
+    });
+  await page.mouse.move(180, 400);
+  // Until the text, built a piece at a time, is long enough.
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 500);
+      return scrollTop();
+    })
+    .toBeGreaterThan(1_000);
+  const left = await scrollTop();
+
+  await page.goBack();
+  await expect(row).toBeVisible();
+  await page.goForward();
+  await expect(text.getByText(/inner tube/i).first()).toBeAttached();
+  await expect.poll(async () => Math.abs((await scrollTop()) - left)).toBeLessThan(2);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await row.click();
+  await expect(text.getByText(/inner tube/i).first()).toBeVisible();
+  expect(await scrollTop()).toBe(0);
 });

@@ -117,3 +117,79 @@ test('a long list scrolls to its last row: rows 12 apart, none after the last, f
   }).toPass();
   expect(await page.getByRole('button', { name: /^Guide \d+:/ }).count()).toBeLessThan(300);
 });
+
+test("no frame of Back draws the header's icon larger than its box, at 1x and 4x CPU", async ({
+  page,
+}) => {
+  await adsOff();
+  await page.goto('/');
+  const row = page.getByRole('button', { name: /Pour-Over/ });
+  await expect(row).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await row.click();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    // Every frame from the tap on Back until the home page has settled: the icon's drawn
+    // size (its box's background, as fitted) against the box it sits in.
+    await page.evaluate(() => {
+      const frames: string[] = [];
+      const seen = { count: 0 };
+      Object.assign(window, { iconFrames: frames, iconFramesSeen: seen });
+      const watch = () => {
+        const header = document.querySelector('[data-testid="home-header"]');
+        const picture = [...(header?.querySelectorAll<HTMLElement>('div') ?? [])].find((div) =>
+          getComputedStyle(div).backgroundImage.startsWith('url('),
+        );
+        const img = header?.querySelector('img');
+        if (picture && img && picture.getClientRects().length > 0) {
+          seen.count += 1;
+          const box = picture.getBoundingClientRect();
+          const size = getComputedStyle(picture).backgroundSize;
+          const scale =
+            size === 'contain'
+              ? Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight)
+              : size === 'auto'
+                ? 1
+                : NaN;
+          const drawn = { width: img.naturalWidth * scale, height: img.naturalHeight * scale };
+          if (!(drawn.width <= box.width + 0.5 && drawn.height <= box.height + 0.5)) {
+            frames.push(`${size}: ${drawn.width}x${drawn.height} in ${box.width}x${box.height}`);
+          }
+        }
+        if (frames.length < 1_000) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(row).toBeVisible();
+    // A few frames of the settled page too.
+    for (let i = 0; i < 10; i++) await page.evaluate(() => new Promise(requestAnimationFrame));
+    const { frames, seen } = await page.evaluate(() => {
+      const shown = window as unknown as {
+        iconFrames: string[];
+        iconFramesSeen: { count: number };
+      };
+      return { frames: shown.iconFrames, seen: shown.iconFramesSeen.count };
+    });
+    expect(seen, `${rate}x: frames with the icon`).toBeGreaterThan(5);
+    expect(frames, `${rate}x`).toEqual([]);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+});
+
+test("the page's icon is the app's own: no request of the start is answered 404", async ({
+  page,
+}) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const answer = await page.request.get(new URL(icon!, page.url()).href);
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toMatch(/icon|image/);
+  expect(missing).toEqual([]);
+});

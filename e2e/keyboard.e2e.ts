@@ -181,8 +181,11 @@ test('the interstitial takes the focus, keeps Tab inside and closes on Escape on
     stops.push((await focused(page)).name);
     if (press === 0) {
       // The guide beneath focuses its title after its first paint, which on a slow phone
-      // can come between two presses: the focus goes back to where it was, not to the start.
-      await page.getByRole('heading', { name: knots.toUpperCase() }).focus();
+      // can come between two presses: the page is inert and hidden beneath the ad, so the
+      // focus stays where it was, not at the start.
+      await page
+        .getByRole('heading', { name: knots.toUpperCase(), includeHidden: true })
+        .evaluate((node: HTMLElement) => node.focus());
       stops.push((await focused(page)).name);
     }
   }
@@ -225,7 +228,7 @@ test('the accessibility tree holds the drawer only while it is open, and then no
   );
 });
 
-test('a pushed page and the page come back to have the focus on their titles; the keys scroll the body', async ({
+test('a pushed page has the focus on its title, the page come back on the row that opened it; the keys scroll the body', async ({
   page,
 }) => {
   await start(page, 'off');
@@ -252,7 +255,8 @@ test('a pushed page and the page come back to have the focus on their titles; th
   await page.keyboard.press('Shift+Tab');
   await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'VELMORA GUIDE' })).toBeFocused();
+  // Back on the page beneath: the focus is on the row that opened the guide.
+  await expect(page.getByRole('button', { name: hike })).toBeFocused();
 });
 
 test('Enter on a link in the guide text follows it: an id lands on its heading', async ({
@@ -293,4 +297,89 @@ test('the focus ring: 2 px of orange inside the control for the keyboard, none f
   await expect(row).toBeFocused();
   expect(await ring(knots)).toMatch(/^none /);
   await page.mouse.up();
+});
+
+test('an in-page link hands the focus to its target: Tab and Shift+Tab go on from there', async ({
+  page,
+}) => {
+  await start(page, 'off');
+  await page.getByRole('button', { name: hike }).click();
+  await expect(page.getByRole('heading', { name: hike.toUpperCase() })).toBeFocused();
+  const heading = page.getByRole('heading', { name: 'Water', level: 2 });
+  // Built (the text's last piece comes a few tasks after its first), out of sight.
+  await expect(heading).not.toBeInViewport();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('link', { name: 'water' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(heading).toBeInViewport();
+  // The target (the heading's box) holds the focus.
+  await expect
+    .poll(() => heading.evaluate((node) => node.parentElement!.contains(document.activeElement)))
+    .toBe(true);
+  // Back from there is the link itself: the focus left it for the heading, far below.
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('link', { name: 'water' })).toBeFocused();
+});
+
+test('Retry hands the focus to the first row once the list has loaded, or to the title if it failed again', async ({
+  page,
+}) => {
+  await adsOff();
+  await site.override('//guides.json', { status: 500 });
+  await page.goto('/');
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await retry.focus();
+  await page.keyboard.press('Enter');
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'VELMORA GUIDE' })).toBeFocused();
+
+  await site.reset();
+  await serveJson('//guides.json', guides);
+  await adsOff();
+  await retry.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: hike })).toBeFocused();
+});
+
+test("Back returns the focus to the row that opened the guide, and to the drawer's entry that opened Offers", async ({
+  page,
+}) => {
+  await start(page, 'on');
+  const row = page.getByRole('button', { name: knots });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: knots.toUpperCase() })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(row).toBeFocused();
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const offers = page.getByRole('button', { name: 'Offers' });
+  await expect(offers).toBeInViewport();
+  await offers.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'SPECIAL OFFERS' })).toBeFocused();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(offers).toBeFocused();
+});
+
+test('a promotion banner shows the focus ring over its picture', async ({ page }) => {
+  await start(page, 'on');
+  const banner = page.getByRole('link', { name: 'Fair' }).first();
+  await expect(banner).toBeVisible();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(banner).toBeFocused();
+  const ring = await banner.evaluate((node) => {
+    const style = getComputedStyle(node, '::after');
+    return `${style.content} ${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+  });
+  expect(ring).toBe('"" solid 2px rgb(251, 75, 0)');
+  // Drawn above the picture, which fills the banner: the ring is the box's last layer.
+  expect(await banner.evaluate((node) => getComputedStyle(node, '::after').position)).toBe(
+    'absolute',
+  );
+  await page.screenshot({ path: '.tmp/screenshots/promotion_focus_ring.png' });
 });

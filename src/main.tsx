@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -46,31 +46,34 @@ export function MyApp({
   readonly onReady?: () => void;
 }) {
   const navigationTheme = useMemo(() => darkTheme(), []);
+  const appRef = useRef<View>(null);
   return (
     <StoreProviders factories={stores} started={started}>
       <SafeAreaProvider>
-        <OpenedGuidesProvider>
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => appTitle }}
-            linking={Platform.OS === 'web' ? webLinking : undefined}
-            onReady={onReady}
-          >
-            <StatusBar style="light" />
-            <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-              <Stack.Screen name="Home" component={HomeScreen} />
-              {/* Looked up when first shown: modules are evaluated on first use, so the
+        <View ref={appRef} style={styles.page}>
+          <OpenedGuidesProvider>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => appTitle }}
+              linking={Platform.OS === 'web' ? webLinking : undefined}
+              onReady={onReady}
+            >
+              <StatusBar style="light" />
+              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+                <Stack.Screen name="Home" component={HomeScreen} />
+                {/* Looked up when first shown: modules are evaluated on first use, so the
                   pushed pages' code does not run while the first screen is built. The
                   guide page's is required here: it reaches a dynamic import, and the
                   bundler keeps an import of such a module at the top of the file. */}
-              <Stack.Screen name="Guide" getComponent={guideScreen} />
-              <Stack.Screen name="Offers" getComponent={() => OffersScreen} />
-              <Stack.Screen name="MoreApps" getComponent={() => MoreAppsScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </OpenedGuidesProvider>
+                <Stack.Screen name="Guide" getComponent={guideScreen} />
+                <Stack.Screen name="Offers" getComponent={() => OffersScreen} />
+                <Stack.Screen name="MoreApps" getComponent={() => MoreAppsScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </OpenedGuidesProvider>
+        </View>
         {/* The stand-in SDK's interstitial layer; with ads off its code is never run. */}
-        {adSettings.adsActive && <AdSdkHost />}
+        {adSettings.adsActive && <AdSdkHost background={appRef} />}
       </SafeAreaProvider>
     </StoreProviders>
   );

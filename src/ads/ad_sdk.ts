@@ -51,6 +51,12 @@ export interface AdViewProps {
   readonly listener: AdViewListener;
 }
 
+/** What the root hands the place where an interstitial is drawn over the app. */
+export interface AdSdkHostProps {
+  /** The app beneath, unreachable while an interstitial shows. */
+  readonly background?: React.RefObject<unknown>;
+}
+
 export interface AdSdk {
   /** A configuration, or null for an answer of nothing. */
   initialize(sdkKey: string): Promise<AdSdkConfiguration | null>;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AdSandboxMode } from '../config';
 import { debugLog } from '../debug_log';
@@ -10,6 +11,7 @@ import {
   type AdRecord,
   type AdSdk,
   type AdSdkConfiguration,
+  type AdSdkHostProps,
   type AdViewProps,
   adViewSizes,
   type InterstitialListener,
@@ -33,14 +35,14 @@ export class SandboxAdSdk implements AdSdk {
   private readonly shown = watchable<AdRecord | null>(null);
   readonly AdView: (props: AdViewProps) => React.JSX.Element;
   /** Mounted once at the app's root: where a shown interstitial covers the app. */
-  readonly Host: () => React.JSX.Element | null;
+  readonly Host: (props: AdSdkHostProps) => React.JSX.Element | null;
 
   constructor(
     private mode: AdSandboxMode,
     private readonly timing: SandboxTiming = defaultSandboxTiming,
   ) {
     const AdView = (props: AdViewProps) => <SandboxAdView sdk={this} {...props} />;
-    const Host = () => <SandboxInterstitialHost sdk={this} />;
+    const Host = (props: AdSdkHostProps) => <SandboxInterstitialHost sdk={this} {...props} />;
     this.AdView = AdView;
     this.Host = Host;
   }
@@ -135,14 +137,20 @@ export class SandboxAdSdk implements AdSdk {
   }
 }
 
-function SandboxInterstitialHost({ sdk }: { readonly sdk: SandboxAdSdk }) {
+function SandboxInterstitialHost({
+  sdk,
+  background,
+}: AdSdkHostProps & { readonly sdk: SandboxAdSdk }) {
   const shown = useSyncExternalStore(sdk.subscribe, () => sdk.shownInterstitial());
   const dialog = useRef<View>(null);
   const close = useRef<View>(null);
-  // As a real SDK's own screen: nothing of the page beneath is reachable while it shows.
+  const insets = useSafeAreaInsets();
+  // As a real SDK's own screen: nothing of the app beneath is reachable while it shows, by
+  // the keyboard or a screen reader.
   useModalFocus(dialog, {
     open: shown !== null,
     onEscape: useCallback(() => sdk.closeInterstitial(), [sdk]),
+    background,
     screenReaderStart: close,
   });
   if (shown === null) return null;
@@ -153,7 +161,15 @@ function SandboxInterstitialHost({ sdk }: { readonly sdk: SandboxAdSdk }) {
       aria-modal
       aria-label="Test ad"
       accessibilityViewIsModal
-      style={styles.interstitial}
+      style={[
+        styles.interstitial,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
     >
       <View style={styles.interstitialTop}>
         <Text style={styles.badge}>TEST AD</Text>
@@ -234,7 +250,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     padding: 12,
   },
+  // A touch target's 48 at least, as every control of the app.
   close: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 18,

@@ -47,6 +47,11 @@ export function usePageFocus(title: RefObject<unknown>, _body: RefObject<unknown
 /** A keyboard's Enter on a text link: phones follow links by a tap or the screen reader's action. */
 export function useTextLinkKeys(_box: RefObject<unknown>): void {}
 
+/** Moves the focus to a place in the page, such as the target of an in-page link. */
+export function focusTarget(target: RefObject<unknown>): void {
+  focusView(target);
+}
+
 /** Moves a phone's screen reader to the view; nothing happens when none runs. */
 export function focusView(target: RefObject<unknown> | undefined): void {
   const node = target?.current as HostInstance | null | undefined;

@@ -19,6 +19,9 @@ export type { ModalFocusOptions } from './focus_types';
 export function useModalFocus(container: RefObject<unknown>, options: ModalFocusOptions): void {
   const { open, onTop = true, onEscape, background, returnTo } = options;
   const cameFrom = useRef<HTMLElement | null>(null);
+  // Where the focus last was inside, so a focus that comes back (a page over this one
+  // closed, or a focus pulled back) lands there and not at the start.
+  const lastInside = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     const box = element(container);
@@ -26,24 +29,42 @@ export function useModalFocus(container: RefObject<unknown>, options: ModalFocus
     if (box !== null) box.inert = !open;
     if (behind !== null) behind.inert = open;
     if (!open) return undefined;
+    lastInside.current = null;
+    // Inert leaves the background out of the browser's accessibility tree; hidden, it is
+    // out of every reading of it, as the drawer's closed panel is.
+    const hiddenBefore = behind?.getAttribute('aria-hidden') ?? null;
+    behind?.setAttribute('aria-hidden', 'true');
     const active = document.activeElement;
     cameFrom.current = active instanceof HTMLElement && !box?.contains(active) ? active : null;
     return () => {
-      if (behind !== null) behind.inert = false;
+      if (behind !== null) {
+        behind.inert = false;
+        if (hiddenBefore === null) behind.removeAttribute('aria-hidden');
+        else behind.setAttribute('aria-hidden', hiddenBefore);
+      }
       const target = element(returnTo) ?? cameFrom.current;
       cameFrom.current = null;
       // Unless a control outside has taken the focus: it is lost inside the closing view,
       // on nothing (the backdrop) or on the page itself.
       const now = document.activeElement;
       const lost = now === null || !(now instanceof HTMLElement) || now.tabIndex < 0;
-      if (lost || box?.contains(now)) focusElement(target);
+      if (!lost && !box?.contains(now)) return;
+      focusElement(target);
+      // The control it came from went with its page (pushed over while this showed): the
+      // page now on top takes it at its title, which it could not take while covered.
+      if (document.activeElement !== target && behind !== null) focusElement(pageTitleIn(behind));
     };
   }, [open, container, background, returnTo]);
 
   useEffect(() => {
     const box = element(container);
     if (!open || !onTop || box === null) return undefined;
-    const first = tabbables(box)[0];
+    const startAt = () => {
+      const items = tabbables(box);
+      const last = lastInside.current;
+      return last !== null && items.includes(last) ? last : items[0];
+    };
+    const first = startAt();
     if (first !== undefined) focusElement(first);
     // Keys only while the focus is inside (or nowhere): not those of a modal over this one.
     const holdsFocus = () => {
@@ -67,37 +88,37 @@ export function useModalFocus(container: RefObject<unknown>, options: ModalFocus
       event.preventDefault();
       focusElement(next);
     };
-    // Where the focus last was inside, so a focus pulled back lands there and not at the
-    // start: a page beneath may focus its title a frame late, between two presses of Tab.
-    let lastInside: HTMLElement | null = first ?? null;
+    // A page beneath may focus its title a frame late, between two presses of Tab.
+    lastInside.current = first ?? null;
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target;
       if (!(target instanceof HTMLElement)) return;
       if (box.contains(target)) {
-        lastInside = target;
+        lastInside.current = target;
         return;
       }
+      if (background !== undefined) return;
       cameFrom.current = target;
-      const items = tabbables(box);
-      const inside = lastInside !== null && items.includes(lastInside) ? lastInside : items[0];
+      const inside = startAt();
       if (inside !== undefined) focusElement(inside);
     };
-    const pullBack = background === undefined;
     document.addEventListener('keydown', onKey, true);
-    if (pullBack) document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('focusin', onFocusIn);
     return () => {
       document.removeEventListener('keydown', onKey, true);
-      if (pullBack) document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('focusin', onFocusIn);
     };
   }, [open, onTop, onEscape, container, background]);
 }
 
 /**
  * Each time the page comes to the top, but for the first page at start, focus moves to its
- * title. While the title (or nothing) holds the focus, the keys that scroll a page scroll
- * the page's body, as they would had it been clicked.
+ * title; coming back from a page it opened, to the control that opened it (a row), when
+ * that is still there. While the title (or nothing) holds the focus, the keys that scroll a
+ * page scroll the page's body, as they would had it been clicked.
  */
 export function usePageFocus(title: RefObject<unknown>, body: RefObject<unknown>): void {
+  const openedFrom = useRef<HTMLElement | null>(null);
   usePageShown(
     useCallback(
       (pageChange: boolean) => {
@@ -110,8 +131,10 @@ export function usePageFocus(title: RefObject<unknown>, body: RefObject<unknown>
         let frame = 0;
         let timer: ReturnType<typeof setTimeout> | undefined;
         if (pageChange) {
+          const from = openedFrom.current;
+          openedFrom.current = null;
           frame = requestAnimationFrame(() => {
-            timer = setTimeout(() => focusElement(heading), 0);
+            timer = setTimeout(() => focusElement(stillShown(from) ? from : heading), 0);
           });
         }
         const onKey = (event: KeyboardEvent) => {
@@ -129,6 +152,10 @@ export function usePageFocus(title: RefObject<unknown>, body: RefObject<unknown>
           cancelAnimationFrame(frame);
           clearTimeout(timer);
           document.removeEventListener('keydown', onKey);
+          // Covered by a page: what had the focus in the body is where it comes back to.
+          const active = document.activeElement;
+          const inBody = active instanceof HTMLElement && element(body)?.contains(active);
+          openedFrom.current = inBody ? active : null;
         };
       },
       [title, body],
@@ -158,6 +185,17 @@ export function useTextLinkKeys(box: RefObject<unknown>): void {
   }, [box]);
 }
 
+/**
+ * Moves the focus to a place in the page that is no control (an in-page link's target),
+ * made a target for focus but no stop for Tab, so the next Tab goes on from there.
+ */
+export function focusTarget(target: RefObject<unknown>): void {
+  const node = element(target);
+  if (node === null) return;
+  if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
+  focusElement(node);
+}
+
 /** Moves the keyboard's focus to the view, without scrolling anything to it. */
 export function focusView(target: RefObject<unknown> | undefined): void {
   focusElement(element(target));
@@ -165,6 +203,17 @@ export function focusView(target: RefObject<unknown> | undefined): void {
 
 function focusElement(target: HTMLElement | null | undefined): void {
   target?.focus({ preventScroll: true });
+}
+
+/** The title of the page on top inside `root`: the heading its page focus made a target. */
+function pageTitleIn(root: HTMLElement): HTMLElement | null {
+  const titles = root.querySelectorAll<HTMLElement>('[role="heading"][tabindex="-1"]');
+  return [...titles].find((title) => title.getClientRects().length > 0) ?? null;
+}
+
+/** Still in the page, drawn and reachable: a row the list has not dropped or reused meanwhile. */
+function stillShown(node: HTMLElement | null): node is HTMLElement {
+  return node !== null && node.isConnected && node.closest('[inert]') === null;
 }
 
 function element(ref: RefObject<unknown> | undefined): HTMLElement | null {

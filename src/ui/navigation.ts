@@ -1,5 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
+import { OpenedGuides } from './opened_guides';
 import { createStackNavigator } from './stack_navigator';
 
 /** The pages of the navigation stack and what each is opened with. */
@@ -15,8 +16,9 @@ export const Stack = createStackNavigator<RootStack>();
 
 /**
  * The browser's address for each page, so that Back and Forward move between pages. Back
- * and Forward restore the pages from the history's own records; a path alone (typed in, or
- * reloaded) opens the home page, since no path can bring back the guide a key named.
+ * and Forward restore the pages from the history's own records. A path alone (typed in, or
+ * reloaded) opens the home page, and a guide's path the guide at its key's place in the
+ * list, fetched again, over it: the entry is kept, as a browser keeps it on a reload.
  */
 export const webLinking: LinkingOptions<RootStack> = {
   prefixes: [],
@@ -28,5 +30,13 @@ export const webLinking: LinkingOptions<RootStack> = {
       MoreApps: 'more-apps',
     },
   },
-  getStateFromPath: () => undefined,
+  getStateFromPath: (path) => {
+    const key = /^\/?guide\/([^/?#]+)/.exec(path)?.[1];
+    // Home, not nothing: nothing stands for the state the app started in, which after a
+    // reload on a guide is that guide.
+    if (key === undefined || OpenedGuides.positionOf(key) === undefined) {
+      return { routes: [{ name: 'Home' }] };
+    }
+    return { index: 1, routes: [{ name: 'Home' }, { name: 'Guide', params: { key } }] };
+  },
 };

@@ -35,3 +35,26 @@ describe('OpenedGuides', () => {
     expect(opened.get(again)).toBe(first);
   });
 });
+
+describe('a key with a place in its list', () => {
+  test('carries the place, which a reloaded page reads back', () => {
+    const opened = new OpenedGuides();
+    const third = guide('Third');
+    const key = opened.keyFor(third, 2);
+    expect(key).toMatch(/^\d+-3$/);
+    expect(OpenedGuides.positionOf(key)).toBe(2);
+    // A record found again at that place after a reload is kept under the same key.
+    const fresh = new OpenedGuides();
+    const refetched = guide('Third');
+    fresh.keep(key, refetched);
+    expect(fresh.get(key)).toBe(refetched);
+    expect(fresh.keyFor(refetched, 2)).toBe(key);
+  });
+
+  test.each(['7', '', 'x-3', '7-', '7-0', '7-3-1', '7-0x1', `7-${'9'.repeat(12)}`])(
+    'a key %p names no place',
+    (key) => {
+      expect(OpenedGuides.positionOf(key)).toBeUndefined();
+    },
+  );
+});

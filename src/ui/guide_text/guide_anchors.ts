@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { ScrollView, View } from 'react-native';
 
+import { focusTarget } from '../focus';
 import type { AnchorTargets } from './guide_html_loader';
 import type { GuideViewportStore } from './guide_viewport';
 import { topWithin } from './layout_measure';
@@ -38,6 +39,8 @@ export function useAnchorTargets(
         scrollTo(y);
         state.held = { view, screen: y - offset() };
       });
+      // Where the reader goes on from: the next Tab, or the screen reader's next swipe.
+      focusTarget({ current: view });
     };
     const offset = () => scrollOffset(scrollRef.current, viewport.current().scrollY);
     return {

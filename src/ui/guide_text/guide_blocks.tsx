@@ -6,10 +6,22 @@ import {
   type TBlock,
   type TNode,
   type TText,
+  type UnitaryCounterRendererProps,
   useContentWidth,
 } from '@native-html/render';
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import {
+  type ComponentType,
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   ScrollView,
   type StyleProp,
   StyleSheet,
@@ -24,7 +36,10 @@ import {
   anchorNamesAttribute,
   listNumbersAttribute,
 } from '../../guide_html/html_dom';
+import { colors } from '../../theme';
+import { gradientStyle } from '../widgets/gradient';
 import { useSizeWatch } from './layout_measure';
+import { useListItemRole } from './list_item_role';
 
 /** Where the page scrolls to for a "#id" link. */
 export interface AnchorTargets {
@@ -204,18 +219,61 @@ export function tableColumns(table: TNode): TableColumns {
   return { words, chrome: Array.from(chrome, (width) => width ?? 0) };
 }
 
-/** The narrowest each column of the nearest table may be, in px; empty until measured. */
-const ColumnsContext = createContext<readonly number[]>([]);
+/**
+ * The narrowest each column of the nearest table may be, in px (empty until measured), and
+ * the widest any may be: the text box.
+ */
+const ColumnsContext = createContext<{
+  readonly columns: readonly number[];
+  readonly boxWidth: number;
+}>({
+  columns: [],
+  boxWidth: Infinity,
+});
+
+/** What of a sideways-scrolling table is out of sight, on either side. */
+interface TableOverflow {
+  readonly left: boolean;
+  readonly right: boolean;
+}
+
+// Scrolled to within this of an edge counts as at it: positions come in fractions of a pixel.
+const edgeSlack = 1;
+
+/** Tracks a horizontal scroll view's offset and sizes, for the hints of what is out of sight. */
+function useTableOverflow() {
+  const sizes = useRef({ x: 0, content: 0, view: 0 });
+  const [overflow, setOverflow] = useState<TableOverflow>({ left: false, right: false });
+  const update = (next: Partial<typeof sizes.current>) => {
+    const now = { ...sizes.current, ...next };
+    sizes.current = now;
+    const left = now.x > edgeSlack;
+    const right = now.content - now.view - now.x > edgeSlack;
+    setOverflow((was) => (was.left === left && was.right === right ? was : { left, right }));
+  };
+  return {
+    overflow,
+    scrollProps: {
+      scrollEventThrottle: 32,
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+        update({ x: event.nativeEvent.contentOffset.x }),
+      onContentSizeChange: (width: number) => update({ content: width }),
+      onLayout: (event: LayoutChangeEvent) => update({ view: event.nativeEvent.layout.width }),
+    },
+  };
+}
 
 /**
- * A table as wide as its columns need, each at least as wide as its longest word (up to the
- * text box), scrolling sideways inside the text box when that is wider than the box.
+ * A table as wide as its columns need, each at least as wide as its longest word up to the
+ * text box (a longer word breaks inside its cell), scrolling sideways inside the text box
+ * when that is wider than the box, with a fade on each side that has more.
  */
 const TableBlock: CustomBlockRenderer = function TableBlock({ TDefaultRenderer, ...props }) {
   const boxWidth = useContentWidth();
   const { words, chrome } = useMemo(() => tableColumns(props.tnode), [props.tnode]);
-  const [columns, setColumns] = useState<readonly number[]>([]);
+  const [measuredColumns, setColumns] = useState<readonly number[]>([]);
   const measured = useRef(new Map<number, number>());
+  const { overflow, scrollProps } = useTableOverflow();
   const onWord = useCallback(
     (i: number, width: number) => {
       measured.current.set(i, width);
@@ -229,6 +287,10 @@ const TableBlock: CustomBlockRenderer = function TableBlock({ TDefaultRenderer, 
     },
     [words, chrome],
   );
+  const columns = useMemo(
+    () => measuredColumns.map((column) => Math.min(column, boxWidth)),
+    [measuredColumns, boxWidth],
+  );
   const width = Math.max(
     boxWidth,
     columns.reduce((sum, column) => sum + column, 0),
@@ -237,12 +299,22 @@ const TableBlock: CustomBlockRenderer = function TableBlock({ TDefaultRenderer, 
     <Anchored names={anchorNames(props.tnode)} style={StyleSheet.flatten(props.style) ?? {}}>
       {(style) => (
         <View style={style}>
-          <ScrollView horizontal style={styles.tableScroll}>
-            <ColumnsContext.Provider value={columns}>
+          {/* A keyboard scrolls it once it holds the focus, as a browser's own overflow. */}
+          <ScrollView
+            horizontal
+            style={styles.tableScroll}
+            {...scrollProps}
+            {...(overflow.left || overflow.right
+              ? { focusable: true, role: 'group' as const, 'aria-label': 'Table, scrolls sideways' }
+              : null)}
+          >
+            <ColumnsContext.Provider value={{ columns, boxWidth }}>
               <TDefaultRenderer {...props} style={{ width }} />
             </ColumnsContext.Provider>
           </ScrollView>
-          {columns.length === 0 && words.length > 0 && (
+          {overflow.left && <EdgeFade side="left" />}
+          {overflow.right && <EdgeFade side="right" />}
+          {measuredColumns.length === 0 && words.length > 0 && (
             <View style={styles.sizers} aria-hidden pointerEvents="none">
               {words.map(({ word, style: wordStyle }, i) => (
                 <SizerWord key={i} index={i} word={word} style={wordStyle} onWidth={onWord} />
@@ -254,6 +326,18 @@ const TableBlock: CustomBlockRenderer = function TableBlock({ TDefaultRenderer, 
     </Anchored>
   );
 };
+
+/** A shade over the edge of a table that has more on that side; gone at the end. */
+function EdgeFade({ side }: { readonly side: 'left' | 'right' }) {
+  return (
+    <View
+      testID={`table-more-${side}`}
+      aria-hidden
+      pointerEvents="none"
+      style={[styles.fade, side === 'left' ? styles.fadeLeft : styles.fadeRight]}
+    />
+  );
+}
 
 /** An unseen word, drawn as its cell draws it, reporting its width. */
 function SizerWord({
@@ -275,13 +359,20 @@ function SizerWord({
   );
 }
 
-/** A cell: at least as wide as its column's longest word, with its padding and border. */
+/**
+ * A cell: at least as wide as its column's longest word, with its padding and border, and
+ * never wider than the text box, so a longer word breaks inside it.
+ */
 const CellBlock: CustomBlockRenderer = function CellBlock(props) {
-  const columns = useContext(ColumnsContext);
+  const { columns, boxWidth } = useContext(ColumnsContext);
   const row = props.tnode.parent;
   const minWidth = row === null ? undefined : columns[cellsOf(row).indexOf(props.tnode)];
-  if (minWidth === undefined) return <AnchorBlock {...props} />;
-  return <AnchorBlock {...props} style={{ ...StyleSheet.flatten(props.style), minWidth }} />;
+  return (
+    <AnchorBlock
+      {...props}
+      style={{ ...StyleSheet.flatten(props.style), minWidth, maxWidth: boxWidth }}
+    />
+  );
 };
 
 // Every block a "#" link can land on; the preparation carries other ids to one of these.
@@ -339,8 +430,10 @@ function TextMarker(props: MarkerProps) {
   const list = useContext(ListNumbersContext);
   const number = list?.numbers[props.counterIndex - list.start] ?? props.counterIndex;
   const { width, ...box } = StyleSheet.flatten(props.style) ?? {};
+  const ref = useRef<View>(null);
+  useListItemRole(ref);
   return (
-    <View style={[box, { minWidth: width }]}>
+    <View ref={ref} style={[box, { minWidth: width }]}>
       <Text style={[props.markerTextStyle, styles.markerSizer]} aria-hidden numberOfLines={1}>
         {widestMarker(props, list)}
       </Text>
@@ -353,11 +446,26 @@ function TextMarker(props: MarkerProps) {
 
 const renderTextMarker = (props: MarkerProps) => <TextMarker {...props} />;
 
+/** A bullet as the renderer draws it, in the row that is its list item. */
+function bulletMarker(Symbol: ComponentType<UnitaryCounterRendererProps>) {
+  return function BulletMarker(props: UnitaryCounterRendererProps) {
+    const ref = useRef<View>(null);
+    useListItemRole(ref);
+    return (
+      <View ref={ref}>
+        <Symbol {...props} />
+      </View>
+    );
+  };
+}
+
 /** The renderer's list styles, with every numbered one drawn by `TextMarker`. */
 export const guideListStyleSpecs: Record<string, ListStyleSpec> = Object.fromEntries(
   Object.entries(defaultListStyleSpecs).map(([name, spec]) => [
     name,
-    spec.type === 'textual' ? ({ ...spec, renderMarker: renderTextMarker } as ListStyleSpec) : spec,
+    spec.type === 'textual'
+      ? ({ ...spec, renderMarker: renderTextMarker } as ListStyleSpec)
+      : { ...spec, Component: bulletMarker(spec.Component) },
   ]),
 );
 
@@ -365,6 +473,12 @@ const styles = StyleSheet.create({
   markerSizer: { opacity: 0 },
   marker: { position: 'absolute', top: 0, right: 0 },
   tableScroll: { flexGrow: 0 },
+  fade: { position: 'absolute', top: 0, bottom: 0, width: 28 },
+  fadeLeft: { left: 0, ...gradientStyle(`linear-gradient(to left, transparent, ${colors.bar})`) },
+  fadeRight: {
+    right: 0,
+    ...gradientStyle(`linear-gradient(to right, transparent, ${colors.bar})`),
+  },
   sizers: { position: 'absolute', left: 0, top: 0, right: 0, opacity: 0, overflow: 'hidden' },
   sizer: { position: 'absolute', left: 0, top: 0 },
 });

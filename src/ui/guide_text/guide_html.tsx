@@ -12,6 +12,7 @@ import {
   createContext,
   memo,
   startTransition,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -19,7 +20,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, guideTextStyle } from '../../theme';
 import { guideTextWaitsForParse } from '../../data/shown_content';
@@ -38,6 +39,7 @@ import {
   guideRenderers,
 } from './guide_blocks';
 import { guideImageRenderers } from './guide_image';
+import { structureModels } from './guide_structure';
 import { createGuideViewport, type GuideViewportStore } from './guide_viewport';
 import {
   parseGuideHtml,
@@ -47,6 +49,7 @@ import {
 } from '../../guide_html/html_dom';
 import { useSizeWatch } from './layout_measure';
 import { nextBuilt, type SliceRange, sliceHeights, sliceTop, wantedSlices } from './slice_window';
+import { focusTarget } from '../focus';
 import { InlineLoadingView } from '../widgets/state_views';
 
 export type { AnchorTargets } from './guide_blocks';
@@ -74,6 +77,11 @@ const textContainers = Object.fromEntries(
   ].map((model) => [model.tagName, model]),
 );
 
+const elementModels = {
+  ...textContainers,
+  ...structureModels(Platform.OS === 'web' ? 'web' : 'phone'),
+};
+
 function tagKinds(engine: TRenderEngine): TagKinds {
   const models = engine.getHTMLElementsModels() as Record<
     string,
@@ -90,8 +98,10 @@ function tagKinds(engine: TRenderEngine): TagKinds {
 
 const baseStyle = guideTextStyle;
 
-// Only the colour: links keep the renderer's underline.
-const tagsStyles = { a: { color: colors.link } } as const;
+// Links: only the colour, so they keep the renderer's underline. Cells: room between
+// columns and rows, which the renderer's 2 px leaves touching at a large font size.
+const cellPadding = { paddingLeft: 6, paddingRight: 6, paddingTop: 4, paddingBottom: 4 } as const;
+const tagsStyles = { a: { color: colors.link }, td: cellPadding, th: cellPadding } as const;
 
 /** The renderer set-up of a guide page; the anchors are that page's own. */
 export function GuideHtmlProvider({
@@ -122,7 +132,7 @@ export function GuideHtmlProvider({
       tagsStyles={tagsStyles}
       emSize={baseStyle.fontSize}
       ignoredDomTags={ignoredDomTags}
-      customHTMLElementModels={textContainers}
+      customHTMLElementModels={elementModels}
     >
       <RenderHTMLConfigProvider
         renderers={renderers}
@@ -238,6 +248,14 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [built, setBuilt] = useState<SliceRange | null>(null);
   const [measured, setMeasured] = useState<readonly (number | undefined)[]>([]);
+  // The first slice not built when the reader reached the note below the text: it takes the
+  // focus once built, so the reader goes on where the text does.
+  const [continueAt, setContinueAt] = useState<number | null>(null);
+  const focusContinued = useCallback((node: View | null) => {
+    if (node === null) return;
+    focusTarget({ current: node });
+    setContinueAt(null);
+  }, []);
 
   useEffect(() => {
     const indexer = new HtmlIndexer(html);
@@ -306,23 +324,62 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
   const slices = [];
   for (let i = first; i <= last; i += 1) {
     slices.push(
-      <Slice
-        key={i}
-        slice={i}
-        html={indexed.index.html(i)}
-        edges={indexed.index.edges(i)}
-        kinds={kinds}
-        contentWidth={contentWidth}
-        onHeight={onHeight}
-      />,
+      <View key={i} collapsable={false} ref={i === continueAt ? focusContinued : undefined}>
+        <Slice
+          slice={i}
+          html={indexed.index.html(i)}
+          edges={indexed.index.edges(i)}
+          kinds={kinds}
+          contentWidth={contentWidth}
+          onHeight={onHeight}
+        />
+      </View>,
     );
+  }
+  let shownUnits = 0;
+  let allUnits = 0;
+  for (let i = 0; i < indexed.index.count; i += 1) {
+    allUnits += indexed.index.sizeOf(i);
+    if (i <= last) shownUnits += indexed.index.sizeOf(i);
   }
   return (
     <View>
       {above > 0 && <View style={{ height: above }} />}
       {slices}
-      {below > 0 && <View style={{ height: below }} />}
+      {below > 0 && (
+        <View style={{ height: below }}>
+          <MoreBelow
+            shown={indexed.done ? shownUnits / allUnits : null}
+            onReached={() => setContinueAt(last + 1)}
+          />
+        </View>
+      )}
       {!indexed.done && <InlineLoadingView />}
+    </View>
+  );
+}
+
+/**
+ * Where the built text ends, in a long guide: says how far the text goes, and is a stop for
+ * Tab and a screen reader, whose arrival there (which scrolls it into view) builds what
+ * follows.
+ */
+function MoreBelow({
+  shown,
+  onReached,
+}: {
+  /** The part of the text built down to here, once it is all read. */
+  readonly shown: number | null;
+  readonly onReached: () => void;
+}) {
+  const percent = shown === null ? null : Math.min(99, Math.floor(shown * 100));
+  return (
+    <View testID="more-below" focusable onFocus={onReached} style={styles.more}>
+      <Text style={styles.moreText}>
+        {percent === null
+          ? 'More of this guide follows.'
+          : `More of this guide follows: ${percent}% of it above.`}
+      </Text>
     </View>
   );
 }
@@ -396,4 +453,6 @@ export function GuideHtmlWarmUp({ onDone }: { readonly onDone: () => void }) {
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
+  more: { paddingVertical: 12 },
+  moreText: { color: colors.grey, fontSize: 14, textAlign: 'center' },
 });

@@ -8,11 +8,13 @@ import type { GuideModel } from '../../data/models/guide_model';
 import { colors } from '../../theme';
 import { useTextLinkKeys } from '../focus';
 import type { RootStack } from '../navigation';
-import { useOpenedGuides } from '../opened_guides';
+import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
+import { OpenedGuides, useOpenedGuides } from '../opened_guides';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { GuideHtml, GuideHtmlProvider } from '../guide_text/guide_html_loader';
-import { createGuideViewport } from '../guide_text/guide_viewport';
+import { createGuideViewport, type GuideViewportStore } from '../guide_text/guide_viewport';
 import { PushedPage } from '../widgets/pushed_page';
+import { LoadingView } from '../widgets/state_views';
 import { useAnchorTargets } from '../guide_text/guide_anchors';
 import { useReadingPlace } from '../guide_text/reading_place';
 
@@ -21,24 +23,105 @@ type Props = NativeStackScreenProps<RootStack, 'Guide'>;
 const bodyInset = 16;
 const boxInset = 12;
 
-/** The tapped guide's page; a key that names no guide (any more) leads home. */
+/**
+ * The tapped guide's page. A key of an earlier run (a reload) names the guide at its place in
+ * the list fetched again, once that has loaded; a key that names no guide leads home.
+ */
 export function GuideScreen({ route, navigation }: Props) {
   const opened = useOpenedGuides();
   // Fixed for the page's lifetime, whatever happens to the list it was tapped in.
-  const [guide] = useState(() => opened.get(route.params.key));
+  const [tapped] = useState(() => opened.get(route.params.key));
+  if (tapped !== undefined) return <GuidePage guide={tapped} routeKey={route.key} />;
+  const position = OpenedGuides.positionOf(route.params.key);
+  if (position === undefined) return <LeadsHome navigation={navigation} />;
+  return (
+    <ReloadedGuide
+      guideKey={route.params.key}
+      position={position}
+      routeKey={route.key}
+      navigation={navigation}
+    />
+  );
+}
+
+function LeadsHome({ navigation }: { readonly navigation: Props['navigation'] }) {
+  useEffect(() => navigation.popToTop(), [navigation]);
+  return null;
+}
+
+function ReloadedGuide({
+  guideKey,
+  position,
+  routeKey,
+  navigation,
+}: {
+  readonly guideKey: string;
+  readonly position: number;
+  readonly routeKey: string;
+  readonly navigation: Props['navigation'];
+}) {
+  const opened = useOpenedGuides();
+  const state = useCubitState(useGuidesCubit());
+  const [guide, setGuide] = useState<GuideModel | undefined>(undefined);
+  const found = state.phase === 'loaded' ? state.items[position] : undefined;
+  if (guide === undefined && found !== undefined) {
+    opened.keep(guideKey, found);
+    setGuide(found);
+  }
+  const answered = state.phase === 'failed' || state.phase === 'loaded';
+  const lost = guide === undefined && found === undefined && answered;
   useEffect(() => {
-    if (guide === undefined) navigation.popToTop();
-  }, [guide, navigation]);
-  return guide === undefined ? null : <GuidePage guide={guide} />;
+    if (lost) navigation.popToTop();
+  }, [lost, navigation]);
+  if (guide !== undefined) return <GuidePage guide={guide} routeKey={routeKey} />;
+  // Its title is not known until the list is in.
+  return (
+    <PushedPage title="">
+      <LoadingView />
+    </PushedPage>
+  );
+}
+
+/**
+ * A page brought back by the browser's Forward opens where it was left: once its text is
+ * long enough again (a text grows slice by slice), it is scrolled there.
+ */
+function useScrollKept(
+  routeKey: string,
+  scrollRef: React.RefObject<ScrollView | null>,
+  viewport: GuideViewportStore,
+) {
+  const opened = useOpenedGuides();
+  const [kept] = useState(() => opened.scrollOf(routeKey));
+  const pending = useRef(kept);
+  const last = useRef(kept ?? 0);
+  useEffect(() => () => opened.leftAt(routeKey, last.current), [opened, routeKey]);
+  return {
+    scrolled: (y: number) => {
+      last.current = y;
+      if (pending.current !== undefined && Math.abs(y - pending.current) < 1) {
+        pending.current = undefined;
+      }
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      const y = pending.current;
+      if (y === undefined) return;
+      scrollRef.current?.scrollTo({ y, animated: false });
+      // Once the text is long enough to hold the place, the reader has it from there.
+      const screen = viewport.current().height;
+      if (screen > 0 && height - screen >= y) pending.current = undefined;
+    },
+  };
 }
 
 /** One guide: its title in the bar, the MREC slot when ads are on, its HTML text. */
-function GuidePage({ guide }: { readonly guide: GuideModel }) {
+function GuidePage({ guide, routeKey }: { readonly guide: GuideModel; readonly routeKey: string }) {
   const scrollRef = useRef<ScrollView>(null);
   const contentRef = useRef<View>(null);
   const textRef = useRef<View>(null);
   useTextLinkKeys(textRef);
   const viewport = useMemo(() => createGuideViewport(), []);
+  const kept = useScrollKept(routeKey, scrollRef, viewport);
   const anchors = useAnchorTargets(scrollRef, contentRef, viewport);
   const place = useReadingPlace(scrollRef);
   const { width } = useWindowDimensions();
@@ -53,7 +136,9 @@ function GuidePage({ guide }: { readonly guide: GuideModel }) {
           viewport.update({ scrollY: event.nativeEvent.contentOffset.y });
           place.scrolled(event.nativeEvent.contentOffset.y);
           anchors.scrolled();
+          kept.scrolled(event.nativeEvent.contentOffset.y);
         }}
+        onContentSizeChange={kept.onContentSizeChange}
         onScrollBeginDrag={place.touched}
         onLayout={(event) => viewport.update({ height: event.nativeEvent.layout.height })}
       >

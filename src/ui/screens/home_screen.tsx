@@ -3,7 +3,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
+import { type ReactNode, type Ref, type RefObject, useCallback, useRef, useState } from 'react';
 import {
   BackHandler,
   Image,
@@ -36,6 +36,7 @@ import { useOpenedGuides } from '../opened_guides';
 import { CustomButton } from '../widgets/custom_button';
 import { DrawerAdView } from '../widgets/drawer_ad_view';
 import { GuideHtmlPreload } from '../guide_text/guide_html_loader';
+import { gradientStyle } from '../widgets/gradient';
 import { PageFrame } from '../widgets/page_frame';
 import { ListByState } from '../widgets/list_by_state';
 
@@ -201,9 +202,12 @@ function HeaderBox() {
   return (
     <View testID="home-header" style={[styles.header, { height: boxHeight }]}>
       <View style={[StyleSheet.absoluteFill, headerGradient(boxHeight)]} />
+      {/* Fitted by the style alone, from the first frame: "center" in a browser draws the
+          picture at its natural size until the box has been measured. The icon's 1,024 px
+          are more than any header box, so fitting it only ever scales it down. */}
       <Image
         source={assetImages['assets/icon.png'].source}
-        resizeMode="center"
+        resizeMode="contain"
         style={styles.headerIcon}
       />
     </View>
@@ -215,9 +219,7 @@ function HeaderBox() {
 // Native's parser drops the "at" that follows a size.
 function headerGradient(boxHeight: number): ViewStyle {
   const gradient = `radial-gradient(${1.6 * boxHeight}px circle at top, #FFFFFF 0%, ${colors.bar} 100%)`;
-  return Platform.OS === 'web'
-    ? ({ backgroundImage: gradient } as ViewStyle)
-    : { experimental_backgroundImage: gradient };
+  return gradientStyle(gradient);
 }
 
 function HomeDrawer({
@@ -277,14 +279,15 @@ function GuidesList({
 }) {
   const opened = useOpenedGuides();
   const rowsShown = useCubitState(cubit).phase === 'loaded';
-  const renderGuide = (guide: GuideModel) => (
+  const renderGuide = (guide: GuideModel, index: number, ref?: Ref<View>) => (
     <CustomButton
+      ref={ref}
       title={guide.title}
       iconAsset="assets/triangle.png"
       iconColor={colors.page}
       iconSize={44}
       onTap={() =>
-        pushWithInterstitial(() => navigation.push('Guide', { key: opened.keyFor(guide) }))
+        pushWithInterstitial(() => navigation.push('Guide', { key: opened.keyFor(guide, index) }))
       }
     />
   );

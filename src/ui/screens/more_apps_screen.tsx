@@ -1,3 +1,6 @@
+import type { Ref } from 'react';
+import type { View } from 'react-native';
+
 import { useSponsoredAppsCubit } from '../../data/blocs/store_provider';
 import type { SponsoredAppModel } from '../../data/models/sponsored_apps_model';
 import { detach } from '../../error_report';
@@ -27,9 +30,10 @@ function AppsList() {
   );
 }
 
-function renderApp(app: SponsoredAppModel) {
+function renderApp(app: SponsoredAppModel, _index: number, ref?: Ref<View>) {
   return (
     <ListingRow
+      ref={ref}
       imageUrl={app.image}
       firstText={app.name}
       secondText={app.description}

@@ -1,3 +1,6 @@
+import type { Ref } from 'react';
+import type { View } from 'react-native';
+
 import { useOffersCubit } from '../../data/blocs/store_provider';
 import type { OfferModel } from '../../data/models/offer_model';
 import { detach } from '../../error_report';
@@ -31,9 +34,10 @@ function OffersList() {
   );
 }
 
-function renderOffer(offer: OfferModel) {
+function renderOffer(offer: OfferModel, _index: number, ref?: Ref<View>) {
   return (
     <ListingRow
+      ref={ref}
       imageUrl={offer.networkIcon}
       firstText={offerDisplayName(offer.name)}
       secondText={offer.anchor}

@@ -1,4 +1,5 @@
-import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { colors } from '../../theme';
 import { assetImages, type AssetPath } from '../assets';
@@ -9,6 +10,7 @@ export interface CustomButtonProps {
   readonly iconColor?: string;
   readonly iconSize?: number;
   readonly onTap: () => void;
+  readonly ref?: Ref<View>;
 }
 
 /** The app's menu button: a rounded dark box with a tinted icon and a wrapping title. */
@@ -18,10 +20,12 @@ export function CustomButton({
   iconColor = colors.grey,
   iconSize = 24,
   onTap,
+  ref,
 }: CustomButtonProps) {
   const icon = assetImages[iconAsset];
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onTap}

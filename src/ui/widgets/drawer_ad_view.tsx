@@ -50,6 +50,7 @@ function Promotion({ showLast, cornerRadius = 10, maxWindowShare }: DrawerAdView
       accessibilityLabel={entry.name === '' ? 'Promotion' : entry.name}
       onPress={() => detach(openUrl(entry.url))}
       android_disableSound
+      {...ringOverPicture}
       style={[
         styles.box,
         { borderRadius: cornerRadius },
@@ -62,6 +63,10 @@ function Promotion({ showLast, cornerRadius = 10, maxWindowShare }: DrawerAdView
     </Pressable>
   );
 }
+
+// The picture fills the box and would cover a focus ring drawn inside it: the web page's
+// style draws this one over the picture (react-native-web's `dataSet`, untyped in React Native).
+const ringOverPicture = { dataSet: { ring: 'over' } } as object;
 
 const styles = StyleSheet.create({
   box: {

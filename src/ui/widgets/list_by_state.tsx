@@ -1,9 +1,20 @@
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type Ref,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { View } from 'react-native';
 
 import type { ListCubit } from '../../data/blocs/list_cubit';
 import { useCubitState } from '../../data/blocs/store_provider';
 import { debugLog } from '../../debug_log';
 import { detach } from '../../error_report';
+import { focusView } from '../focus';
+import { PageTitleContext } from './page_frame';
 import { RowList } from './row_list';
 import { LoadFailureView, LoadingView } from './state_views';
 
@@ -11,7 +22,8 @@ export interface ListByStateProps<T> {
   readonly cubit: ListCubit<T>;
   /** The records of a loaded list that get a row, worked out once per build; all by default. */
   readonly shown?: (items: readonly T[]) => readonly T[];
-  readonly renderRow: (item: T, index: number) => ReactElement;
+  /** `ref` is given to the first row only, to be passed to its control. */
+  readonly renderRow: (item: T, index: number, ref?: Ref<View>) => ReactElement;
   /** Writes the state's type name to the debug log at each build. */
   readonly logState?: boolean;
 }
@@ -20,19 +32,54 @@ export interface ListByStateProps<T> {
 export function ListByState<T>({ cubit, shown, renderRow, logState = false }: ListByStateProps<T>) {
   const state = useCubitState(cubit);
   const { refreshing, onRefresh } = usePullToRefresh(cubit);
+  const { retried, firstRowRef } = useFocusAfterRetry(state);
   if (logState) debugLog(state.typeName);
   if (state.phase === 'failed') {
-    return <LoadFailureView onRetry={() => detach(cubit.load())} />;
+    return (
+      <LoadFailureView
+        onRetry={() => {
+          retried();
+          detach(cubit.load());
+        }}
+      />
+    );
   }
   if (state.phase !== 'loaded') return <LoadingView />;
   return (
     <RowList
       items={shown === undefined ? state.items : shown(state.items)}
       renderRow={renderRow}
+      firstRowRef={firstRowRef}
       refreshing={refreshing}
       onRefresh={onRefresh}
     />
   );
+}
+
+/**
+ * Retry's button goes with the failure view: once the store has answered, the focus goes to
+ * the first row, or to the page's title when there is none (no rows, or failed again).
+ */
+function useFocusAfterRetry(state: { readonly phase: string }) {
+  const title = useContext(PageTitleContext);
+  const pending = useRef(false);
+  const firstRowRef = useCallback((node: View | null) => {
+    if (node === null || !pending.current) return;
+    pending.current = false;
+    focusView({ current: node });
+  }, []);
+  const answered = state.phase === 'loaded' || state.phase === 'failed';
+  useEffect(() => {
+    if (!answered || !pending.current) return undefined;
+    // A first row takes it as it comes; a frame later, none has.
+    const frame = requestAnimationFrame(() => {
+      if (!pending.current) return;
+      pending.current = false;
+      focusView(title ?? undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state, answered, title]);
+  return { retried: () => (pending.current = true), firstRowRef };
 }
 
 // The indicator shows from the pull until the store has its answer, loaded or failed.

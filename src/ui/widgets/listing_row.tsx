@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
@@ -10,13 +11,22 @@ export interface ListingRowProps {
   /** How the free height is spread around the two texts. */
   readonly spacing: 'evenly' | 'around';
   readonly onTap: () => void;
+  readonly ref?: Ref<View>;
 }
 
 /** One row of the offers and sponsored apps lists: picture, title, two-line description. */
-export function ListingRow({ imageUrl, firstText, secondText, spacing, onTap }: ListingRowProps) {
+export function ListingRow({
+  imageUrl,
+  firstText,
+  secondText,
+  spacing,
+  onTap,
+  ref,
+}: ListingRowProps) {
   return (
     // Named by its two texts, as shown.
     <Pressable
+      ref={ref}
       accessibilityRole="link"
       onPress={onTap}
       // Rows give no feedback of their own: no highlight, no sound.

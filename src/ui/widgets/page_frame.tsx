@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useRef } from 'react';
+import { createContext, type ReactNode, type RefObject, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appBarStyle, colors, readableWidth } from '../../theme';
@@ -22,6 +22,9 @@ export interface PageFrameProps {
   /** The banner slot at the foot of the page. */
   readonly bottom?: ReactNode;
 }
+
+/** The page's title, for a view inside that hands it the focus. */
+export const PageTitleContext = createContext<RefObject<Text | null> | null>(null);
 
 /**
  * The frame every page shares: app bar, body and bottom slot. The bar and the slot span the
@@ -72,7 +75,7 @@ export function PageFrame({ title, leading, leadingRef, children, bottom }: Page
       {/* Across the window, the body's content in one centred column. */}
       <View style={styles.body}>
         <View ref={bodyRef} style={styles.column}>
-          {children}
+          <PageTitleContext.Provider value={titleRef}>{children}</PageTitleContext.Provider>
         </View>
       </View>
       {bottom}

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { Activity, type ReactElement, useCallback, useMemo, useRef } from 'react';
+import { Activity, type ReactElement, type Ref, useCallback, useMemo, useRef } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
@@ -8,7 +8,10 @@ import { RowScroller } from './row_scroller';
 
 export interface RowListProps<T> {
   readonly items: readonly T[];
-  readonly renderRow: (item: T, index: number) => ReactElement;
+  /** `ref` is given to the first row only, to be passed to its control. */
+  readonly renderRow: (item: T, index: number, ref?: Ref<View>) => ReactElement;
+  /** The first row's control, as it comes and goes. */
+  readonly firstRowRef?: Ref<View>;
   /** A pull on the list; phones only, as a browser has no pull gesture (its reload does it). */
   readonly onRefresh?: () => void;
   readonly refreshing?: boolean;
@@ -18,7 +21,13 @@ export interface RowListProps<T> {
  * A list built on demand as it scrolls: each row as wide as the list, a 12-high gap
  * between rows and none before the first or after the last.
  */
-export function RowList<T>({ items, renderRow, onRefresh, refreshing = false }: RowListProps<T>) {
+export function RowList<T>({
+  items,
+  renderRow,
+  firstRowRef,
+  onRefresh,
+  refreshing = false,
+}: RowListProps<T>) {
   const box = useRef<View>(null);
   const hidden = useHiddenBox(box);
   // Rows are laid out from an estimate and corrected as they are measured, so the list
@@ -27,8 +36,9 @@ export function RowList<T>({ items, renderRow, onRefresh, refreshing = false }: 
   // itself out again at nothing, its content would shrink to nothing and the browser would
   // drop its scroll position. Held as it was until it shows again, it keeps both.
   const renderItem = useCallback(
-    ({ item, index }: { item: T; index: number }) => renderRow(item, index),
-    [renderRow],
+    ({ item, index }: { item: T; index: number }) =>
+      renderRow(item, index, index === 0 ? firstRowRef : undefined),
+    [renderRow, firstRowRef],
   );
   // Built once per change of its own inputs: showing the page again re-renders the box,
   // not the list and its rows.

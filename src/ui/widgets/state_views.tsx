@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   },
   retry: {
     marginTop: 16,
-    minHeight: 40,
+    minHeight: 48,
     paddingHorizontal: 24,
     borderRadius: 20,
     justifyContent: 'center',
