@@ -169,3 +169,12 @@ export const guideLayoutWhole: boolean =
   process.env.EXPO_PUBLIC_TEST_SWITCHES === '1' &&
   typeof location !== 'undefined' &&
   new URLSearchParams(location.search).get('guide-layout') === 'whole';
+
+/**
+ * Browser test builds only: `?list-takeover=held` keeps a list's first rows plain until the
+ * page is sent a `list-takeover` event, so a test can tap or scroll them first.
+ */
+export const listTakeoverHeld: boolean =
+  process.env.EXPO_PUBLIC_TEST_SWITCHES === '1' &&
+  typeof location !== 'undefined' &&
+  new URLSearchParams(location.search).get('list-takeover') === 'held';

@@ -261,6 +261,9 @@ function HomeDrawer({
   );
 }
 
+// A guide row's icon and its padding; a long title only makes it higher.
+const guideRowHeight = 44 + 2 * 12;
+
 function GuidesList({
   cubit,
   navigation,
@@ -283,7 +286,7 @@ function GuidesList({
   );
   return (
     <>
-      <ListByState cubit={cubit} renderRow={renderGuide} />
+      <ListByState cubit={cubit} renderRow={renderGuide} leastRowHeight={guideRowHeight} />
       {/* So that a first tap finds the guide page's renderer loaded and run. */}
       <GuideHtmlPreload rowsShown={rowsShown} />
     </>

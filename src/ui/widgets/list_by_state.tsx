@@ -14,10 +14,18 @@ export interface ListByStateProps<T> {
   readonly renderRow: (item: T, index: number) => ReactElement;
   /** Writes the state's type name to the debug log at each build. */
   readonly logState?: boolean;
+  /** The least a row can be high (see `RowList`). */
+  readonly leastRowHeight?: number;
 }
 
 /** A store's list by its state: the spinner, the failure view with Retry, or the rows. */
-export function ListByState<T>({ cubit, shown, renderRow, logState = false }: ListByStateProps<T>) {
+export function ListByState<T>({
+  cubit,
+  shown,
+  renderRow,
+  logState = false,
+  leastRowHeight,
+}: ListByStateProps<T>) {
   const state = useCubitState(cubit);
   const { refreshing, onRefresh } = usePullToRefresh(cubit);
   if (logState) debugLog(state.typeName);
@@ -29,6 +37,7 @@ export function ListByState<T>({ cubit, shown, renderRow, logState = false }: Li
     <RowList
       items={shown === undefined ? state.items : shown(state.items)}
       renderRow={renderRow}
+      leastRowHeight={leastRowHeight}
       refreshing={refreshing}
       onRefresh={onRefresh}
     />
