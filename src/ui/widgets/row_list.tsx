@@ -113,7 +113,8 @@ export function RowList<T>({
     [listDue, items, renderItem, onLoad, onRefresh, refreshing],
   );
   // An empty list has no first rows to keep, and lays out nothing to say it has loaded.
-  const covered = !takenOver && !(listDue && items.length === 0);
+  if (listDue && !takenOver && items.length === 0) setTakenOver(true);
+  const covered = !takenOver;
   return (
     <View ref={box} style={styles.box}>
       {/* Unseen until it takes over: the plain rows stand where its rows will. */}
