@@ -47,9 +47,9 @@ import {
 } from './report';
 
 // `npm run bench -- [--out bench/results.json] [--latency 100] [--runs 7] [--slow-runs 3]
-//   [--cpu-throttle 4] [--port-base N] [--skip-build]`: every figure at full CPU speed and
-// at the throttled one. Without --port-base the servers take free ports (the builds name the
-// site's, so --skip-build needs the --port-base of the build it reuses).
+//   [--cpu-throttle 4] [--port-base N] [--skip-build] [--start-only]`: every figure at full
+// CPU speed and at the throttled one. Without --port-base the servers take free ports (the
+// builds name the site's, so --skip-build needs the --port-base of the build it reuses).
 const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
@@ -60,6 +60,8 @@ const { values, positionals } = parseArgs({
     'cpu-throttle': { type: 'string', default: '4' },
     'port-base': { type: 'string' },
     'skip-build': { type: 'boolean', default: false },
+    // Section 1 alone, for many runs of the start in little time.
+    'start-only': { type: 'boolean', default: false },
   },
 });
 
@@ -139,13 +141,14 @@ async function main(): Promise<void> {
     const figures: Record<string, ColumnFigures> = {};
     for (const column of columns) {
       log(`CPU ${column.name}`);
+      const rest = values['start-only'] ? { ...column, runs: 0 } : column;
       figures[column.name] = {
         start: await measureStart(bench, column),
-        guides: await measureGuides(bench, column),
-        heavy: await measureHeavyGuides(bench, column),
-        back: await measureBack(bench, column),
-        longList: await measureLongList(bench, column),
-        offers: await measureOffers(bench, column),
+        guides: await measureGuides(bench, rest),
+        heavy: await measureHeavyGuides(bench, rest),
+        back: await measureBack(bench, rest),
+        longList: await measureLongList(bench, rest),
+        offers: await measureOffers(bench, rest),
       };
     }
     const js = javascriptSizes(figures[columns[0]!.name]!.start.scriptsAtStart);

@@ -10,6 +10,8 @@ import type * as RedirectModeWeb from './data/services/redirect_mode.web';
 import type * as GlobalErrors from './global_errors';
 import type * as GlobalErrorsNative from './global_errors.native';
 import type * as GlobalErrorsWeb from './global_errors.web';
+import type * as LaunchView from './launch_view';
+import type * as LaunchViewWeb from './launch_view.web';
 import type * as Orientation from './orientation';
 import type * as OrientationWeb from './orientation.web';
 import type * as Push from './push/platform_push';
@@ -26,6 +28,10 @@ import type * as GuideHtmlLoader from './ui/guide_text/guide_html_loader';
 import type * as GuideHtmlLoaderWeb from './ui/guide_text/guide_html_loader.web';
 import type * as LayoutMeasure from './ui/guide_text/layout_measure';
 import type * as LayoutMeasureWeb from './ui/guide_text/layout_measure.web';
+import type * as RowScroller from './ui/widgets/row_scroller';
+import type * as RowScrollerWeb from './ui/widgets/row_scroller.web';
+import type * as SafeAreaMetrics from './ui/safe_area_metrics';
+import type * as SafeAreaMetricsWeb from './ui/safe_area_metrics.web';
 import type * as TitleFit from './ui/widgets/title_fit';
 import type * as TitleFitWeb from './ui/widgets/title_fit.web';
 import type * as LinkBackend from './utils/link_backend';
@@ -47,5 +53,8 @@ export type PlatformModules = [
   SameShape<typeof LayoutMeasure, typeof LayoutMeasureWeb>,
   SameShape<typeof Focus, typeof FocusWeb>,
   SameShape<typeof TitleFit, typeof TitleFitWeb>,
+  SameShape<typeof LaunchView, typeof LaunchViewWeb>,
+  SameShape<typeof RowScroller, typeof RowScrollerWeb>,
+  SameShape<typeof SafeAreaMetrics, typeof SafeAreaMetricsWeb>,
   SameShape<typeof LinkBackend, typeof LinkBackendWeb>,
 ];
