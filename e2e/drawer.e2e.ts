@@ -71,7 +71,7 @@ test('ads on: seven drawer items; the last promotion tops the page, the first en
     sponsored('D', false),
   ]);
   await page.goto('/');
-  const top = page.getByRole('link', { name: 'D' });
+  const top = page.getByRole('link', { name: 'D', exact: true });
   await expect(top).toBeVisible();
   // 360 wide at 1.75 : 1, straight under the bar, square corners.
   const box = (await top.boundingBox())!;

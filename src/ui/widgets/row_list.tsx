@@ -117,8 +117,12 @@ export function RowList<T>({
   const covered = !takenOver;
   return (
     <View ref={box} style={styles.box}>
-      {/* Unseen until it takes over: the plain rows stand where its rows will. */}
-      <View style={covered ? [styles.box, styles.unseen] : styles.box}>
+      {/* Unseen, untouchable and unread until it takes over: the plain rows stand where
+          its rows will, and only they are there for a tap or a screen reader. */}
+      <View
+        style={covered ? [styles.box, styles.unseen] : styles.box}
+        aria-hidden={covered || undefined}
+      >
         <Activity mode={hidden ? 'hidden' : 'visible'}>{list}</Activity>
       </View>
       {covered && (
@@ -213,6 +217,7 @@ const styles = StyleSheet.create({
   },
   unseen: {
     opacity: 0,
+    pointerEvents: 'none',
   },
   plain: {
     ...StyleSheet.absoluteFill,
