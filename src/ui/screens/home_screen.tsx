@@ -261,8 +261,9 @@ function HomeDrawer({
   );
 }
 
-// A guide row's icon and its padding; a long title only makes it higher.
-const guideRowHeight = 44 + 2 * 12;
+// The app's first screen: its rows plain at first. A guide row is at least its icon and its
+// padding high; a long title only makes it higher.
+const firstScreen = { leastRowHeight: 44 + 2 * 12 };
 
 function GuidesList({
   cubit,
@@ -286,7 +287,7 @@ function GuidesList({
   );
   return (
     <>
-      <ListByState cubit={cubit} renderRow={renderGuide} leastRowHeight={guideRowHeight} />
+      <ListByState cubit={cubit} renderRow={renderGuide} plainFirstRows={firstScreen} />
       {/* So that a first tap finds the guide page's renderer loaded and run. */}
       <GuideHtmlPreload rowsShown={rowsShown} />
     </>

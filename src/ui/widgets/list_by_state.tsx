@@ -4,7 +4,7 @@ import type { ListCubit } from '../../data/blocs/list_cubit';
 import { useCubitState } from '../../data/blocs/store_provider';
 import { debugLog } from '../../debug_log';
 import { detach } from '../../error_report';
-import { RowList } from './row_list';
+import { RowList, type RowListProps } from './row_list';
 import { LoadFailureView, LoadingView } from './state_views';
 
 export interface ListByStateProps<T> {
@@ -14,8 +14,8 @@ export interface ListByStateProps<T> {
   readonly renderRow: (item: T, index: number) => ReactElement;
   /** Writes the state's type name to the debug log at each build. */
   readonly logState?: boolean;
-  /** The least a row can be high (see `RowList`). */
-  readonly leastRowHeight?: number;
+  /** The first rows plain until the list takes them over (see `RowList`). */
+  readonly plainFirstRows?: RowListProps<T>['plainFirstRows'];
 }
 
 /** A store's list by its state: the spinner, the failure view with Retry, or the rows. */
@@ -24,7 +24,7 @@ export function ListByState<T>({
   shown,
   renderRow,
   logState = false,
-  leastRowHeight,
+  plainFirstRows,
 }: ListByStateProps<T>) {
   const state = useCubitState(cubit);
   const { refreshing, onRefresh } = usePullToRefresh(cubit);
@@ -37,7 +37,7 @@ export function ListByState<T>({
     <RowList
       items={shown === undefined ? state.items : shown(state.items)}
       renderRow={renderRow}
-      leastRowHeight={leastRowHeight}
+      plainFirstRows={plainFirstRows}
       refreshing={refreshing}
       onRefresh={onRefresh}
     />

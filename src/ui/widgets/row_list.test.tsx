@@ -10,7 +10,7 @@ function rows(items: readonly string[], onTap: (title: string) => void = () => {
   return (
     <RowList
       items={items}
-      leastRowHeight={68}
+      plainFirstRows={{ leastRowHeight: 68 }}
       renderRow={(title) => (
         <Text role="button" onPress={() => onTap(title)}>
           {title}

@@ -31,38 +31,43 @@ export interface RowListProps<T> {
   /** A pull on the list; phones only, as a browser has no pull gesture (its reload does it). */
   readonly onRefresh?: () => void;
   readonly refreshing?: boolean;
-  /** The least a row can be high: the first screen gets as many as the window could hold. */
-  readonly leastRowHeight?: number;
+  /**
+   * For the app's first screen: its first rows plain, as many as the window could hold at
+   * this least height of a row, until the list takes them over.
+   */
+  readonly plainFirstRows?: { readonly leastRowHeight: number };
 }
 
 /**
  * A list built on demand as it scrolls: each row as wide as the list, a 12-high gap
  * between rows and none before the first or after the last.
  *
- * Its first screen of rows is plain views, built in the same pass as the page, so they cost
- * what rows cost and answer a tap at once. The list proper is created once they have been
- * painted and, laid out and scrolled to where they stand, takes their place with nothing
- * seen to change.
+ * With `plainFirstRows` its first screen of rows is plain views, built in the same pass as
+ * the page, so they cost what rows cost and answer a tap at once. The list proper is created
+ * once they have been painted and, laid out and scrolled to where they stand, takes their
+ * place with nothing seen to change.
  */
 export function RowList<T>({
   items,
   renderRow,
   onRefresh,
   refreshing = false,
-  leastRowHeight = 48,
+  plainFirstRows,
 }: RowListProps<T>) {
   const box = useRef<View>(null);
   const hidden = useHiddenBox(box);
   const plain = useRef<PlainScroller>({ node: null, offset: 0 });
   const listRef = useRef<FlashListRef<T>>(null);
-  const [listDue, setListDue] = useState(false);
-  const [takenOver, setTakenOver] = useState(false);
+  const plainFirst = plainFirstRows !== undefined;
+  const [listDue, setListDue] = useState(!plainFirst);
+  const [takenOver, setTakenOver] = useState(!plainFirst);
   useEffect(() => {
+    if (!plainFirst) return undefined;
     if (!listTakeoverHeld) return afterPaint(() => setListDue(true));
     const due = () => setListDue(true);
     addEventListener('list-takeover', due, { once: true });
     return () => removeEventListener('list-takeover', due);
-  }, []);
+  }, [plainFirst]);
   const onPlainScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     plain.current.offset = event.nativeEvent.contentOffset.y;
   }, []);
@@ -125,11 +130,11 @@ export function RowList<T>({
       >
         <Activity mode={hidden ? 'hidden' : 'visible'}>{list}</Activity>
       </View>
-      {covered && (
+      {covered && plainFirstRows !== undefined && (
         <PlainRows
           items={items}
           renderRow={renderRow}
-          leastRowHeight={leastRowHeight}
+          leastRowHeight={plainFirstRows.leastRowHeight}
           onScroll={onPlainScroll}
           scrollerRef={plainScrollerRef}
         />
