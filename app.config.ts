@@ -84,6 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/android_ads_identifier.ts',
     './plugins/android_backup_rules.ts',
     './plugins/android_dark_system_bars.ts',
+    './plugins/android_dev_client_scheme.ts',
     // Writes tools:replace once every plugin above has set its attributes.
     './plugins/android_manifest_merge.ts',
   ],

@@ -17,7 +17,12 @@ async function violations(page: Page): Promise<string[]> {
       page.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete)),
     )
     .toBe(true);
-  const results = await new AxeBuilder({ page }).withTags(wcag21AandAA).analyze();
+  const results = await new AxeBuilder({ page })
+    // Still marked experimental in axe-core: a control's name holds the text it shows. Set
+    // before the tags, which add to the options rather than replace them.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .withTags(wcag21AandAA)
+    .analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
   );

@@ -38,10 +38,12 @@ test('ads on: the home page has the 50-high band at its foot, after the ad start
   ]);
 
   const band = page.getByTestId('banner-ad');
-  await expect(page.getByLabel('Test ad: Sandbox banner 320×50')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'TEST AD Sandbox banner 320×50' })).toBeVisible();
   const box = await band.boundingBox();
   expect(box).toEqual({ x: 0, y: 800 - 50, width: 360, height: 50 });
-  const creative = await page.getByLabel('Test ad: Sandbox banner 320×50').boundingBox();
+  const creative = await page
+    .getByRole('link', { name: 'TEST AD Sandbox banner 320×50' })
+    .boundingBox();
   expect(creative).toEqual({ x: 20, y: 750, width: 320, height: 50 });
   expect(await band.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
     'rgb(16, 16, 16)',
@@ -71,7 +73,7 @@ test('ads on but the SDK never starts: the band is still placed and no interstit
     'AdSandbox: initialize',
   ]);
   await expect(page.getByText('Sandbox interstitial')).toHaveCount(0);
-  await expect(page.getByLabel(/Test ad/)).toHaveCount(0);
+  await expect(page.getByText('TEST AD')).toHaveCount(0);
   await page.screenshot({ path: '.tmp/screenshots/home_ads_noinit.png' });
 });
 

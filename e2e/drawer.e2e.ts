@@ -93,7 +93,7 @@ test('ads on: seven drawer items; the last promotion tops the page, the first en
     'button Offers',
     'link B',
   ]);
-  const foot = page.getByTestId('drawer').getByRole('link', { name: 'B' });
+  const foot = page.getByTestId('drawer').getByRole('link', { name: 'B', exact: true });
   expect(await foot.evaluate((node) => getComputedStyle(node).borderTopLeftRadius)).toBe('10px');
   await page.screenshot({ path: '.tmp/screenshots/drawer_ads_on.png' });
   expect(await documentsRequested()).toEqual([

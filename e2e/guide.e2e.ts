@@ -100,7 +100,7 @@ test('ads on: the MREC slot is 274 high above the text box; ads off: the text bo
 }) => {
   const lines = await start(page);
   await openGuide(page, 'Three Knots Worth Knowing', lines);
-  await expect(page.getByLabel('Test ad: Sandbox MREC 300×250')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'TEST AD Sandbox MREC 300×250' })).toBeVisible();
   expect(await page.getByTestId('mrec-slot').boundingBox()).toEqual({
     x: 16,
     y: 72,

@@ -134,10 +134,8 @@ test('in a short guide, a picture sized once it has loaded above the target leav
   await page.getByRole('button', { name: 'Short anchors', exact: true }).click();
   await page.getByText('To the end', { exact: true }).click();
   const picture = page.getByRole('img', { name: 'A late picture' });
-  const before = (await picture.boundingBox())?.height ?? 0;
   await expectLanded(page, 'The end heading');
-  await expect
-    .poll(async () => (await picture.boundingBox())?.height ?? 0)
-    .toBeGreaterThan(before + 50);
+  // It takes its room only once its size is known, above the target.
+  await expect.poll(async () => (await picture.boundingBox())?.height ?? 0).toBeGreaterThan(50);
   await expectLanded(page, 'The end heading');
 });

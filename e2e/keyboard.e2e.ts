@@ -25,8 +25,11 @@ const offer = (name: string, payout: string) => ({
   url: `https://www.example.com/${name}`,
 });
 
-const banner = 'Test ad: Sandbox banner 320×50';
-const mrec = 'Test ad: Sandbox MREC 300×250';
+// As Tab stops name them: the ad's text, badge first.
+const banner = 'TEST AD\nSandbox banner 320×50';
+const mrec = 'TEST AD\nSandbox MREC 300×250';
+const adView = (page: Page, name: string) =>
+  page.getByRole('link', { name: name.replace('\n', ' ') });
 const rows = [hike, knots];
 
 /** Starts the app on the small documents, with ads on or off; waits for the rows and the ads. */
@@ -39,7 +42,7 @@ async function start(page: Page, ads: 'on' | 'off') {
   await page.goto('/');
   await expect(page.getByRole('button', { name: hike })).toBeVisible();
   if (ads === 'on') {
-    await expect(page.getByLabel(banner)).toBeVisible();
+    await expect(adView(page, banner)).toBeVisible();
     // The first push of the run then shows the interstitial.
     await expect.poll(lines).toContain('Interstitial ad loaded from Sandbox');
   }
@@ -110,8 +113,8 @@ for (const ads of ['on', 'off'] as const) {
     await page.getByRole('button', { name: hike }).click();
     await closeInterstitial(page, ads);
     await expect(page.getByRole('link', { name: 'water' })).toBeVisible();
-    if (adsOn) await expect(page.getByLabel(mrec)).toBeVisible();
-    if (adsOn) await expect(page.getByLabel(banner).last()).toBeVisible();
+    if (adsOn) await expect(adView(page, mrec)).toBeVisible();
+    if (adsOn) await expect(adView(page, banner).last()).toBeVisible();
     // The page focuses its title once painted: a focus that came mid-round would break it.
     await expect(page.getByRole('heading', { name: hike.toUpperCase() })).toBeFocused();
     expect(await tabStops(page), 'guide').toEqual([
@@ -131,7 +134,7 @@ for (const ads of ['on', 'off'] as const) {
       await openDrawer(page);
       await page.getByRole('button', { name: entry }).click();
       await expect(page.getByRole('link').first()).toBeVisible();
-      await expect(page.getByLabel(banner).last()).toBeVisible();
+      await expect(adView(page, banner).last()).toBeVisible();
       await expect(page.getByRole('heading', { name: title })).toBeFocused();
       expect(await tabStops(page), entry).toEqual(['Back', ...listed, banner]);
       await page.getByRole('button', { name: 'Back' }).click();

@@ -88,8 +88,10 @@ test('guide, offers and sponsored apps keep the banner and every tap target clea
 }) => {
   await startWithInsets(page);
   await openGuide(page, 'Three Knots Worth Knowing');
-  await expect(page.getByLabel('Test ad: Sandbox MREC 300×250')).toBeVisible();
-  await expect(page.getByLabel('Test ad: Sandbox banner 320×50').last()).toBeInViewport();
+  await expect(page.getByRole('link', { name: 'TEST AD Sandbox MREC 300×250' })).toBeVisible();
+  await expect(
+    page.getByRole('link', { name: 'TEST AD Sandbox banner 320×50' }).last(),
+  ).toBeInViewport();
   const bottoms = await bannerBottoms(page);
   expect(bottoms.length).toBeGreaterThan(1);
   for (const bottom of bottoms) expect(bottom).toBeLessThanOrEqual(navigationBarTop);

@@ -471,9 +471,68 @@ describe('check:android', () => {
         ],
       },
     ],
+    [
+      'the API 36 opt-out from large-screen resizing',
+      () =>
+        edit(
+          main('AndroidManifest.xml'),
+          /(<activity android:name="\.MainActivity"[^>]*>)/,
+          '$1<property android:name="android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY" android:value="true"/>',
+        ),
+      {
+        'large screens': [
+          'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY opts out of large-screen resizing (API 36 only; the layout serves any window)',
+        ],
+      },
+    ],
+    [
+      'an activity that restarts on a turn or a resize',
+      () => edit(main('AndroidManifest.xml'), 'orientation|screenSize|screenLayout|', ''),
+      {
+        'large screens': [
+          '.MainActivity: configChanges lacks orientation, screenSize, screenLayout, so a turn or resize restarts the page',
+        ],
+      },
+    ],
+    [
+      "the dev client's link left in the release manifest",
+      () =>
+        edit(
+          main('AndroidManifest.xml'),
+          /(<activity android:name="\.MainActivity"[^>]*>)/,
+          '$1<intent-filter><action android:name="android.intent.action.VIEW"/><data android:scheme="exp+velmora-guide"/></intent-filter>',
+        ),
+      {
+        'release manifest without the dev client': [
+          'app/src/main/AndroidManifest.xml: the scheme "exp+velmora-guide" on com.velmora.guide.MainActivity in a release build',
+        ],
+      },
+    ],
+    [
+      "debug builds without the dev client's link",
+      () =>
+        edit(android('app', 'src', 'debug', 'AndroidManifest.xml'), 'exp+velmora-guide', 'velmora'),
+      {
+        'release manifest without the dev client': [
+          "app/src/debug/AndroidManifest.xml lacks the dev client's scheme",
+        ],
+      },
+    ],
   ])('names %s', async (_name, breakIt, expected) => {
     breakIt();
     expect(await problems()).toEqual(expected);
+  });
+
+  test("names the dev client's activities brought by a library's release manifest", async () => {
+    const launcher = library(
+      'fixture-dev-launcher',
+      '<application><activity android:name="expo.modules.devlauncher.launcher.DevLauncherActivity" android:exported="true"/></application>',
+    );
+    expect(await problems(linked, [launcher])).toEqual({
+      'release manifest without the dev client': [
+        'fixture-dev-launcher brings <activity expo.modules.devlauncher.launcher.DevLauncherActivity> into a release build',
+      ],
+    });
   });
 
   test.each(['react-native-applovin-max', 'react-native-onesignal'])(

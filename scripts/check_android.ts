@@ -111,6 +111,11 @@ export async function checkAndroidProject(
     { name: 'manifest merge', problems: await checkManifestMerge(manifest, libraries) },
     { name: 'dark system bars', problems: await checkDarkSystemBars(android) },
     { name: 'advertising ID permission', problems: checkAdIdPermission(manifest) },
+    { name: 'large screens', problems: checkLargeScreens(manifest) },
+    {
+      name: 'release manifest without the dev client',
+      problems: await checkReleaseWithoutDevClient(android, libraries),
+    },
   ];
 }
 
@@ -181,6 +186,94 @@ function checkPortrait(manifest: Manifest | null): string[] {
     : [
         `${activity.$['android:name']}: screenOrientation is ${orientation ? `"${orientation}"` : 'not set'}, expected portrait`,
       ];
+}
+
+// Android 16 ignores the orientation lock and any refusal to resize on displays 600 dp and
+// wider for apps targeting SDK 36; the app lays itself out for any window instead. The
+// API 36 opt-out would letterbox it there and stops working from API 37.
+const restrictedResizabilityOptOut = 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
+// A turn, a fold or a window resize reaches the running page as new dimensions: the
+// activity is kept, and with it the page and the reader's place.
+const keptThroughResize = ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize'];
+
+function checkLargeScreens(manifest: Manifest | null): string[] {
+  if (manifest === null) return ['app/src/main/AndroidManifest.xml was not generated'];
+  const application = children(manifest.manifest, 'application')[0];
+  const activity = AndroidConfig.Manifest.getRunnableActivity(manifest);
+  if (application === undefined || activity === null)
+    return ['the manifest has no launcher activity'];
+  const problems: string[] = [];
+  for (const element of [application, activity as unknown as XmlNode]) {
+    for (const property of children(element, 'property')) {
+      if (property.$?.['android:name'] === restrictedResizabilityOptOut) {
+        problems.push(
+          `${restrictedResizabilityOptOut} opts out of large-screen resizing (API 36 only; the layout serves any window)`,
+        );
+      }
+    }
+    if (element.$?.['android:resizeableActivity'] === 'false') {
+      problems.push('resizeableActivity="false": Android 16 ignores it on large screens');
+    }
+  }
+  const changes = (activity.$['android:configChanges'] ?? '').split('|');
+  const missing = keptThroughResize.filter((change) => !changes.includes(change));
+  if (missing.length > 0) {
+    problems.push(
+      `${activity.$['android:name']}: configChanges lacks ${missing.join(', ')}, so a turn or resize restarts the page`,
+    );
+  }
+  return problems;
+}
+
+// The dev client's link (its plugin's "exp+" scheme, its launcher's own) and its activities.
+const devClientSchemes = /^(exp\+|expo-dev-launcher$)/;
+const devClientClasses = /^expo\.modules\.dev(launcher|menu)\./;
+
+/** The dev client's schemes and activities in one manifest's <application>. */
+function devClientEntries(root: XmlNode | undefined, packageName: string): string[] {
+  const found: string[] = [];
+  for (const application of children(root, 'application')) {
+    for (const kind of ['activity', 'activity-alias']) {
+      for (const component of children(application, kind)) {
+        const name = className(component.$?.['android:name'], packageName);
+        if (devClientClasses.test(name)) found.push(`<${kind} ${name}>`);
+        for (const filter of children(component, 'intent-filter')) {
+          for (const data of children(filter, 'data')) {
+            const scheme = data.$?.['android:scheme'] ?? '';
+            if (devClientSchemes.test(scheme)) found.push(`the scheme "${scheme}" on ${name}`);
+          }
+        }
+      }
+    }
+  }
+  return found;
+}
+
+async function checkReleaseWithoutDevClient(
+  android: AndroidProject,
+  libraries: readonly LibraryManifest[],
+): Promise<string[]> {
+  const problems: string[] = [];
+  for (const sourceSet of releaseSourceSets) {
+    const manifest = await android.manifest(sourceSet);
+    for (const entry of devClientEntries(manifest?.manifest as XmlNode | undefined, appId)) {
+      problems.push(`app/src/${sourceSet}/AndroidManifest.xml: ${entry} in a release build`);
+    }
+  }
+  for (const library of libraries) {
+    const parsed = (await XML.readXMLAsync({ path: library.file })) as XmlNode;
+    const root = parsed.manifest as XmlNode | undefined;
+    for (const entry of devClientEntries(root, libraryPackage(root, library.file))) {
+      problems.push(`${library.name} brings ${entry} into a release build`);
+    }
+  }
+  // Development builds still open from the dev server.
+  const debug = await android.manifest('debug');
+  const kept = devClientEntries(debug?.manifest as XmlNode | undefined, appId).some((entry) =>
+    entry.startsWith('the scheme "exp+'),
+  );
+  if (!kept) problems.push("app/src/debug/AndroidManifest.xml lacks the dev client's scheme");
+  return problems;
 }
 
 async function stringResources(android: AndroidProject): Promise<Map<string, string>> {
@@ -610,10 +703,13 @@ const notCopied =
 /** Copies the project to a temporary folder and runs prebuild there; returns the copy. */
 export function prebuildCopy(projectRoot: string): string {
   const copy = mkdtempSync(join(tmpdir(), 'velmora-android-'));
-  cpSync(projectRoot, copy, {
-    recursive: true,
-    filter: (source) => !notCopied.test(relative(projectRoot, source).split(/[\\/]/)[0] ?? ''),
-  });
+  // Entry by entry: a TMPDIR inside the project (its .tmp/) puts the copy inside what is
+  // copied, which a copy of the whole folder refuses.
+  for (const entry of readdirSync(projectRoot)) {
+    if (!notCopied.test(entry)) {
+      cpSync(join(projectRoot, entry), join(copy, entry), { recursive: true });
+    }
+  }
   symlinkSync(join(projectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
   const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: copy,

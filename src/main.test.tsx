@@ -15,7 +15,7 @@ const mockHide = jest.fn(() => Promise.resolve());
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: mockRegister }));
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: mockLock,
-  OrientationLock: { PORTRAIT: 'PORTRAIT' },
+  OrientationLock: { PORTRAIT: 'PORTRAIT', DEFAULT: 'DEFAULT' },
 }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: mockPreventHide,
@@ -52,7 +52,8 @@ describe('start-up', () => {
     require('./main');
     expect(mockRegister).toHaveBeenCalledTimes(1);
     expect(mockPreventHide).toHaveBeenCalled();
-    expect(mockLock).toHaveBeenCalledWith('PORTRAIT');
+    // Jest's screen is 750 wide: a large screen, left free to turn.
+    expect(mockLock).toHaveBeenCalledWith('DEFAULT');
 
     // A refused lock goes to the report and start-up goes on.
     await waitFor(() =>

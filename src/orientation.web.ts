@@ -1,4 +1,4 @@
-// Browsers lock orientation only in full screen; the page keeps a phone-width column instead.
+// Browsers lock orientation only in full screen; the page's layout serves any window.
 export function lockPortrait(): Promise<void> {
   return Promise.resolve();
 }

@@ -22,10 +22,12 @@ import type * as ScrollOffset from './ui/guide_text/scroll_offset';
 import type * as ScrollOffsetWeb from './ui/guide_text/scroll_offset.web';
 import type * as StackNavigator from './ui/stack_navigator';
 import type * as StackNavigatorWeb from './ui/stack_navigator.web';
-import type * as GuideImage from './ui/guide_text/guide_image';
-import type * as GuideImageWeb from './ui/guide_text/guide_image.web';
+import type * as GuidePicture from './ui/guide_text/guide_picture';
+import type * as GuidePictureWeb from './ui/guide_text/guide_picture.web';
 import type * as GuideHtmlLoader from './ui/guide_text/guide_html_loader';
 import type * as GuideHtmlLoaderWeb from './ui/guide_text/guide_html_loader.web';
+import type * as ReadingPlace from './ui/guide_text/reading_place';
+import type * as ReadingPlaceWeb from './ui/guide_text/reading_place.web';
 import type * as LayoutMeasure from './ui/guide_text/layout_measure';
 import type * as LayoutMeasureWeb from './ui/guide_text/layout_measure.web';
 import type * as RowScroller from './ui/widgets/row_scroller';
@@ -48,7 +50,8 @@ export type PlatformModules = [
   SameShape<typeof Push, typeof PushWeb>,
   SameShape<typeof ScrollOffset, typeof ScrollOffsetWeb>,
   SameShape<typeof StackNavigator, typeof StackNavigatorWeb>,
-  SameShape<typeof GuideImage, typeof GuideImageWeb>,
+  SameShape<typeof GuidePicture, typeof GuidePictureWeb>,
+  SameShape<typeof ReadingPlace, typeof ReadingPlaceWeb>,
   SameShape<typeof GuideHtmlLoader, typeof GuideHtmlLoaderWeb>,
   SameShape<typeof LayoutMeasure, typeof LayoutMeasureWeb>,
   SameShape<typeof Focus, typeof FocusWeb>,

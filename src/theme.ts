@@ -39,3 +39,14 @@ export const appBarStyle = {
   titleSize: 24,
   titleWeight: '700',
 } as const;
+
+/**
+ * The widest a page's content grows: above a phone's width it sits in one centred column of
+ * this width, with the app bar and the banner band still across the window. At 640 a guide's
+ * 18 px text runs about 65 characters a line in its box (584 wide), and a tablet in portrait
+ * keeps a margin either side.
+ */
+export const readableWidth = 640;
+
+/** A guide's base text style, which its HTML's own markup styles on top of. */
+export const guideTextStyle = { fontSize: 18, fontWeight: '400', color: colors.grey } as const;

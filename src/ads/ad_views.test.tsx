@@ -42,7 +42,7 @@ describe('banner and MREC views', () => {
       { width: 0, height: 0 },
       { width: 0, height: 0 },
     ]);
-    expect(screen.queryByLabelText(/Test ad/)).toBeNull();
+    expect(screen.queryByText('TEST AD')).toBeNull();
   });
 
   test('ads on: a 50-high dark band with the banner centred, and an MREC filling its slot', async () => {
@@ -66,11 +66,11 @@ describe('banner and MREC views', () => {
       alignItems: 'center',
       justifyContent: 'center',
     });
-    expect(await screen.findByLabelText('Test ad: Sandbox banner 320×50')).toHaveStyle({
+    expect(await screen.findByRole('link', { name: /Sandbox banner 320×50/ })).toHaveStyle({
       width: 320,
       height: 50,
     });
-    expect(await screen.findByLabelText('Test ad: Sandbox MREC 300×250')).toHaveStyle({
+    expect(await screen.findByRole('link', { name: /Sandbox MREC 300×250/ })).toHaveStyle({
       width: 300,
       height: 250,
     });
@@ -91,6 +91,6 @@ describe('banner and MREC views', () => {
       ),
     );
     expect(flat('banner-ad')).toMatchObject({ height: 50, backgroundColor: '#101010' });
-    expect(screen.queryByLabelText(/Test ad/)).toBeNull();
+    expect(screen.queryByText('TEST AD')).toBeNull();
   });
 });

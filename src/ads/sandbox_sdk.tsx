@@ -203,9 +203,9 @@ function SandboxAdView({ sdk, adUnitId, format, listener }: AdViewProps & { sdk:
   if (!filled) return <View style={size} />;
   const label = format === 'banner' ? 'Sandbox banner 320×50' : 'Sandbox MREC 300×250';
   return (
+    // Named by what it shows, badge first, as a screen reader reads it and a voice user says it.
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={`Test ad: ${label}`}
       style={[size, styles.creative, format === 'mrec' && styles.creativeColumn]}
       onPress={() => {
         const ad = sdk.ad(adUnitId);

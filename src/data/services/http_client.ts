@@ -11,6 +11,12 @@ export interface HttpResponse {
   readonly body: unknown;
 }
 
+export interface HttpBytes {
+  readonly status: number;
+  readonly bytes: Uint8Array;
+  readonly contentType: string | null;
+}
+
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface HttpClientOptions {
@@ -61,7 +67,24 @@ export class HttpClient {
   }
 
   /** Resolves for a status from 200 to 299; rejects with a ClientFailure otherwise. */
-  async get(url: string): Promise<HttpResponse> {
+  get(url: string): Promise<HttpResponse> {
+    return this.bounded(url, ({ status, bytes, contentType }) => {
+      // Decoded first: a body that cannot be read fails the same way at any status.
+      const body = decodeBody(bytes, contentType);
+      checkStatus(status);
+      return { status, body };
+    });
+  }
+
+  /** The same exchange with the body left as bytes (a picture's). */
+  getBytes(url: string): Promise<HttpBytes> {
+    return this.bounded(url, (answer) => {
+      checkStatus(answer.status);
+      return answer;
+    });
+  }
+
+  private async bounded<T>(url: string, finish: (answer: HttpBytes) => T): Promise<T> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -71,7 +94,7 @@ export class HttpClient {
       }, this.timeoutMs);
     });
     try {
-      return await Promise.race([this.exchange(url, abort.signal), timeout]);
+      return finish(await Promise.race([this.exchange(url, abort.signal), timeout]));
     } finally {
       clearTimeout(timer);
       // Whatever ended the exchange, nothing of it keeps downloading.
@@ -79,7 +102,7 @@ export class HttpClient {
     }
   }
 
-  private async exchange(url: string, signal: AbortSignal): Promise<HttpResponse> {
+  private async exchange(url: string, signal: AbortSignal): Promise<HttpBytes> {
     let response = await this.send(url, signal);
     let hops = 0;
     while (this.redirects === 'counted' && redirectStatuses.has(response.status)) {
@@ -94,11 +117,8 @@ export class HttpClient {
       response = await this.send(next, signal);
     }
     if (this.redirects === 'platform') checkRedirect(url, response.url || url);
-    const body = decodeBody(await readBody(response), response.headers.get('content-type'));
-    if (response.status < 200 || response.status > 299) {
-      throw new ClientFailure(`status ${response.status}`);
-    }
-    return { status: response.status, body };
+    const bytes = await readBody(response);
+    return { status: response.status, bytes, contentType: response.headers.get('content-type') };
   }
 
   private async send(url: string, signal: AbortSignal): Promise<Response> {
@@ -117,6 +137,10 @@ export class HttpClient {
       throw new ClientFailure('no response', { cause: error });
     }
   }
+}
+
+function checkStatus(status: number): void {
+  if (status < 200 || status > 299) throw new ClientFailure(`status ${status}`);
 }
 
 /**

@@ -21,7 +21,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, guideTextStyle } from '../../theme';
 import { guideTextWaitsForParse } from '../../data/shown_content';
 import {
   type HtmlIndex,
@@ -82,7 +82,7 @@ function tagKinds(engine: TRenderEngine): TagKinds {
   };
 }
 
-const baseStyle = { fontSize: 18, fontWeight: '400', color: colors.grey } as const;
+const baseStyle = guideTextStyle;
 
 // Only the colour: links keep the renderer's underline.
 const tagsStyles = { a: { color: colors.link } } as const;

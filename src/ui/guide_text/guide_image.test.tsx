@@ -1,66 +1,211 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
 import { Image } from 'expo-image';
-import { Image as FrescoImage, StyleSheet } from 'react-native';
+import { Image as FrescoImage, PixelRatio, StyleSheet } from 'react-native';
 
 import { noAnchors } from './guide_blocks';
 import { createGuideViewport } from './guide_viewport';
 import { GuideHtml, GuideHtmlProvider } from './guide_html';
 import { NetworkImage } from '../widgets/network_image';
+import { withTestSite } from '../../../jest/test_site';
 
-// On phones no picture may reach a disk cache: React Native's Image (Fresco keeps one) is
-// never used for a network picture, and expo-image is asked for memory only.
+// Android's picture view as its Kotlin sources have it: it decodes for the view's pixel size
+// and never up, reports that decoded size in onLoad, and fetches again whenever its size
+// changes; Glide's memory cache answers a request it has seen. A picture handed over as
+// bytes (a data: address) is decoded from memory. The size fetch goes to the real local site.
+
+const site = withTestSite();
+const realFetch = globalThis.fetch;
+const mockDensity = 2.75;
+const mockViewFetches: string[] = [];
+/** Every size each picture view was laid out at, by its source. */
+const mockViewSizes = new Map<string, string[]>();
+const mockMemory = new Set<string>();
+const mockNatural: Record<string, { width: number; height: number }> = {
+  '/pictures/wide.png': { width: 800, height: 400 },
+  '/pictures/photo.png': { width: 4000, height: 3000 },
+  '/pictures/given.png': { width: 800, height: 400 },
+};
+
+jest.mock('expo-image', () => {
+  const { useEffect } = jest.requireActual<typeof React>('react');
+  const { StyleSheet: Styles, View } = jest.requireActual<typeof ReactNative>('react-native');
+  function MockImage(props: {
+    source: { uri?: string } | null;
+    style: unknown;
+    onLoad?: (event: unknown) => void;
+  }) {
+    const { width = 0, height = 0 } = (Styles.flatten(props.style) ?? {}) as {
+      width?: number;
+      height?: number;
+    };
+    const uri = props.source?.uri;
+    const { onLoad } = props;
+    useEffect(() => {
+      if (uri === undefined) return;
+      mockViewSizes.set(uri, [...(mockViewSizes.get(uri) ?? []), `${width}x${height}`]);
+      if (uri.startsWith('data:')) return;
+      const key = `${uri}@${Math.round(width * mockDensity)}x${Math.round(height * mockDensity)}`;
+      if (!mockMemory.has(key)) {
+        mockMemory.add(key);
+        mockViewFetches.push(uri);
+      }
+      // Decoded for the view's pixels, never up, and reported so.
+      const natural = mockNatural[new URL(uri).pathname];
+      if (natural === undefined) return;
+      const px = { width: width * mockDensity, height: height * mockDensity };
+      const scale = Math.min(1, px.width / natural.width, px.height / natural.height);
+      const decoded = {
+        width: Math.round(natural.width * scale),
+        height: Math.round(natural.height * scale),
+      };
+      onLoad?.({ cacheType: 'none', source: { url: uri, ...decoded } });
+      // A new callback alone is no new load.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [uri, width, height]);
+    return <View testID="picture" style={props.style as object} />;
+  }
+  return { Image: MockImage };
+});
+
+/** The pictures the site was asked for, by path. */
+async function pictureRequests(): Promise<string[]> {
+  const asked = (await site.current.requests()).map((request) => request.path);
+  return [
+    ...asked.filter((path) => path.includes('/pictures/')),
+    ...mockViewFetches.map((uri) => new URL(uri).pathname),
+  ];
+}
+
+/** A PNG's first bytes, declaring its size: all the size fetch reads of it. */
+function pngHeader(width: number, height: number): string {
+  const bytes = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes, 0);
+  bytes.writeUInt32BE(13, 8);
+  bytes.write('IHDR', 12, 'ascii');
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  return bytes.toString('base64');
+}
+
+beforeEach(async () => {
+  globalThis.fetch = globalThis.nodeFetch;
+  mockViewFetches.length = 0;
+  mockViewSizes.clear();
+  mockMemory.clear();
+  jest.spyOn(PixelRatio, 'get').mockReturnValue(mockDensity);
+  for (const [path, { width, height }] of Object.entries(mockNatural)) {
+    await site.current.override(path, {
+      headers: { 'Content-Type': 'image/png' },
+      bodyBase64: pngHeader(width, height),
+    });
+  }
+});
+
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  jest.restoreAllMocks();
+});
 
 async function renderGuide(html: string) {
-  render(
+  const view = render(
     <GuideHtmlProvider anchors={noAnchors} viewport={createGuideViewport()}>
       <GuideHtml html={html} contentWidth={300} />
     </GuideHtmlProvider>,
   );
   await screen.findByText('Before');
+  return view;
 }
 
-function picture() {
+function pictures() {
   expect(screen.UNSAFE_queryAllByType(FrescoImage)).toHaveLength(0);
-  const { props } = screen.UNSAFE_getByType(Image);
-  const { width, height } = StyleSheet.flatten(props.style) as { width: number; height: number };
-  return { uri: (props.source as { uri: string }).uri, cache: props.cachePolicy, width, height };
+  return screen.getAllByTestId('picture').map((node) => {
+    const { width, height } = StyleSheet.flatten(node.props.style) as {
+      width: number;
+      height: number;
+    };
+    return { width: Math.round(width), height: Math.round(height) };
+  });
 }
 
-const url = 'https://site.example/diagram.png';
-
-describe("a guide's picture on phones", () => {
-  test.each([
-    [
-      'its own size, fitted to the text box',
-      `width="600" height="300"`,
-      { width: 300, height: 150 },
-    ],
-    ['a width only, to its loaded shape', `width="200"`, { width: 200, height: 100 }],
-    ['no size, to its loaded shape and the text box', '', { width: 300, height: 150 }],
-  ])('takes %s, kept in memory only', async (_name, size, shown) => {
-    await renderGuide(`<p>Before</p><img src="${url}" ${size} alt="A diagram">`);
-    const onLoad = screen.UNSAFE_getByType(Image).props.onLoad!;
-    await act(async () =>
-      onLoad({
-        cacheType: 'none',
-        source: { url, width: 800, height: 400, mediaType: 'image/png', isAnimated: false },
-      }),
+describe("a guide's pictures on phones", () => {
+  const html = () => {
+    const at = site.current.origin;
+    return (
+      `<p>Before</p><img src="${at}/pictures/wide.png" alt="A diagram">` +
+      `<img src="${at}/pictures/photo.png" alt="A photo">` +
+      `<img src="${at}/pictures/given.png" width="200" height="100" alt="Given">`
     );
-    expect(picture()).toEqual({ uri: url, cache: 'memory', ...shown });
+  };
+  const sized = [
+    { width: 300, height: 150 },
+    { width: 300, height: 225 },
+    { width: 200, height: 100 },
+  ];
+
+  test('are sized once before layout, fetched once each, and not again on a second visit', async () => {
+    const first = await renderGuide(html());
+    await waitFor(() => expect(screen.getAllByTestId('picture')).toHaveLength(3), {
+      timeout: 15_000,
+    });
+    expect(pictures()).toEqual(sized);
+    // Sized once: no view was laid out at any other size first.
+    expect([...mockViewSizes.values()].map((sizes) => sizes.length)).toEqual([1, 1, 1]);
+    expect((await pictureRequests()).sort()).toEqual([
+      '/pictures/given.png',
+      '/pictures/photo.png',
+      '/pictures/wide.png',
+    ]);
+    first.unmount();
+    await site.current.reset();
+    mockViewFetches.length = 0;
+    await renderGuide(html());
+    expect(pictures()).toEqual(sized);
+    expect(await pictureRequests()).toEqual([]);
     expect(screen.getByLabelText('A diagram')).toBeOnTheScreen();
   });
 
-  test('one that fails to load, or has no address, shows its alt text instead', async () => {
-    await renderGuide(`<p>Before</p><img src="${url}" alt="A diagram"><img src="" alt="Nothing">`);
-    expect(screen.getByText('Nothing')).toBeOnTheScreen();
-    const onError = screen.UNSAFE_getByType(Image).props.onError!;
-    await act(async () => onError({ error: 'unreachable' }));
-    expect(screen.getByText('A diagram')).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  test('keep to memory: every picture view says so', async () => {
+    await renderGuide(html());
+    await waitFor(() => expect(screen.getAllByTestId('picture')).toHaveLength(3), {
+      timeout: 15_000,
+    });
+    for (const view of screen.UNSAFE_getAllByType(Image)) {
+      expect(view.props.cachePolicy).toBe('memory');
+    }
   });
+
+  test.each([
+    ['fails to load', '/pictures/gone.png'],
+    ['is no picture', '/ads.json'],
+    ['has no address', ''],
+  ])(
+    'one that %s shows its alt text whole, read once as a missing picture',
+    async (_name, path) => {
+      const src = path === '' ? '' : `${site.current.origin}${path}`;
+      await renderGuide(
+        `<p>Before</p><img src="${src}" alt="A shelf bracket, before the picture was removed">`,
+      );
+      const missing = await screen.findByTestId('missing-picture', {}, { timeout: 15_000 });
+      expect(missing.props.accessibilityLabel).toBe(
+        'Missing picture: A shelf bracket, before the picture was removed',
+      );
+      expect(screen.getByText('A shelf bracket, before the picture was removed')).toHaveStyle({
+        fontSize: 18,
+      });
+      expect(StyleSheet.flatten(missing.props.style)).toMatchObject({ alignSelf: 'stretch' });
+      expect(screen.getAllByLabelText(/A shelf bracket/)).toHaveLength(1);
+      expect(screen.queryAllByTestId('picture')).toHaveLength(0);
+    },
+  );
 });
 
-test('a listing picture is kept in memory only', () => {
-  render(<NetworkImage url={url} alt="" style={{ width: 90, height: 90 }} />);
-  expect(screen.UNSAFE_getByType(Image).props.cachePolicy).toBe('memory');
+test('a listing picture is kept in memory only, its placeholder drawn from the app itself', () => {
+  render(
+    <NetworkImage url="https://site.example/icon.png" alt="" style={{ width: 90, height: 90 }} />,
+  );
+  const view = screen.UNSAFE_getByType(Image);
+  expect(view.props.cachePolicy).toBe('memory');
+  expect(view.props).not.toHaveProperty('placeholder');
 });

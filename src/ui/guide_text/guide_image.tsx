@@ -3,20 +3,21 @@ import {
   type CustomTagRendererRecord,
   type IMGElementProps,
   IMGElementContainer,
-  IMGElementContentError,
   type ImageDimensions,
   useIMGElementProps,
   useIMGElementStateWithCache,
 } from '@native-html/render';
-import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import type { ImageStyle } from 'react-native';
+import { type ImageStyle, StyleSheet, Text, View } from 'react-native';
+
+import { colors, guideTextStyle } from '../../theme';
+import { type PictureSize, PictureView, usePictureLoad } from './guide_picture';
 
 /**
- * A guide's pictures on phones: the renderer's own sizing and fallback text, drawn by
- * expo-image and kept in memory only. The renderer's default draws with React Native's
- * Image, and asks it for each picture's size first: both go through Fresco, which keeps
- * what it fetches in a disk cache of its own.
+ * A guide's pictures, on phones and in the browser alike: each box sized once, from the
+ * picture's natural size known before it is laid out, so nothing moves when it arrives. On
+ * phones the renderer's default would draw with React Native's Image, whose Fresco keeps what
+ * it fetches in a disk cache of its own; the picture views here keep memory only.
  */
 const GuideImage: CustomBlockRenderer = function GuideImage(props) {
   const picture = useIMGElementProps(props);
@@ -24,24 +25,21 @@ const GuideImage: CustomBlockRenderer = function GuideImage(props) {
   return <Picture key={picture.source.uri} {...picture} />;
 };
 
-/** The img renderer for the guide's HTML, where a platform needs its own. */
+/** The img renderer for the guide's HTML. */
 export const guideImageRenderers: CustomTagRendererRecord = { img: GuideImage };
-
-// The renderer's own box for a picture whose size is not known yet.
-const unknownSize: ImageDimensions = { width: 100, height: 100 };
 
 function Picture(props: IMGElementProps) {
   const uri = props.source.uri ?? '';
-  const [natural, setNatural] = useState<ImageDimensions | null>(null);
-  // No address at all is a failed load from the start.
-  const [failed, setFailed] = useState(uri === '');
-  const state = useIMGElementStateWithCache({
-    ...props,
-    cachedNaturalDimensions: natural ?? props.initialDimensions ?? unknownSize,
-  });
-  // Never a failure here: the size passed in is always known.
-  const fitted: ImageStyle = state.type === 'success' ? state.imageStyle : {};
-  const { resizeMode, ...imageStyle } = fitted;
+  const given = givenSize(props);
+  const load = usePictureLoad(uri, given);
+  const [failed, setFailed] = useState(false);
+  const natural: ImageDimensions =
+    load.state === 'sized' ? load.natural : (given ?? { width: 0, height: 0 });
+  const state = useIMGElementStateWithCache({ ...props, cachedNaturalDimensions: natural });
+  if (failed || load.state === 'failed') return <MissingPicture alt={props.alt} />;
+  // A picture of unknown size takes no room until its size is known.
+  if (load.state === 'loading' || state.type !== 'success') return null;
+  const { resizeMode, ...imageStyle } = state.imageStyle as ImageStyle;
   return (
     <IMGElementContainer
       {...props.containerProps}
@@ -49,29 +47,72 @@ function Picture(props: IMGElementProps) {
       onPress={props.onPress}
       style={state.containerStyle}
     >
-      {failed ? (
-        <IMGElementContentError {...state} type="error" error={new Error(`no picture at ${uri}`)} />
-      ) : (
-        <Image
-          source={{ uri }}
-          // Kept for the rows and pages of this run, never written to the device.
-          cachePolicy="memory"
-          contentFit={contentFits[resizeMode ?? 'cover'] ?? 'cover'}
-          // The box around it carries the alt text and the image role.
-          accessible={false}
-          onLoad={({ source }) => setNatural({ width: source.width, height: source.height })}
-          onError={() => setFailed(true)}
-          style={[state.dimensions, imageStyle]}
-        />
-      )}
+      {/* The container carries the alt text and the image role, from the HTML. */}
+      <PictureView
+        picture={load.picture}
+        contentFit={contentFits[resizeMode ?? 'cover'] ?? 'cover'}
+        onError={() => setFailed(true)}
+        style={[state.dimensions, imageStyle]}
+      />
     </IMGElementContainer>
   );
 }
 
-// The renderer's resize modes, from the picture's CSS object-fit, as expo-image names them.
-const contentFits: Partial<Record<string, ImageContentFit>> = {
+/** Both of the HTML's width and height, in pixels, when it gives them. */
+function givenSize({ width, height }: IMGElementProps): PictureSize | null {
+  const read = (value: string | number | undefined) =>
+    typeof value === 'number'
+      ? value
+      : /^\d+(\.\d+)?(px)?$/.test(value ?? '')
+        ? parseFloat(value!)
+        : NaN;
+  const size = { width: read(width), height: read(height) };
+  return size.width > 0 && size.height > 0 ? size : null;
+}
+
+/**
+ * A picture that cannot be shown: its alt text whole, across the text box, in the guide's
+ * own text style, under a quiet note of what is missing; read once, as a picture.
+ */
+function MissingPicture({ alt }: { readonly alt: string | undefined }) {
+  const text = alt ?? '';
+  return (
+    <View
+      testID="missing-picture"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={text === '' ? 'Missing picture' : `Missing picture: ${text}`}
+      style={styles.missing}
+    >
+      <Text style={styles.marker}>Missing picture</Text>
+      {text !== '' && <Text style={styles.alt}>{text}</Text>}
+    </View>
+  );
+}
+
+// The renderer's resize modes, from the picture's CSS object-fit, as the picture views name them.
+const contentFits: Partial<Record<string, 'cover' | 'contain' | 'fill' | 'none'>> = {
   cover: 'cover',
   contain: 'contain',
   stretch: 'fill',
   center: 'none',
 };
+
+const styles = StyleSheet.create({
+  missing: {
+    alignSelf: 'stretch',
+    gap: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.grey,
+    borderRadius: 6,
+  },
+  marker: {
+    color: colors.grey,
+    fontSize: 13,
+    fontStyle: 'italic',
+  },
+  alt: guideTextStyle,
+});

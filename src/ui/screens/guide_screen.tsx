@@ -14,6 +14,7 @@ import { GuideHtml, GuideHtmlProvider } from '../guide_text/guide_html_loader';
 import { createGuideViewport } from '../guide_text/guide_viewport';
 import { PushedPage } from '../widgets/pushed_page';
 import { useAnchorTargets } from '../guide_text/guide_anchors';
+import { useReadingPlace } from '../guide_text/reading_place';
 
 type Props = NativeStackScreenProps<RootStack, 'Guide'>;
 
@@ -39,6 +40,7 @@ function GuidePage({ guide }: { readonly guide: GuideModel }) {
   useTextLinkKeys(textRef);
   const viewport = useMemo(() => createGuideViewport(), []);
   const anchors = useAnchorTargets(scrollRef, contentRef, viewport);
+  const place = useReadingPlace(scrollRef);
   const { width } = useWindowDimensions();
   // A first guess for the renderer's image width; the box's own layout corrects it.
   const [textWidth, setTextWidth] = useState(width - 2 * (bodyInset + boxInset));
@@ -49,8 +51,10 @@ function GuidePage({ guide }: { readonly guide: GuideModel }) {
         scrollEventThrottle={32}
         onScroll={(event) => {
           viewport.update({ scrollY: event.nativeEvent.contentOffset.y });
+          place.scrolled(event.nativeEvent.contentOffset.y);
           anchors.scrolled();
         }}
+        onScrollBeginDrag={place.touched}
         onLayout={(event) => viewport.update({ height: event.nativeEvent.layout.height })}
       >
         <View ref={contentRef} collapsable={false} style={styles.content}>
@@ -64,8 +68,9 @@ function GuidePage({ guide }: { readonly guide: GuideModel }) {
             testID="guide-text"
             style={styles.textBox}
             onLayout={(event) => {
-              const { width: boxWidth, y } = event.nativeEvent.layout;
+              const { width: boxWidth, height, y } = event.nativeEvent.layout;
               viewport.update({ textTop: y + boxInset });
+              place.laidOut({ y, width: boxWidth, height });
               const inner = boxWidth - 2 * boxInset;
               if (Math.abs(inner - textWidth) >= 1) setTextWidth(inner);
             }}

@@ -95,6 +95,9 @@ export function HomeScreen({ navigation }: Props) {
             </BuiltWhenDue>
           </View>
         )}
+        // Over the page at any width, never beside it: off the window while closed.
+        drawerType="front"
+        style={styles.drawerLayout}
         drawerStyle={styles.drawer}
         overlayStyle={webBackdrop === null ? undefined : styles.noOverlay}
       >
@@ -109,7 +112,11 @@ export function HomeScreen({ navigation }: Props) {
             leadingRef={menuRef}
             bottom={<ApplovinBannerAd />}
           >
-            {adSettings.adsActive ? <DrawerAdView showLast cornerRadius={0} /> : <HeaderBox />}
+            {adSettings.adsActive ? (
+              <DrawerAdView showLast cornerRadius={0} maxWindowShare={0.3} />
+            ) : (
+              <HeaderBox />
+            )}
             <View style={styles.list}>
               <GuidesList cubit={guidesCubit} navigation={navigation} />
             </View>
@@ -298,6 +305,9 @@ const styles = StyleSheet.create({
   safeArea: {
     flex: 1,
     backgroundColor: colors.bar,
+  },
+  drawerLayout: {
+    overflow: 'hidden',
   },
   drawer: {
     backgroundColor: colors.page,

@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AdViewsHeld } from '../../ads/ad_views';
 import { SponsoredAppsLoaded } from '../../data/blocs/sponsored_apps_cubit/sponsored_apps_state';
@@ -15,6 +15,11 @@ export interface DrawerAdViewProps {
   /** The last entry that is not an app, else the first. */
   readonly showLast: boolean;
   readonly cornerRadius?: number;
+  /**
+   * The most of the window's height it may take; the picture then keeps its shape inside. A
+   * phone turned on its side or a wide window would otherwise give the page's list nothing.
+   */
+  readonly maxWindowShare?: number;
 }
 
 /** The promotion entry a banner shows, or none. */
@@ -33,7 +38,8 @@ export function DrawerAdView(props: DrawerAdViewProps) {
   return held ? null : <Promotion {...props} />;
 }
 
-function Promotion({ showLast, cornerRadius = 10 }: DrawerAdViewProps) {
+function Promotion({ showLast, cornerRadius = 10, maxWindowShare }: DrawerAdViewProps) {
+  const { height } = useWindowDimensions();
   const state = useCubitState(useSponsoredAppsCubit());
   if (!(state instanceof SponsoredAppsLoaded)) return null;
   const entry = pickPromotion(state.items, showLast);
@@ -44,7 +50,11 @@ function Promotion({ showLast, cornerRadius = 10 }: DrawerAdViewProps) {
       accessibilityLabel={entry.name === '' ? 'Promotion' : entry.name}
       onPress={() => detach(openUrl(entry.url))}
       android_disableSound
-      style={[styles.box, { borderRadius: cornerRadius }]}
+      style={[
+        styles.box,
+        { borderRadius: cornerRadius },
+        maxWindowShare !== undefined && { maxHeight: height * maxWindowShare },
+      ]}
     >
       <View style={styles.fill}>
         <NetworkImage url={entry.image} alt={entry.name} style={styles.fill} />

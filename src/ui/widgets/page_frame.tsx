@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appBarStyle, colors } from '../../theme';
+import { appBarStyle, colors, readableWidth } from '../../theme';
 import { assetImages, type AssetPath } from '../assets';
 import { usePageFocus } from '../focus';
 import { useTitleFit } from './title_fit';
@@ -23,7 +23,10 @@ export interface PageFrameProps {
   readonly bottom?: ReactNode;
 }
 
-/** The frame every page shares: app bar, body and bottom slot. */
+/**
+ * The frame every page shares: app bar, body and bottom slot. The bar and the slot span the
+ * window; the body's content keeps to a readable column, centred, at any width.
+ */
 export function PageFrame({ title, leading, leadingRef, children, bottom }: PageFrameProps) {
   const image = assetImages[leading.asset];
   const shown = title.toUpperCase();
@@ -66,8 +69,11 @@ export function PageFrame({ title, leading, leadingRef, children, bottom }: Page
         {/* Balances the leading button so the title sits in the bar's centre. */}
         <View style={styles.leading} />
       </View>
-      <View ref={bodyRef} style={styles.body}>
-        {children}
+      {/* Across the window, the body's content in one centred column. */}
+      <View style={styles.body}>
+        <View ref={bodyRef} style={styles.column}>
+          {children}
+        </View>
       </View>
       {bottom}
     </View>
@@ -105,5 +111,11 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
+    alignItems: 'center',
+  },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: readableWidth,
   },
 });
