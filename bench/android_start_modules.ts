@@ -10,12 +10,15 @@ import { ownerOf, readBundle } from './bundle_modules';
 // exports the release bundle unminified as JavaScript (the settings are stand-ins, https),
 // then follows the requires each module runs at its top level, not inside a function, from
 // the bundle's entry points: with inline requires a module's imports run where they are
-// used, so only what start-up itself calls is left.
+// used, so only what start-up itself calls is left. `--then PACKAGE` (repeatable) also
+// counts what the package's first use evaluates beyond that: the modules a view built later
+// (the row list, say) brings with it.
 const { values } = parseArgs({
   options: {
     dir: { type: 'string', default: '.tmp/android-modules' },
     'skip-build': { type: 'boolean', default: false },
     list: { type: 'boolean', default: false },
+    then: { type: 'string', multiple: true, default: [] },
   },
 });
 
@@ -47,13 +50,16 @@ function main(): void {
   const file = readdirSync(jsDir).find((name) => name.endsWith('.js'))!;
   const { modules, entries } = readBundle(join(jsDir, file));
   const evaluated = new Set<number>();
-  const queue = [...entries];
-  while (queue.length > 0) {
-    const id = queue.shift()!;
-    if (evaluated.has(id) || !modules.has(id)) continue;
-    evaluated.add(id);
-    queue.push(...modules.get(id)!.eager);
-  }
+  const follow = (from: readonly number[], into: Set<number>) => {
+    const queue = [...from];
+    while (queue.length > 0) {
+      const id = queue.shift()!;
+      if (into.has(id) || evaluated.has(id) || !modules.has(id)) continue;
+      into.add(id);
+      queue.push(...modules.get(id)!.eager);
+    }
+  };
+  follow(entries, evaluated);
   const names = [...evaluated].map((id) => modules.get(id)!.name);
   const ours = names.filter((name) => name.startsWith('src/')).sort();
   const packages = new Map<string, number>();
@@ -69,6 +75,25 @@ function main(): void {
       .join(', ')}`,
   );
   if (values.list) for (const name of names.sort()) console.log(`    ${name}`);
+  for (const owner of values.then) {
+    const first = [...modules.keys()].filter(
+      (id) => ownerOf(modules.get(id)!.name) === owner && !evaluated.has(id),
+    );
+    const later = new Set<number>();
+    follow(first, later);
+    const byOwner = new Map<string, number>();
+    for (const id of later) {
+      const name = ownerOf(modules.get(id)!.name);
+      byOwner.set(name, (byOwner.get(name) ?? 0) + 1);
+    }
+    console.log(
+      `  ${owner}, at its first use: at most ${later.size} more modules (` +
+        `${[...byOwner.entries()]
+          .sort((a, b) => b[1] - a[1])
+          .map(([name, count]) => `${name} ${count}`)
+          .join(', ')})`,
+    );
+  }
 }
 
 main();

@@ -12,6 +12,8 @@ import { type DemoSite, startDemoSite } from '../demo-site/site';
 import { chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { exportBenchBuild } from './web_build';
+import { benchPorts } from './ports';
+import { exportStackFloor } from './stack_floor';
 import { defaultSandboxTiming } from '../src/ads/sandbox_timing';
 import {
   benchGuides,
@@ -45,7 +47,9 @@ import {
 } from './report';
 
 // `npm run bench -- [--out bench/results.json] [--latency 100] [--runs 7] [--slow-runs 3]
-//   [--cpu-throttle 4]`: every figure at full CPU speed and at the throttled one.
+//   [--cpu-throttle 4] [--port-base N] [--skip-build] [--start-only]`: every figure at full
+// CPU speed and at the throttled one. Without --port-base the servers take free ports (the
+// builds name the site's, so --skip-build needs the --port-base of the build it reuses).
 const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
@@ -54,14 +58,16 @@ const { values, positionals } = parseArgs({
     runs: { type: 'string', default: '7' },
     'slow-runs': { type: 'string', default: '3' },
     'cpu-throttle': { type: 'string', default: '4' },
-    'port-base': { type: 'string', default: '8870' },
+    'port-base': { type: 'string' },
     'skip-build': { type: 'boolean', default: false },
+    // Section 1 alone, for many runs of the start in little time.
+    'start-only': { type: 'boolean', default: false },
   },
 });
 
 const outFile = values.out ?? positionals[0] ?? 'bench/results.json';
 const latencyMs = wholeNumber('latency', values.latency);
-const portBase = wholeNumber('port-base', values['port-base'], 1024);
+const ports = benchPorts(values['port-base'], values['skip-build']);
 
 /** A CPU speed the page runs at, and how many runs each figure gets there. */
 interface Column {
@@ -80,6 +86,7 @@ const columns: readonly Column[] = [
   },
 ];
 const buildDir = '.tmp/bench/web';
+const stackFloorDir = '.tmp/bench/stack-floor';
 const floorFile = 'bench-floor.html';
 
 function wholeNumber(name: string, text: string, least = 0): number {
@@ -99,6 +106,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 interface Bench {
   readonly site: DemoSite;
   readonly app: string;
+  readonly stackFloor: string;
   readonly browser: Browser;
 }
 
@@ -109,19 +117,22 @@ interface Fetched {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const site = await startDemoSite({ port: portBase, latencyMs });
+  const site = await startDemoSite({ port: ports.site, latencyMs });
   let server: Server | undefined;
+  let stackFloorServer: Server | undefined;
   let browser: Browser | undefined;
   try {
     if (!values['skip-build']) build(site.origin);
     writeFileSync(join(buildDir, floorFile), floorPageHtml(`${site.origin}/`));
-    const served = await serveStatic(buildDir, portBase + 1);
+    const served = await serveStatic(buildDir, ports.server(1));
     server = served.server;
+    const stackFloor = await serveStatic(stackFloorDir, ports.server(2));
+    stackFloorServer = stackFloor.server;
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     });
-    const bench: Bench = { site, app: served.origin, browser };
+    const bench: Bench = { site, app: served.origin, stackFloor: stackFloor.origin, browser };
     log(
       `Measuring: ${columns.map((c) => `${c.runs} runs at ${c.name} CPU`).join(', ')}, ` +
         `${latencyMs} ms added per site answer`,
@@ -130,13 +141,14 @@ async function main(): Promise<void> {
     const figures: Record<string, ColumnFigures> = {};
     for (const column of columns) {
       log(`CPU ${column.name}`);
+      const rest = values['start-only'] ? { ...column, runs: 0 } : column;
       figures[column.name] = {
         start: await measureStart(bench, column),
-        guides: await measureGuides(bench, column),
-        heavy: await measureHeavyGuides(bench, column),
-        back: await measureBack(bench, column),
-        longList: await measureLongList(bench, column),
-        offers: await measureOffers(bench, column),
+        guides: await measureGuides(bench, rest),
+        heavy: await measureHeavyGuides(bench, rest),
+        back: await measureBack(bench, rest),
+        longList: await measureLongList(bench, rest),
+        offers: await measureOffers(bench, rest),
       };
     }
     const js = javascriptSizes(figures[columns[0]!.name]!.start.scriptsAtStart);
@@ -183,6 +195,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     server?.close();
+    stackFloorServer?.close();
     await site.close();
   }
 }
@@ -195,6 +208,8 @@ function build(origin: string): void {
   const begun = Date.now();
   log('Building the web app');
   exportBenchBuild(buildDir, origin);
+  log('Building the stack floor page');
+  exportStackFloor(stackFloorDir, `${origin}/`);
   log(`Built in ${Math.round((Date.now() - begun) / 1000)} s`);
 }
 
@@ -262,24 +277,35 @@ async function heapMB(page: Page, context: BrowserContext): Promise<number> {
 const settleMs = 600;
 
 interface StartFigures {
+  /** The plain page, and the stack floor page. */
   readonly floor: (number | null)[];
+  readonly stackFloor: (number | null)[];
   readonly adsOff: (number | null)[];
   readonly adsOn: (number | null)[];
-  readonly heap: { floor: (number | null)[]; adsOff: (number | null)[]; adsOn: (number | null)[] };
+  readonly heap: {
+    floor: (number | null)[];
+    stackFloor: (number | null)[];
+    adsOff: (number | null)[];
+    adsOn: (number | null)[];
+  };
   readonly requests: { adsOff: string[][]; adsOn: string[][] };
   readonly scriptsAtStart: string[];
   readonly failures: string[];
 }
 
-/** Navigation start to the first guide row on screen: the floor page and the app. */
+/**
+ * Navigation start to the first guide row on screen: the plain page, the stack floor page
+ * and the app, in turn in every run.
+ */
 async function measureStart(bench: Bench, column: Column): Promise<StartFigures> {
-  log('First guide row: floor page, app with ads off, app with ads on');
+  log('First guide row: plain page, stack floor page, app with ads off, app with ads on');
   const { site } = bench;
   const figures: StartFigures = {
     floor: [],
+    stackFloor: [],
     adsOff: [],
     adsOn: [],
-    heap: { floor: [], adsOff: [], adsOn: [] },
+    heap: { floor: [], stackFloor: [], adsOff: [], adsOn: [] },
     requests: { adsOff: [], adsOn: [] },
     scriptsAtStart: [],
     failures: [],
@@ -287,6 +313,7 @@ async function measureStart(bench: Bench, column: Column): Promise<StartFigures>
   const firstTitle = firstDemoTitle(site);
   const targets = [
     { name: 'floor', url: `${bench.app}/${floorFile}`, adsOn: true },
+    { name: 'stackFloor', url: `${bench.stackFloor}/`, adsOn: true },
     { name: 'adsOff', url: `${bench.app}/`, adsOn: false },
     { name: 'adsOn', url: `${bench.app}/`, adsOn: true },
   ] as const;
@@ -310,7 +337,8 @@ async function measureStart(bench: Bench, column: Column): Promise<StartFigures>
         );
         figures[target.name].push(result.shown);
         figures.heap[target.name].push(result.heap);
-        if (target.name !== 'floor') figures.requests[target.name].push(result.fetched.documents);
+        if (target.name === 'adsOff' || target.name === 'adsOn')
+          figures.requests[target.name].push(result.fetched.documents);
         if (target.name === 'adsOn' && run === 0)
           figures.scriptsAtStart.push(...result.scriptsAtFirstRow);
       } catch (error) {
@@ -700,13 +728,28 @@ function sameSet(list: readonly string[], expected: readonly string[]): boolean 
   return list.length === expected.length && expected.every((path) => list.includes(path));
 }
 
-// The first row may take this much longer than the floor page.
-const floorFactor = 1.2;
+/**
+ * What the first row is held to, per column: at full speed the plain page; on a phone's CPU
+ * the stack floor page, as the bare stack alone is well over the plain page there. With ads
+ * on, a factor of that page and the time the sandbox SDK takes to start.
+ */
+const startTargets = [
+  { against: 'plain page', adsOff: 1.1, adsOn: 1.2 },
+  { against: 'stack floor', adsOff: 1.15, adsOn: 1.15 },
+] as const;
 const sdkStartMs = defaultSandboxTiming.initializeMs;
 
-/** Per run: 1.2 times the floor page, plus the time the sandbox SDK takes to start. */
-function adsOnAllowance(floor: readonly (number | null)[]): (number | null)[] {
-  return floor.map((value) => (value === null ? null : floorFactor * value + sdkStartMs));
+/** The page a column's first row is held to, run by run. */
+function startReference(column: number, figures: ColumnFigures): readonly (number | null)[] {
+  return column === 0 ? figures.start.floor : figures.start.stackFloor;
+}
+
+/** Per run: the column's factor of its reference page, plus the SDK's start. */
+function adsOnAllowance(column: number, figures: ColumnFigures): (number | null)[] {
+  const factor = startTargets[column]!.adsOn;
+  return startReference(column, figures).map((value) =>
+    value === null ? null : factor * value + sdkStartMs,
+  );
 }
 
 /** Guide page targets at full speed and on a phone: first text and the longest task. */
@@ -737,18 +780,29 @@ function tableSections(perColumn: readonly ColumnFigures[], js: JsFigures): Sect
   const median = (values: readonly (number | null)[]) => summarize(values)?.median;
   const startFailures = (figures: ColumnFigures) => figures.start.failures;
 
+  const heldTo = (against: string) => (column: number) => startTargets[column]?.against === against;
   const firstRow: Row[] = [
-    { label: 'floor page', unit: 'ms', cells: cells((f) => f.start.floor) },
+    { label: 'plain page', unit: 'ms', cells: cells((f) => f.start.floor) },
+    { label: 'stack floor page', unit: 'ms', cells: cells((f) => f.start.stackFloor) },
     {
       label: 'app, ads off',
       unit: 'ms',
       cells: cells((f) => f.start.adsOff, { failure: startFailures }),
     },
     {
-      label: 'app / floor, ads off',
+      label: 'app / plain page, ads off',
       unit: 'x',
       cells: cells((f) => ratios(f.start.adsOff, f.start.floor), {
-        target: () => atMost(floorFactor),
+        target: (column) =>
+          heldTo('plain page')(column) ? atMost(startTargets[column]!.adsOff) : undefined,
+      }),
+    },
+    {
+      label: 'app / stack floor, ads off',
+      unit: 'x',
+      cells: cells((f) => ratios(f.start.adsOff, f.start.stackFloor), {
+        target: (column) =>
+          heldTo('stack floor')(column) ? atMost(startTargets[column]!.adsOff) : undefined,
       }),
     },
     {
@@ -756,16 +810,23 @@ function tableSections(perColumn: readonly ColumnFigures[], js: JsFigures): Sect
       unit: 'ms',
       cells: cells((f) => f.start.adsOn, {
         failure: startFailures,
-        target: (_, f) => {
-          const allowance = median(adsOnAllowance(f.start.floor));
+        target: (column, f) => {
+          const allowance = median(adsOnAllowance(column, f));
           return allowance === undefined ? undefined : atMost(allowance, 'allowance');
         },
       }),
     },
     {
-      label: `allowance: ${floorFactor} x floor + ${sdkStartMs} ms SDK start`,
+      label: 'app / stack floor, ads on',
+      unit: 'x',
+      cells: cells((f) => ratios(f.start.adsOn, f.start.stackFloor)),
+    },
+    {
+      label:
+        `allowance: ${startTargets.map((t) => `${t.adsOn} x ${t.against}`).join(', then ')}` +
+        ` + ${sdkStartMs} ms SDK start`,
       unit: 'ms',
-      cells: cells((f) => adsOnAllowance(f.start.floor)),
+      cells: cells((f) => adsOnAllowance(perColumn.indexOf(f), f)),
     },
   ];
   const guideRows: Row[] = benchGuides.flatMap((guide, index) => {
@@ -877,7 +938,12 @@ function tableSections(perColumn: readonly ColumnFigures[], js: JsFigures): Sect
           { label: 'JS in all, gzip', unit: 'KB', cells: once(js.all.gzipKB) },
         ] satisfies Row[])
       : []),
-    { label: 'JS heap, floor page', unit: 'MB', cells: cells((f) => f.start.heap.floor) },
+    { label: 'JS heap, plain page', unit: 'MB', cells: cells((f) => f.start.heap.floor) },
+    {
+      label: 'JS heap, stack floor page',
+      unit: 'MB',
+      cells: cells((f) => f.start.heap.stackFloor),
+    },
     { label: 'JS heap, ads off', unit: 'MB', cells: cells((f) => f.start.heap.adsOff) },
     { label: 'JS heap, ads on', unit: 'MB', cells: cells((f) => f.start.heap.adsOn) },
   ];

@@ -18,6 +18,7 @@ import {
   stopProfiler,
   summarizeProfile,
 } from './cpu_profile';
+import { benchPorts } from './ports';
 import { startPageContext } from './start_page';
 import { exportBenchBuild } from './web_build';
 
@@ -86,9 +87,9 @@ function selfTimes(
 }
 
 async function main(): Promise<void> {
-  const portBase = Number(values['port-base']);
+  const ports = benchPorts(values['port-base'], values['skip-build']);
   const rate = Number(values.rate);
-  const site = await startDemoSite({ port: portBase, latencyMs: 100 });
+  const site = await startDemoSite({ port: ports.site, latencyMs: 100 });
   if (!values['skip-build']) {
     exportBenchBuild(values.dir, site.origin, ['--source-maps', '--no-minify']);
   }
@@ -101,7 +102,7 @@ async function main(): Promise<void> {
     for (const [id, module] of readBundle(join(scriptDir, file)).modules)
       names.set(id, module.name);
   }
-  const served = await serveStatic(values.dir, portBase + 1);
+  const served = await serveStatic(values.dir, ports.server(1));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const firstTitle = (
     JSON.parse(loadDocuments(`${site.origin}/`).guides) as { title: string }[]

@@ -16,6 +16,7 @@ import {
 } from './cpu_profile';
 import { benchGuides, benchGuidesDocument, firstLine, lastLine } from './documents';
 import { longestTask, probeScript, type ProbeReadings, wholeText } from './probe';
+import { benchPorts } from './ports';
 import { exportBenchBuild } from './web_build';
 
 // `npx tsx bench/profile_tap.ts [--guide "10 KB"] [--port-base N] [--runs N] [--rate 4]
@@ -50,10 +51,10 @@ const rowSelector = `[role="button"][aria-label=${JSON.stringify(guide.title)}]`
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function main(guideHtml: string): Promise<void> {
-  const portBase = Number(values['port-base']);
+  const ports = benchPorts(values['port-base'], values['skip-build']);
   const rate = Number(values.rate);
   const runs = Number(values.runs);
-  const site = await startDemoSite({ port: portBase, latencyMs: 100 });
+  const site = await startDemoSite({ port: ports.site, latencyMs: 100 });
   await site.override('/ads.json', { headers: json, body: JSON.stringify({ is_active: false }) });
   await site.override('//guides.json', { headers: json, body: benchGuidesDocument() });
   const timingsOnly = values.timings;
@@ -62,7 +63,7 @@ async function main(guideHtml: string): Promise<void> {
   }
   const maps = timingsOnly ? new Map() : loadSourceMaps(values.dir);
   const times = { first: [] as number[], whole: [] as number[], longest: [] as number[] };
-  const served = await serveStatic(values.dir, portBase + 1);
+  const served = await serveStatic(values.dir, ports.server(1));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const whole = wholeText(guideHtml, lastLine);
   const totals = new ProfileTotals();

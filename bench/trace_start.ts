@@ -8,6 +8,7 @@ import { startDemoSite } from '../demo-site/site';
 import { chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { exportBenchBuild } from './web_build';
+import { benchPorts } from './ports';
 import { startPageContext } from './start_page';
 
 // `npx tsx bench/trace_start.ts [--port-base N] [--runs N] [--rates 1,4] [--dir D]
@@ -26,7 +27,7 @@ const { values } = parseArgs({
     events: { type: 'boolean', default: false },
   },
 });
-const portBase = Number(values['port-base']);
+const ports = benchPorts(values['port-base'], values['skip-build']);
 const runs = Number(values.runs);
 const rates = values.rates.split(',').map(Number);
 const dir = values.dir;
@@ -64,9 +65,9 @@ const marks = `(() => {
 })();`;
 
 async function main(): Promise<void> {
-  const site = await startDemoSite({ port: portBase, latencyMs: 100 });
+  const site = await startDemoSite({ port: ports.site, latencyMs: 100 });
   if (!values['skip-build']) exportBenchBuild(dir, site.origin);
-  const served = await serveStatic(dir, portBase + 1);
+  const served = await serveStatic(dir, ports.server(1));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],

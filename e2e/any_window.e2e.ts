@@ -193,6 +193,8 @@ test.describe('a turn or a resize keeps the reader in place', () => {
     await page.goto('/');
     const hike = page.getByRole('button', { name: /Day Hike/ });
     await expect(hike).toBeVisible();
+    // The first rows are plain ones until the list takes their place, a frame after their paint.
+    await expect(page.getByTestId('plain-rows')).toHaveCount(0);
     // Scrolled so that a later row heads the list, partly cut.
     await page.getByRole('button', { name: /Cast-Iron/ }).scrollIntoViewIfNeeded();
     await hike.evaluate((row) => {

@@ -125,8 +125,9 @@ for (const [name, override] of [
     await expect
       .poll(async () => (await documentsRequested()).includes('GET //apps.json'))
       .toBe(true);
-    // The first row right under the 56 bar: no header box, no gap before it.
-    expect((await firstRow.boundingBox())!.y).toBe(56);
+    // The first row right under the 56 bar: no header box, no gap before it. Polled, as the
+    // first rows are plain ones until the list takes their place.
+    await expect.poll(async () => (await firstRow.boundingBox())?.y).toBe(56);
     await expect(page.getByTestId('home-header')).toHaveCount(0);
     await openDrawer(page);
     expect((await drawerItems(page)).at(-1)).toBe('button Offers');

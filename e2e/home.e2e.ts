@@ -99,6 +99,8 @@ test('a long list scrolls to its last row: rows 12 apart, none after the last, f
   await page.goto('/');
   const first = page.getByRole('button', { name: title(1), exact: true });
   await expect(first).toBeVisible();
+  // The first rows are plain ones until the list takes their place, a frame after their paint.
+  await expect(page.getByTestId('plain-rows')).toHaveCount(0);
   // The scrolling box, held on to: the first row's own view is reused further down.
   const list = (await first.locator('xpath=../../..').elementHandle())!;
 

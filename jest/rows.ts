@@ -15,6 +15,10 @@ export async function waitForRows<T>(check: () => T, timeoutMs = 15_000): Promis
     let result: T;
     try {
       result = check();
+      // A list's first rows are plain until the list takes them over, a frame later.
+      if (screen.queryByTestId('plain-rows', { includeHiddenElements: true }) !== null) {
+        throw new Error('the list has not taken over its first rows');
+      }
     } catch (error) {
       if (Date.now() > deadline) throw error;
       await act(() => pause(10));

@@ -9,11 +9,19 @@ declare global {
 
 export {};
 
-// The real provider waits for native insets, which never come under jest.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+// The safe-area module's native side, as a phone gives it: the window's insets and frame
+// as the app starts (there is no native side under jest).
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({
+      initialWindowMetrics: {
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+        frame: { x: 0, y: 0, width: 360, height: 800 },
+      },
+    }),
+  },
+}));
 
 // The drawer's animations run on worklets, which need a native runtime.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -115,3 +115,9 @@ function testSwitch(name: string): string | null {
   if (process.env.EXPO_PUBLIC_TEST_SWITCHES !== '1' || typeof location === 'undefined') return null;
   return new URLSearchParams(location.search).get(name);
 }
+
+/**
+ * Browser test builds only: `?list-takeover=held` keeps a list's first rows plain until the
+ * page is sent a `list-takeover` event, so a test can tap or scroll them first.
+ */
+export const listTakeoverHeld: boolean = testSwitch('list-takeover') === 'held';

@@ -6,7 +6,6 @@ import type * as Applovin from './ads/applovin';
 import type { SandboxAdSdk } from './ads/sandbox_sdk';
 import { captureDebugLog } from '../jest/ads';
 import { waitForRows } from '../jest/rows';
-import type * as Main from './main';
 
 const mockRegister = jest.fn();
 const mockLock = jest.fn();
@@ -50,12 +49,11 @@ describe('start-up', () => {
 
     // Loaded here, after the mocks: loading the entry is what starts the app.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { main } = require('./main') as typeof Main;
+    require('./main');
     expect(mockRegister).toHaveBeenCalledTimes(1);
     expect(mockPreventHide).toHaveBeenCalled();
     // Jest's screen is 750 wide: a large screen, left free to turn.
     expect(mockLock).toHaveBeenCalledWith('DEFAULT');
-    await expect(main()).resolves.toBeUndefined();
 
     // A refused lock goes to the report and start-up goes on.
     await waitFor(() =>
@@ -152,6 +150,8 @@ describe('start-up with an ad SDK that misbehaves', () => {
     await act(() => jest.advanceTimersByTime(1));
     expect(await screen.findByText('VELMORA GUIDE')).toBeOnTheScreen();
     expect(ads.adSettings.adsActive).toBe(true);
+    // The list takes its first rows over a frame after their paint, by this clock too.
+    await waitFor(() => expect(screen.queryByTestId('plain-rows')).toBeNull());
     jest.useRealTimers();
     await guidesShown();
   });

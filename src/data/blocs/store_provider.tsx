@@ -1,11 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 
 import { detach } from '../../error_report';
 import { ProgramError } from '../errors';
@@ -16,109 +9,38 @@ import { SponsoredAppsCubit } from './sponsored_apps_cubit/sponsored_apps_cubit'
 
 type AnyCubit = Cubit<StoreState>;
 
-/** Holds one store, made the first time a view asks for it and closed with the provider. */
+/** Holds one store, made the first time a view asks for it and closed with its shell. */
 class LazyStore<C extends AnyCubit> {
   private instance: C | undefined;
+  private loading = false;
 
   constructor(
     private readonly create: () => C,
-    started?: C,
-  ) {
-    this.instance = started;
-  }
+    private readonly load: (cubit: C) => Promise<void>,
+    // Made but not loaded until `start`: a shell built out of sight, before its load may
+    // begin, shows the initial state (a list shows it as loading).
+    private held = false,
+  ) {}
 
   get(): C {
     this.instance ??= this.create();
+    if (!this.held && !this.loading) {
+      // Made and loaded in one step, so a view never sees the initial state.
+      this.loading = true;
+      detach(this.load(this.instance));
+    }
     return this.instance;
+  }
+
+  /** Made, if it is not yet, and its load started. */
+  start(): void {
+    this.held = false;
+    this.get();
   }
 
   close(): void {
     this.instance?.close();
   }
-}
-
-function lazyProvider<C extends AnyCubit>(
-  name: string,
-  construct: () => C,
-  load: (cubit: C) => Promise<void>,
-) {
-  const Context = createContext<LazyStore<C> | null>(null);
-
-  // Made and loaded in one step, so a view never sees the initial state.
-  function start(factory?: () => C): C {
-    const cubit = (factory ?? construct)();
-    detach(load(cubit));
-    return cubit;
-  }
-
-  // Made now, loaded later: for a shell built out of sight before its load may start.
-  function prepare(factory?: () => C): { cubit: C; load: () => void } {
-    const cubit = (factory ?? construct)();
-    return { cubit, load: () => detach(load(cubit)) };
-  }
-
-  function Provider({
-    children,
-    factory,
-    started,
-  }: {
-    children: ReactNode;
-    factory?: () => C;
-    started?: C;
-  }) {
-    const [store] = useState(() => new LazyStore(() => start(factory), started));
-    useEffect(() => () => store.close(), [store]);
-    return <Context.Provider value={store}>{children}</Context.Provider>;
-  }
-
-  function useStore(): C {
-    const store = useContext(Context);
-    if (store === null) throw new ProgramError(`${name} looked up outside its provider`);
-    return store.get();
-  }
-
-  return { Provider, useStore, start, prepare };
-}
-
-const guides = lazyProvider(
-  'GuidesCubit',
-  () => new GuidesCubit(),
-  (cubit) => cubit.getGuides(),
-);
-const sponsoredApps = lazyProvider(
-  'SponsoredAppsCubit',
-  () => new SponsoredAppsCubit(),
-  (cubit) => cubit.getSponsoredApps(),
-);
-const offers = lazyProvider(
-  'OffersCubit',
-  () => new OffersCubit(),
-  (cubit) => cubit.getOffers(),
-);
-
-export const useGuidesCubit = guides.useStore;
-export const useSponsoredAppsCubit = sponsoredApps.useStore;
-export const useOffersCubit = offers.useStore;
-
-/** Stores made and loading before the shell is built; their providers keep them. */
-export interface StartedStores {
-  readonly guides?: GuidesCubit;
-}
-
-/** The guides store, made and its load started, ahead of the home page that reads it. */
-export function startGuidesCubit(factory?: () => GuidesCubit): GuidesCubit {
-  return guides.start(factory);
-}
-
-/**
- * The guides store made without its load, for a shell built under the launch screen;
- * until `load` it is initial, which the list shows as loading.
- */
-export function prepareGuidesCubit(factory?: () => GuidesCubit): {
-  readonly cubit: GuidesCubit;
-  readonly load: () => void;
-} {
-  return guides.prepare(factory);
 }
 
 /** Constructors that replace the defaults; tests point stores at their own server. */
@@ -128,23 +50,69 @@ export interface StoreFactories {
   readonly offers?: () => OffersCubit;
 }
 
-/** The three store providers, outermost first, above the navigation stack. */
+/**
+ * One shell's stores, each made when first read: the app makes them at start, and afresh
+ * for a rebuilt shell, through this alone. They are closed with the shell.
+ */
+export class ShellStores {
+  readonly guides: LazyStore<GuidesCubit>;
+  readonly sponsoredApps: LazyStore<SponsoredAppsCubit>;
+  readonly offers: LazyStore<OffersCubit>;
+
+  /** `holdGuides`: the guides are not asked for until `startGuides`. */
+  constructor(factories: StoreFactories = {}, { holdGuides = false } = {}) {
+    this.guides = new LazyStore(
+      factories.guides ?? (() => new GuidesCubit()),
+      (cubit) => cubit.getGuides(),
+      holdGuides,
+    );
+    this.sponsoredApps = new LazyStore(
+      factories.sponsoredApps ?? (() => new SponsoredAppsCubit()),
+      (cubit) => cubit.getSponsoredApps(),
+    );
+    this.offers = new LazyStore(factories.offers ?? (() => new OffersCubit()), (cubit) =>
+      cubit.getOffers(),
+    );
+  }
+
+  /** The guides asked for now, ahead of the home page that reads them. */
+  startGuides(): void {
+    this.guides.start();
+  }
+
+  close(): void {
+    this.guides.close();
+    this.sponsoredApps.close();
+    this.offers.close();
+  }
+}
+
+const ShellStoresContext = createContext<ShellStores | null>(null);
+
+function useShellStore<C extends AnyCubit>(
+  name: string,
+  pick: (stores: ShellStores) => LazyStore<C>,
+): C {
+  const stores = useContext(ShellStoresContext);
+  if (stores === null) throw new ProgramError(`${name} looked up outside its provider`);
+  return pick(stores).get();
+}
+
+export const useGuidesCubit = () => useShellStore('GuidesCubit', (stores) => stores.guides);
+export const useSponsoredAppsCubit = () =>
+  useShellStore('SponsoredAppsCubit', (stores) => stores.sponsoredApps);
+export const useOffersCubit = () => useShellStore('OffersCubit', (stores) => stores.offers);
+
+/** The shell's stores for the views below, closed when the shell goes. */
 export function StoreProviders({
   children,
-  factories = {},
-  started = {},
+  stores,
 }: {
-  children: ReactNode;
-  factories?: StoreFactories;
-  started?: StartedStores;
+  readonly children: ReactNode;
+  readonly stores: ShellStores;
 }) {
-  return (
-    <guides.Provider factory={factories.guides} started={started.guides}>
-      <sponsoredApps.Provider factory={factories.sponsoredApps}>
-        <offers.Provider factory={factories.offers}>{children}</offers.Provider>
-      </sponsoredApps.Provider>
-    </guides.Provider>
-  );
+  useEffect(() => () => stores.close(), [stores]);
+  return <ShellStoresContext.Provider value={stores}>{children}</ShellStoresContext.Provider>;
 }
 
 /** The store's current state; the calling view re-renders on each change. */

@@ -5,6 +5,7 @@ import { captureDebugLog } from '../../../jest/ads';
 import { findRow, waitForRows } from '../../../jest/rows';
 import { testRepository, withTestSite } from '../../../jest/test_site';
 import { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
+import { ShellStores } from '../../data/blocs/store_provider';
 import { MyApp } from '../../main';
 import { colors } from '../../theme';
 
@@ -22,9 +23,11 @@ async function renderApp() {
   let created: GuidesCubit | undefined;
   const view = await render(
     <MyApp
-      stores={{
-        guides: () => (created = new GuidesCubit(testRepository(site.current))),
-      }}
+      stores={
+        new ShellStores({
+          guides: () => (created = new GuidesCubit(testRepository(site.current))),
+        })
+      }
     />,
   );
   return { view, cubit: () => created };
@@ -41,15 +44,16 @@ describe('home page', () => {
   });
 
   test('a guides store started before the shell is the one the page shows: one request', async () => {
-    const started = new GuidesCubit(testRepository(site.current));
-    const load = started.getGuides();
-    await render(
-      <MyApp
-        started={{ guides: started }}
-        stores={{ guides: () => new GuidesCubit(testRepository(site.current)) }}
-      />,
-    );
-    await act(() => load);
+    let made = 0;
+    const stores = new ShellStores({
+      guides: () => {
+        made += 1;
+        return new GuidesCubit(testRepository(site.current));
+      },
+    });
+    stores.startGuides();
+    expect(made).toBe(1);
+    await render(<MyApp stores={stores} />);
     expect(await findRow('Brewing Pour-Over Coffee at Home')).toBeOnTheScreen();
     const requests = await site.current.requests();
     expect(requests.filter((request) => request.path === '//guides.json')).toHaveLength(1);

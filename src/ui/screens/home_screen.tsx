@@ -270,6 +270,10 @@ function HomeDrawer({
   );
 }
 
+// The app's first screen: its rows plain at first. A guide row is at least its icon and its
+// padding high; a long title only makes it higher.
+const firstScreen = { leastRowHeight: 44 + 2 * 12 };
+
 function GuidesList({
   cubit,
   navigation,
@@ -293,7 +297,7 @@ function GuidesList({
   );
   return (
     <>
-      <ListByState cubit={cubit} renderRow={renderGuide} />
+      <ListByState cubit={cubit} renderRow={renderGuide} plainFirstRows={firstScreen} />
       {/* So that a first tap finds the guide page's renderer loaded and run. */}
       <GuideHtmlPreload rowsShown={rowsShown} />
     </>

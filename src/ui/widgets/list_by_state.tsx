@@ -15,7 +15,7 @@ import { debugLog } from '../../debug_log';
 import { detach } from '../../error_report';
 import { focusView } from '../focus';
 import { PageTitleContext } from './page_frame';
-import { RowList } from './row_list';
+import { RowList, type RowListProps } from './row_list';
 import { LoadFailureView, LoadingView } from './state_views';
 
 export interface ListByStateProps<T> {
@@ -26,19 +26,29 @@ export interface ListByStateProps<T> {
   readonly renderRow: (item: T, index: number, ref?: Ref<View>) => ReactElement;
   /** Writes the state's type name to the debug log at each build. */
   readonly logState?: boolean;
+  /** The first rows plain until the list takes them over (see `RowList`). */
+  readonly plainFirstRows?: RowListProps<T>['plainFirstRows'];
 }
 
 /** A store's list by its state: the spinner, the failure view with Retry, or the rows. */
-export function ListByState<T>({ cubit, shown, renderRow, logState = false }: ListByStateProps<T>) {
+export function ListByState<T>({
+  cubit,
+  shown,
+  renderRow,
+  logState = false,
+  plainFirstRows,
+}: ListByStateProps<T>) {
   const state = useCubitState(cubit);
   const { refreshing, onRefresh } = usePullToRefresh(cubit);
   const { retried, firstRowRef } = useFocusAfterRetry(state);
+  const [retriedOnce, setRetriedOnce] = useState(false);
   if (logState) debugLog(state.typeName);
   if (state.phase === 'failed') {
     return (
       <LoadFailureView
         onRetry={() => {
           retried();
+          setRetriedOnce(true);
           detach(cubit.load());
         }}
       />
@@ -50,6 +60,7 @@ export function ListByState<T>({ cubit, shown, renderRow, logState = false }: Li
       items={shown === undefined ? state.items : shown(state.items)}
       renderRow={renderRow}
       firstRowRef={firstRowRef}
+      plainFirstRows={plainFirstRows}
       refreshing={refreshing}
       onRefresh={onRefresh}
     />

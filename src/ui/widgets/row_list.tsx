@@ -1,8 +1,28 @@
-import { FlashList } from '@shopify/flash-list';
-import { Activity, type ReactElement, type Ref, useCallback, useMemo, useRef } from 'react';
-import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import {
+  Activity,
+  type ReactElement,
+  type Ref,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { listTakeoverHeld } from '../../config';
 import { colors } from '../../theme';
+import { afterPaint } from '../../utils/after_paint';
 import { useHiddenBox } from './hidden_box';
 import { RowScroller } from './row_scroller';
 
@@ -15,11 +35,21 @@ export interface RowListProps<T> {
   /** A pull on the list; phones only, as a browser has no pull gesture (its reload does it). */
   readonly onRefresh?: () => void;
   readonly refreshing?: boolean;
+  /**
+   * For the app's first screen: its first rows plain, as many as the window could hold at
+   * this least height of a row, until the list takes them over.
+   */
+  readonly plainFirstRows?: { readonly leastRowHeight: number };
 }
 
 /**
  * A list built on demand as it scrolls: each row as wide as the list, a 12-high gap
  * between rows and none before the first or after the last.
+ *
+ * With `plainFirstRows` its first screen of rows is plain views, built in the same pass as
+ * the page, so they cost what rows cost and answer a tap at once. The list proper is created
+ * once they have been painted and, laid out and scrolled to where they stand, takes their
+ * place with nothing seen to change.
  */
 export function RowList<T>({
   items,
@@ -27,9 +57,33 @@ export function RowList<T>({
   firstRowRef,
   onRefresh,
   refreshing = false,
+  plainFirstRows,
 }: RowListProps<T>) {
   const box = useRef<View>(null);
   const hidden = useHiddenBox(box);
+  const plain = useRef<PlainScroller>({ node: null, offset: 0 });
+  const listRef = useRef<FlashListRef<T>>(null);
+  const plainFirst = plainFirstRows !== undefined;
+  const [listDue, setListDue] = useState(!plainFirst);
+  const [takenOver, setTakenOver] = useState(!plainFirst);
+  useEffect(() => {
+    if (!plainFirst) return undefined;
+    if (!listTakeoverHeld) return afterPaint(() => setListDue(true));
+    const due = () => setListDue(true);
+    addEventListener('list-takeover', due, { once: true });
+    return () => removeEventListener('list-takeover', due);
+  }, [plainFirst]);
+  const onPlainScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    plain.current.offset = event.nativeEvent.contentOffset.y;
+  }, []);
+  const plainScrollerRef = useCallback((handle: ScrollHandle | null) => {
+    plain.current.node = handle?.getScrollableNode?.() ?? null;
+  }, []);
+  const onLoad = useCallback(() => {
+    const offset = plainOffset(plain.current);
+    if (offset > 0) listRef.current?.scrollToOffset({ offset, animated: false });
+    setTakenOver(true);
+  }, []);
   // Rows are laid out from an estimate and corrected as they are measured, so the list
   // knows its whole length at once and a fling can reach the end of thousands of rows.
   // In a browser a page under another one is hidden (no size at all): the list would lay
@@ -43,32 +97,110 @@ export function RowList<T>({
   // Built once per change of its own inputs: showing the page again re-renders the box,
   // not the list and its rows.
   const list = useMemo(
-    () => (
-      <FlashList
-        data={items}
-        keyExtractor={rowKey}
-        renderItem={renderItem}
-        ItemSeparatorComponent={RowGap}
-        renderScrollComponent={RowScroller}
-        overrideProps={firstScreenAtOnce}
-        refreshControl={
-          onRefresh !== undefined && Platform.OS !== 'web' ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              progressBackgroundColor={colors.bar}
-              tintColor={colors.primary}
-            />
-          ) : undefined
-        }
-      />
-    ),
-    [items, renderItem, onRefresh, refreshing],
+    () =>
+      listDue ? (
+        <FlashList
+          ref={listRef}
+          data={items}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          ItemSeparatorComponent={RowGap}
+          renderScrollComponent={RowScroller}
+          overrideProps={firstScreenAtOnce}
+          onLoad={onLoad}
+          refreshControl={
+            onRefresh !== undefined && Platform.OS !== 'web' ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[colors.primary]}
+                progressBackgroundColor={colors.bar}
+                tintColor={colors.primary}
+              />
+            ) : undefined
+          }
+        />
+      ) : null,
+    [listDue, items, renderItem, onLoad, onRefresh, refreshing],
   );
+  // An empty list has no first rows to keep, and lays out nothing to say it has loaded.
+  if (listDue && !takenOver && items.length === 0) setTakenOver(true);
+  const covered = !takenOver;
   return (
     <View ref={box} style={styles.box}>
-      <Activity mode={hidden ? 'hidden' : 'visible'}>{list}</Activity>
+      {/* Unseen, untouchable and unread until it takes over: the plain rows stand where
+          its rows will, and only they are there for a tap or a screen reader. */}
+      <View
+        style={covered ? [styles.box, styles.unseen] : styles.box}
+        aria-hidden={covered || undefined}
+      >
+        <Activity mode={hidden ? 'hidden' : 'visible'}>{list}</Activity>
+      </View>
+      {covered && plainFirstRows !== undefined && (
+        <PlainRows
+          items={items}
+          renderRow={renderRow}
+          leastRowHeight={plainFirstRows.leastRowHeight}
+          onScroll={onPlainScroll}
+          scrollerRef={plainScrollerRef}
+        />
+      )}
+    </View>
+  );
+}
+
+interface ScrollHandle {
+  getScrollableNode?: () => unknown;
+}
+
+/** Where the plain rows' scroller stands: read from its node where it has one (a browser). */
+interface PlainScroller {
+  node: unknown;
+  offset: number;
+}
+
+function plainOffset(scroller: PlainScroller): number {
+  const { node } = scroller;
+  const live =
+    typeof node === 'object' && node !== null && 'scrollTop' in node
+      ? (node as { scrollTop: unknown }).scrollTop
+      : undefined;
+  return typeof live === 'number' ? live : scroller.offset;
+}
+
+/** The first screen's rows, as the list will place them, over it until it takes over. */
+function PlainRows<T>({
+  items,
+  renderRow,
+  leastRowHeight,
+  onScroll,
+  scrollerRef,
+}: {
+  readonly items: readonly T[];
+  readonly renderRow: (item: T, index: number) => ReactElement;
+  readonly leastRowHeight: number;
+  readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  readonly scrollerRef: (handle: ScrollHandle | null) => void;
+}) {
+  const { height } = useWindowDimensions();
+  const count = Math.ceil(height / (leastRowHeight + rowGap));
+  const rows = items.slice(0, count).map((item, index) => (
+    <View key={rowKey(item, index)}>
+      {index > 0 && <RowGap />}
+      {renderRow(item, index)}
+    </View>
+  ));
+  return (
+    <View testID="plain-rows" style={styles.plain}>
+      {RowScroller === undefined ? (
+        <ScrollView ref={scrollerRef} onScroll={onScroll} scrollEventThrottle={16}>
+          {rows}
+        </ScrollView>
+      ) : (
+        <RowScroller ref={scrollerRef} onScroll={onScroll}>
+          {rows}
+        </RowScroller>
+      )}
     </View>
   );
 }
@@ -84,6 +216,8 @@ function rowKey(_item: unknown, index: number): string {
   return String(index);
 }
 
+const rowGap = 12;
+
 function RowGap() {
   return <View style={styles.gap} />;
 }
@@ -92,7 +226,14 @@ const styles = StyleSheet.create({
   box: {
     flex: 1,
   },
+  unseen: {
+    opacity: 0,
+    pointerEvents: 'none',
+  },
+  plain: {
+    ...StyleSheet.absoluteFill,
+  },
   gap: {
-    height: 12,
+    height: rowGap,
   },
 });

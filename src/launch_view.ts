@@ -1,0 +1,24 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import { detach } from './error_report';
+
+// Phones: the system's launch screen covers the app until it is ended; React Native asks
+// for the root as the bundle loads, so it is registered at once and draws nothing until the
+// shell opens.
+
+/** Registers the root: `register` is called now, or once `whenOpened` says so. */
+export function registerRoot(register: () => void, _whenOpened: (then: () => void) => void): void {
+  register();
+}
+
+/** Keeps the launch screen until `endLaunchScreen`. */
+export function holdLaunchScreen(): void {
+  detach(SplashScreen.preventAutoHideAsync());
+}
+
+export function endLaunchScreen(): void {
+  detach(SplashScreen.hideAsync());
+}
+
+/** The page's own launch markup ends as the shown shell commits; phones have none. */
+export function usePageLaunchEnd(_shown: boolean): void {}
