@@ -60,7 +60,8 @@ export function ListByState<T>({
       items={shown === undefined ? state.items : shown(state.items)}
       renderRow={renderRow}
       firstRowRef={firstRowRef}
-      plainFirstRows={plainFirstRows}
+      // After a Retry the focus goes to the first row, which must be the list's own.
+      plainFirstRows={retriedOnce ? undefined : plainFirstRows}
       refreshing={refreshing}
       onRefresh={onRefresh}
     />
