@@ -100,11 +100,14 @@ describe('start-up with an ad SDK that misbehaves', () => {
   function startApp(breakSdk: (sdk: SandboxAdSdk) => void) {
     let loaded!: { Root: ComponentType; ads: typeof Applovin; sdk: SandboxAdSdk };
     /* eslint-disable @typescript-eslint/no-require-imports */
-    // The app must render with the same React as the test renderer.
-    const shared = ['react', 'react/jsx-runtime', 'react-native'].map((name) => [
-      name,
-      require(name),
-    ]);
+    // The app must render with the same React as the test renderer, and with the safe-area
+    // context of the stand-in SDK that the jest setup made for the interstitial layer.
+    const shared = [
+      'react',
+      'react/jsx-runtime',
+      'react-native',
+      'react-native-safe-area-context',
+    ].map((name) => [name, require(name)]);
     jest.isolateModules(() => {
       for (const [name, module] of shared) jest.doMock(name, () => module);
       const sdk = require('./ads/platform_sdk').adSdk as SandboxAdSdk;
