@@ -461,25 +461,30 @@ ${'<p>Filler.</p>'.repeat(60)}
   await expect(page.getByText('Before', { exact: true })).toBeVisible();
 });
 
-test('a 1 MB guide shows the spinner first, builds in slices, and back answers meanwhile', async ({
+test('a long guide shows the spinner first, builds in slices, and back answers meanwhile', async ({
   page,
 }) => {
   await adsOff();
   const paragraph = (i: number) =>
     `<p>Paragraph ${i}: ${'A long guide keeps going with more sentences of plain advice. '.repeat(15)}</p>`;
-  let text = '<h1>Huge guide</h1><p><a href="#last">To the end</a></p>';
-  for (let i = 0; text.length < 1_000_000; i += 1) text += paragraph(i);
-  text += '<h2 id="last">The last part</h2><p>The very end of the huge guide</p>';
+  const longText = (length: number) => {
+    let text = '<h1>Huge guide</h1><p><a href="#last">To the end</a></p>';
+    for (let i = 0; text.length < length; i += 1) text += paragraph(i);
+    return `${text}<h2 id="last">The last part</h2><p>The very end of the huge guide</p>`;
+  };
   const lines = await start(page, [
-    { title: 'Huge', text },
+    { title: 'Huge', text: longText(1_000_000) },
+    // Read for long enough at a slow phone's speed that the test sees it still being read,
+    // however loaded the machine that runs the test is.
+    { title: 'Huger', text: longText(5_000_000) },
     { title: 'Small', text: '<p>s</p>' },
   ]);
 
   // A slow phone's speed, so the text is still being read when Back is pressed: at full
-  // speed a megabyte is read through in a fraction of a second.
+  // speed even megabytes are read through in well under a second.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-  await openGuide(page, 'Huge', lines);
+  await openGuide(page, 'Huger', lines);
   await expect(page.getByTestId('guide-text').getByRole('progressbar')).toBeVisible();
   await expect(page.getByText('Huge guide')).toBeVisible();
   // Still reading, and the back button answers.

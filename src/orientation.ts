@@ -17,16 +17,17 @@ function isLargeScreen(screen: Pick<ScaledSize, 'width' | 'height'>): boolean {
 /**
  * Portrait up and down (Android's sensor portrait) on a phone; free to turn on a large
  * screen, the same on every Android version. Asked again when the screen changes (a foldable
- * opened or closed). The first request is returned, not waited for. Not on the web.
+ * opened or closed). The first request is returned, not waited for. Not on the web. Async, so
+ * a native side that throws at once fails the request, never the start that made it.
  */
-export function lockPortrait(): Promise<void> {
+export async function lockPortrait(): Promise<void> {
   let large = isLargeScreen(Dimensions.get('screen'));
   Dimensions.addEventListener('change', ({ screen }) => {
     if (isLargeScreen(screen) === large) return;
     large = !large;
     detach(lockAsync(lockFor(large)));
   });
-  return lockAsync(lockFor(large));
+  await lockAsync(lockFor(large));
 }
 
 function lockFor(large: boolean): OrientationLock {
