@@ -296,6 +296,17 @@ export function markButton(label: string): boolean {
   return false;
 }
 
+/** The middle of the marked button, if a tap there reaches it (nothing lies over it). */
+export function tapPoint(): { x: number; y: number } | null {
+  const button = document.querySelector('[data-preview-tap]');
+  if (button === null) return null;
+  const box = button.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const hit = document.elementFromPoint(x, y);
+  return hit !== null && button.contains(hit) ? { x, y } : null;
+}
+
 /** The height the guide page would need to show its whole scroll content at once. */
 export function guideFullHeight(): number | null {
   const box = document.querySelector('[data-testid="guide-text"]');
@@ -308,10 +319,19 @@ export function guideFullHeight(): number | null {
   return null;
 }
 
-/** Starts timing a tap on a guide row to the first text in the guide's box. */
+/**
+ * Starts timing a tap on a guide row to the first text in the guide's box;
+ * `window.__firstText.seen` resolves with both times once the text shows.
+ */
 export function watchFirstText(): void {
-  const state = window as unknown as { __firstText: { tap: number | null; text: number | null } };
-  state.__firstText = { tap: null, text: null };
+  type Times = { tap: number | null; text: number | null };
+  const state = window as unknown as { __firstText: Times & { seen: Promise<Times> } };
+  let seen: (times: Times) => void = () => undefined;
+  state.__firstText = {
+    tap: null,
+    text: null,
+    seen: new Promise<Times>((resolve) => (seen = resolve)),
+  };
   addEventListener('pointerdown', (event) => (state.__firstText.tap ??= event.timeStamp), {
     capture: true,
     once: true,
@@ -321,8 +341,10 @@ export function watchFirstText(): void {
     const text = box instanceof HTMLElement ? box.innerText.trim() : '';
     // A guide of pictures alone shows them first.
     const shown = text !== '' || (box !== null && box.querySelector('img') !== null);
-    if (state.__firstText.tap !== null && shown) state.__firstText.text = performance.now();
-    else requestAnimationFrame(look);
+    if (state.__firstText.tap !== null && shown) {
+      state.__firstText.text = performance.now();
+      seen({ tap: state.__firstText.tap, text: state.__firstText.text });
+    } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }

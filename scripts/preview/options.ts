@@ -49,9 +49,12 @@ export interface RawPreviewValues {
 export const defaultSize: ScreenSize = { width: 360, height: 800 };
 export const defaultPageTimeoutMs = 30_000;
 
-/** One page per core, with one core left for the command and the servers. */
+/**
+ * A third more pages than cores: a page spends much of its time waiting on its own timers
+ * (the reading pause before a tap, the settling), and others use the cores meanwhile.
+ */
 export function defaultJobs(): number {
-  return Math.max(2, availableParallelism() - 1);
+  return Math.max(2, Math.min(64, Math.round((availableParallelism() * 4) / 3)));
 }
 
 /** Why the preview options cannot be used, or null; `fail` builds the usage error. */

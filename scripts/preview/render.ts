@@ -12,11 +12,11 @@ import {
   pageState,
   readPage,
   scrollGuideTo,
+  tapPoint,
   watchFirstText,
 } from './in_page';
 import type { Column } from './options';
 import { pictureBoundMs } from './picture_check';
-import type { SiteAnswers } from './site_answers';
 import type { Tab, Tabs } from './tab';
 import type { PageKind, PageResult, RawFinding } from './types';
 
@@ -46,7 +46,6 @@ export interface RenderedPage extends Omit<PageResult, 'findings'> {
 export interface RenderSetup {
   /** The preview build, served. */
   readonly app: string;
-  readonly answers: SiteAnswers;
   readonly outDir: string;
   readonly insets: boolean;
   readonly adsOn: boolean;
@@ -266,16 +265,20 @@ async function showPage(
     await step(row.waitFor({ state: 'visible', timeout: 0 }));
     // A person reads the list before tapping; the renderer warms up meanwhile.
     await sleep(300);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await row.scrollIntoViewIfNeeded();
+    const at = await page.evaluate(tapPoint);
     await page.evaluate(watchFirstText);
-    await row.click();
-    await step(
-      page.waitForFunction('window.__firstText.text !== null', null, { timeout: 0, polling: 50 }),
-    );
-    const timing = (await page.evaluate('window.__firstText')) as { tap: number; text: number };
-    state.firstTextMs = timing.text - timing.tap;
+    // The slowed CPU costs a whole core while it lasts, so it holds from the tap to the first
+    // text: a plain tap where the row is hit, its checks made before; else a checked click.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await (at !== null ? page.mouse.click(at.x, at.y) : row.click());
+    const timing = (await step(page.evaluate('window.__firstText.seen'))) as {
+      tap: number;
+      text: number;
+    };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await step(closeInterstitial(page, adsOn));
+    state.firstTextMs = timing.text - timing.tap;
+    await step(closeInterstitial(page, adsOn, 'decided'));
     await step(settle(page, 100));
   }
   state.picture = await takePicture(page, setup, `${name}.png`);
@@ -343,8 +346,8 @@ async function takePicture(
 async function settle(page: Page, quietMs = 0): Promise<void> {
   const begun = Date.now();
   let mark: string | null = null;
-  for (let calm = 0; calm < 2;) {
-    await sleep(100);
+  for (let calm = 0, first = true; calm < 2; first = false) {
+    if (!first) await sleep(100);
     const now = await page.evaluate(pageState);
     const pictures = !now.loading || Date.now() - begun > pictureBoundMs;
     calm = !now.spinner && pictures && now.mark === mark ? calm + 1 : 0;
@@ -353,14 +356,29 @@ async function settle(page: Page, quietMs = 0): Promise<void> {
   if (quietMs > 0) await sleep(quietMs);
 }
 
-/** A tap that opens a page may show an interstitial over it: closed, as a person would. */
-async function closeInterstitial(page: Page, adsOn: boolean): Promise<void> {
+/**
+ * A tap that opens a page may show an interstitial over it: closed, as a person would. The
+ * app asks whether one is ready as the tap opens the page, so once the page has drawn its
+ * text the answer is in (`decided`), and a frame or two shows it; else it gets a while.
+ */
+async function closeInterstitial(
+  page: Page,
+  adsOn: boolean,
+  when: 'decided' | 'soon' = 'soon',
+): Promise<void> {
   if (!adsOn) return;
   const close = page.getByRole('button', { name: 'Close', exact: true });
-  try {
-    await close.waitFor({ state: 'visible', timeout: 1_500 });
-  } catch {
-    return;
+  if (when === 'decided') {
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    if (!(await close.isVisible())) return;
+  } else {
+    try {
+      await close.waitFor({ state: 'visible', timeout: 1_500 });
+    } catch {
+      return;
+    }
   }
   await close.click();
   await close.waitFor({ state: 'hidden', timeout: 0 });

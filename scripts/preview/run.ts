@@ -19,11 +19,10 @@ import { picturesDir, prepareOut, reportFile, sheetFile } from './out_folder';
 import { PictureCheck } from './picture_check';
 import { type PageJob, type RenderedPage, renderPage } from './render';
 import { SiteAnswers } from './site_answers';
+import { StandInServer } from './stand_ins';
 import { Tabs } from './tab';
 import type { Finding, PageResult, PreviewReport } from './types';
 import { previewBuild } from './web_build';
-
-const jobsPerBrowser = 4;
 
 /** Chromium could not be found or started: the command exits with 2. */
 export class NoBrowser extends Error {
@@ -83,21 +82,35 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
   const storeJobs: PageJob[] = options.store ? storePageJobs(guides, adsOn) : [];
 
   const served = await serveStatic(buildDir, 0, { cacheable: true });
-  // One browser's own process serves all its tabs: a few of them keep it from being the queue.
+  const answers = new SiteAnswers(targets, setup.fetch);
+  // A browser and a stand-in server for each worker: the server answers one page at a time.
+  const pageCount = options.columns.length * jobs.length + storeJobs.length;
+  const workerCount = Math.max(1, Math.min(options.jobs, pageCount));
+  const standIns: StandInServer[] = [];
   const browsers: Browser[] = [];
   const closeBrowsers = () =>
     Promise.all(browsers.map((browser) => browser.close().catch(() => undefined)));
+  const closeServers = () => Promise.all(standIns.map((server) => server.close()));
   try {
-    for (let i = 0; i < Math.ceil(options.jobs / jobsPerBrowser); i += 1) {
-      browsers.push(
-        await chromium.launch({
-          executablePath,
-          args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-        }),
-      );
-    }
+    for (let i = 0; i < workerCount; i += 1) standIns.push(await StandInServer.open(answers));
+    browsers.push(
+      ...(await Promise.all(
+        standIns.map((server) =>
+          chromium.launch({
+            executablePath,
+            args: [
+              '--disable-background-networking',
+              '--disable-component-update',
+              '--no-first-run',
+              server.hostRules,
+            ],
+          }),
+        ),
+      )),
+    );
   } catch (error) {
     await closeBrowsers();
+    await closeServers();
     served.server.close();
     throw new NoBrowser(`Chromium at ${executablePath} did not start: ${String(error)}`);
   }
@@ -108,10 +121,8 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
   const pictureCheck = new PictureCheck(setup.fetch);
   let pages: CheckedPage[] = [];
   try {
-    const answers = new SiteAnswers(targets, setup.fetch);
     const base = {
       app: served.origin,
-      answers,
       outDir: out,
       adsOn,
       pageTimeoutMs: options.pageTimeoutMs,
@@ -133,8 +144,11 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
     setup.progress?.(`Rendering pages 0/${total}`);
     pages = await pool(
       work,
-      options.jobs,
-      () => new Tabs(browsers[workers++ % browsers.length]!, served.origin, answers),
+      workerCount,
+      () => {
+        const worker = workers++;
+        return new Tabs(browsers[worker]!, served.origin, standIns[worker]!);
+      },
       setup.signal,
       ({ rendered, pictures }) => {
         done += 1;
@@ -149,6 +163,7 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
   } finally {
     setup.signal?.removeEventListener('abort', stop);
     await closeBrowsers();
+    await closeServers();
     served.server.close();
   }
   return {

@@ -1,5 +1,3 @@
-import type { Route } from '@playwright/test';
-
 import type { FetchFunction } from '../../src/data/services/http_client';
 import type { Targets } from '../site_check/targets';
 import { standIns } from './web_build';
@@ -7,7 +5,7 @@ import { standIns } from './web_build';
 // Past the app's own bound on a request (15 s), so the page shows what the app does then.
 const documentTimeoutMs = 20_000;
 
-interface Answer {
+export interface Answer {
   readonly status: number;
   readonly headers: Record<string, string>;
   readonly body: Buffer;
@@ -55,39 +53,41 @@ export class SiteAnswers {
     return url === `${standIns.contentSite}ads.json`;
   }
 
-  /** Serves `route` from the site; `rewrite` may change a body (the guide pages do). */
-  async serve(route: Route, rewrite?: (url: string, body: Buffer) => Buffer): Promise<void> {
-    const request = route.request();
+  /**
+   * The answer to a request for a stand-in address, from the site; `rewrite` may change a
+   * body (the guide pages do). Null where the page must see the request fail: an address the
+   * site does not serve, or a site that did not answer.
+   */
+  async respond(
+    method: string,
+    url: string,
+    rewrite?: (url: string, body: Buffer) => Buffer,
+  ): Promise<Answer | null> {
     const cors = { 'access-control-allow-origin': '*' };
-    if (request.method() === 'OPTIONS') {
-      await route.fulfill({
+    if (method === 'OPTIONS') {
+      return {
         status: 204,
         headers: {
           ...cors,
           'access-control-allow-methods': 'GET',
           'access-control-allow-headers': '*',
         },
-      });
-      return;
+        body: Buffer.alloc(0),
+      };
     }
-    const url = request.url();
     const real = this.realUrl(url);
-    if (real === null) {
-      await route.abort('addressunreachable');
-      return;
-    }
+    if (real === null) return null;
     let answer: Answer;
     try {
       answer = await this.answer(real);
     } catch {
-      await route.abort('connectionfailed');
-      return;
+      return null;
     }
-    await route.fulfill({
+    return {
       status: answer.status,
       headers: { ...answer.headers, ...cors },
       body: rewrite ? rewrite(url, answer.body) : answer.body,
-    });
+    };
   }
 
   private answer(url: string): Promise<Answer> {

@@ -1,16 +1,9 @@
-import type { Browser, BrowserContext, CDPSession, Page, Route } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import type { Column } from './options';
-import type { SiteAnswers } from './site_answers';
+import type { StandInServer, TabJob } from './stand_ins';
 
 const insets = { top: 24, bottom: 48 };
-
-/** What the tab's requests are answered for: the page being shown now. */
-export interface TabJob {
-  readonly adsOn: boolean;
-  /** A guide page is opened from a list of that guide alone. */
-  readonly guideElement: number | undefined;
-}
 
 /**
  * A browser context and its page, kept by one worker for the pages it shows at one size:
@@ -20,19 +13,19 @@ export interface TabJob {
 export class Tab {
   /** Picture addresses asked for since the page began. */
   readonly asked = new Set<string>();
-  private job: TabJob | null = null;
   crashed: Promise<never> = new Promise<never>(() => undefined);
 
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
     readonly cdp: CDPSession,
+    private readonly standIns: StandInServer,
   ) {}
 
   static async open(
     browser: Browser,
     app: string,
-    answers: SiteAnswers,
+    standIns: StandInServer,
     column: Column,
     scale: number,
     withInsets: boolean,
@@ -59,11 +52,7 @@ export class Tab {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (withInsets) await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
-    const tab = new Tab(context, page, cdp);
-    await context.route(
-      (url) => url.hostname.endsWith('.preview.invalid'),
-      (route) => tab.answer(route, answers),
-    );
+    const tab = new Tab(context, page, cdp, standIns);
     // The pictures the page asks for, checked from Node once the page is done; the app's own
     // files and a relative address (resolved against the preview's server) are not the site's.
     context.on('request', (request) => {
@@ -81,54 +70,41 @@ export class Tab {
 
   /** Starts a page: its answers, a clean record of pictures, the CPU at full speed. */
   async begin(job: TabJob): Promise<void> {
-    this.job = job;
+    this.standIns.job = job;
     this.asked.clear();
     await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 
   /** Ends a page: whatever is still on its way is dropped with it. */
   async end(): Promise<void> {
-    this.job = null;
+    this.standIns.job = null;
     await this.page.goto('about:blank');
   }
 
   close(): Promise<void> {
     return this.context.close().catch(() => undefined);
   }
-
-  private answer(route: Route, answers: SiteAnswers): Promise<void> {
-    const job = this.job;
-    if (job === null) return route.abort('aborted');
-    const url = route.request().url();
-    if (!job.adsOn && answers.isAdConfig(url)) {
-      return route.fulfill({
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: '{"is_active":false}',
-      });
-    }
-    const element = job.guideElement;
-    return answers.serve(route, (served, body) =>
-      element !== undefined && answers.isGuides(served) ? onlyElement(body, element) : body,
-    );
-  }
 }
 
-/** A worker's tabs, one per size and kind of picture, opened when first needed. */
+/**
+ * A worker's tabs, one per size and kind of picture, opened when first needed, in the
+ * worker's own browser: it shows one page at a time, so its stand-in server knows whose
+ * requests come.
+ */
 export class Tabs {
   private readonly open = new Map<string, Promise<Tab>>();
 
   constructor(
     private readonly browser: Browser,
     private readonly app: string,
-    private readonly answers: SiteAnswers,
+    private readonly standIns: StandInServer,
   ) {}
 
   get(column: Column, scale: number, withInsets: boolean): Promise<Tab> {
     const key = `${column.size.width}x${column.size.height}@${column.fontScale}x${scale}${withInsets ? 'i' : ''}`;
     let tab = this.open.get(key);
     if (tab === undefined) {
-      tab = Tab.open(this.browser, this.app, this.answers, column, scale, withInsets);
+      tab = Tab.open(this.browser, this.app, this.standIns, column, scale, withInsets);
       this.open.set(key, tab);
       tab.catch(() => this.open.delete(key));
     }
@@ -147,16 +123,5 @@ export class Tabs {
     const tabs = [...this.open.values()];
     this.open.clear();
     await Promise.all(tabs.map(async (tab) => (await tab.catch(() => null))?.close()));
-  }
-}
-
-/** The guides document cut to one element, written back as it came. */
-function onlyElement(body: Buffer, element: number): Buffer {
-  try {
-    const list = JSON.parse(body.toString('utf8')) as unknown;
-    if (!Array.isArray(list)) return body;
-    return Buffer.from(JSON.stringify([list[element]]), 'utf8');
-  } catch {
-    return body;
   }
 }
