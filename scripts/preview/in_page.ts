@@ -283,10 +283,14 @@ export function scrollGuideTo(y: number): number | null {
 }
 
 /**
- * Marks the button labelled exactly `label` for a click. Compared as text, so a title with
- * a line break, a tab or a control character is found as it stands.
+ * Marks the button labelled exactly `label` for a click, once the list shows its own rows.
+ * Compared as text, so a title with a line break, a tab or a control character is found as
+ * it stands.
  */
 export function markButton(label: string): boolean {
+  // The first rows are plain ones until the list takes them over: a tap must meet a row
+  // that stays, or it is lost with the one it pressed.
+  if (document.querySelector('[data-testid="plain-rows"]') !== null) return false;
   for (const button of document.querySelectorAll('[role="button"][aria-label]')) {
     if (button.getAttribute('aria-label') === label) {
       button.setAttribute('data-preview-tap', '');
