@@ -18,23 +18,25 @@ export interface TabJob {
 export class StandInServer {
   /** The worker's page now; between pages every request fails. */
   job: TabJob | null = null;
+  private readonly server: Server;
+  // The guides document as last parsed: every guide page of a run gets the same bytes.
+  private parsed: { readonly body: Buffer; readonly list: unknown } | null = null;
 
-  private constructor(
-    private readonly server: Server,
-    readonly port: number,
-  ) {}
+  private constructor(private readonly answers: SiteAnswers) {
+    this.server = createServer((req, res) => void this.answer(req, res));
+  }
 
   static async open(answers: SiteAnswers): Promise<StandInServer> {
-    let self: StandInServer | null = null;
-    const server = createServer((req, res) => {
-      if (self !== null) void self.answer(req, res, answers);
-    });
+    const standIns = new StandInServer(answers);
     await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', resolve);
+      standIns.server.once('error', reject);
+      standIns.server.listen(0, '127.0.0.1', resolve);
     });
-    self = new StandInServer(server, (server.address() as AddressInfo).port);
-    return self;
+    return standIns;
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
   }
 
   /** The browser's flag that sends every stand-in host to this server. */
@@ -49,7 +51,8 @@ export class StandInServer {
     });
   }
 
-  private async answer(req: IncomingMessage, res: ServerResponse, answers: SiteAnswers) {
+  private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const { answers } = this;
     const job = this.job;
     const url = `http://${req.headers.host ?? ''}${req.url ?? '/'}`;
     const method = req.method ?? 'GET';
@@ -68,7 +71,7 @@ export class StandInServer {
     }
     const element = job.guideElement;
     const reply = await answers.respond(method, url, (served, body) =>
-      element !== undefined && answers.isGuides(served) ? onlyElement(body, element) : body,
+      element !== undefined && answers.isGuides(served) ? this.onlyElement(body, element) : body,
     );
     // A page that moved on meanwhile gets nothing; neither does a request the site fails.
     if (reply === null || this.job !== job) {
@@ -78,22 +81,19 @@ export class StandInServer {
     res.writeHead(reply.status, reply.headers);
     res.end(method === 'HEAD' ? undefined : reply.body);
   }
-}
 
-// The guides document as last parsed: every guide page of a run gets the same bytes.
-let parsed: { readonly body: Buffer; readonly list: unknown } | null = null;
-
-/** The guides document cut to one element, written back as it came. */
-function onlyElement(body: Buffer, element: number): Buffer {
-  if (parsed?.body !== body) {
-    let list: unknown;
-    try {
-      list = JSON.parse(body.toString('utf8'));
-    } catch {
-      list = null;
+  /** The guides document cut to one element, written back as it came. */
+  private onlyElement(body: Buffer, element: number): Buffer {
+    if (this.parsed?.body !== body) {
+      let list: unknown;
+      try {
+        list = JSON.parse(body.toString('utf8'));
+      } catch {
+        list = null;
+      }
+      this.parsed = { body, list };
     }
-    parsed = { body, list };
+    const { list } = this.parsed;
+    return Array.isArray(list) ? Buffer.from(JSON.stringify([list[element]]), 'utf8') : body;
   }
-  const { list } = parsed;
-  return Array.isArray(list) ? Buffer.from(JSON.stringify([list[element]]), 'utf8') : body;
 }
