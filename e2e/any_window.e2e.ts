@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { e2eOutputDir } from './support/env';
 import { site } from './support/site';
+import { placeInScroller } from './support/scroller';
 
 // Phones in portrait and landscape, a tablet, a desktop window: one layout rule serves them.
 
@@ -172,18 +173,6 @@ function firstVisibleRow(page: Page) {
   });
 }
 
-/** Where `text` sits in the page's scrolled area: its top, from the area's top. */
-function placeIn(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).evaluate((node) => {
-    let scroller = node.parentElement!;
-    while (getComputedStyle(scroller).overflowY !== 'auto' && scroller.parentElement) {
-      scroller = scroller.parentElement;
-    }
-    const top = node.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    return { top: Math.round(top), height: scroller.clientHeight };
-  });
-}
-
 test.describe('a turn or a resize keeps the reader in place', () => {
   test.use({ viewport: windows[0] });
 
@@ -215,18 +204,18 @@ test.describe('a turn or a resize keeps the reader in place', () => {
     // Its own link takes the page there, building the text on the way.
     await page.getByRole('link', { name: 'Navigation', exact: true }).click();
     await expect
-      .poll(async () => Math.abs((await placeIn(page, heading)).top))
+      .poll(async () => Math.abs((await placeInScroller(page, heading)).top))
       .toBeLessThanOrEqual(1);
     // Then read on a little by hand: the place is the reader's now, not the link's.
     await page.mouse.move(180, 400);
     await page.mouse.wheel(0, 40);
-    await expect.poll(async () => (await placeIn(page, heading)).top).toBeLessThan(-20);
+    await expect.poll(async () => (await placeInScroller(page, heading)).top).toBeLessThan(-20);
     for (const size of [windows[1], windows[3], windows[2], windows[0]]) {
       await page.setViewportSize(size);
       // Within a screen of where it was, after the text has flowed to the new width.
       await expect
         .poll(async () => {
-          const place = await placeIn(page, heading);
+          const place = await placeInScroller(page, heading);
           return Math.abs(place.top) < place.height;
         })
         .toBe(true);

@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { siteOrigin } from './support/env';
 import { adsOff, serveJson, site, systemFontScale } from './support/site';
+import { placeInScroller } from './support/scroller';
 
 test.beforeEach(async () => {
   await site.reset();
@@ -38,31 +39,18 @@ function anchoredGuide(size: number): string {
   return parts.join('\n');
 }
 
-/** Where the heading is against the top of the page's scrolled area, and whether that is at its end. */
-function placeOf(page: Page, heading: string) {
-  return page.getByText(heading, { exact: true }).evaluate((node) => {
-    let scroller = node.parentElement!;
-    while (getComputedStyle(scroller).overflowY !== 'auto' && scroller.parentElement) {
-      scroller = scroller.parentElement;
-    }
-    const top = node.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-    return { top: Math.round(top), atEnd, shown: top >= 0 && top < scroller.clientHeight };
-  });
-}
-
 /** Landed: the heading at the top of the page, or on screen with the page at its end; and it stays. */
 async function expectLanded(page: Page, heading: string) {
   const landed = async () => {
     if ((await page.getByText(heading, { exact: true }).count()) === 0) return 'not built';
-    const place = await placeOf(page, heading);
+    const place = await placeInScroller(page, heading);
     return Math.abs(place.top) <= 1 || (place.atEnd && place.shown) ? 'landed' : place;
   };
   await expect.poll(landed, { timeout: 15_000 }).toBe('landed');
-  const first = await placeOf(page, heading);
+  const first = await placeInScroller(page, heading);
   // The slices around it are built and measured meanwhile; it must not move.
   await page.waitForTimeout(1_500);
-  expect(await placeOf(page, heading)).toEqual(first);
+  expect(await placeInScroller(page, heading)).toEqual(first);
 }
 
 test.describe('a link to "#id" lands on its element in a guide of any size', () => {
