@@ -64,6 +64,7 @@ function fixtureGuides(origin: string) {
       text: '<p id="top"><a href="#nowhere">To the end</a> <a href="#top">Top</a></p>',
     },
     { title: 'A title cut at font scale two', text: '<p>Short text.</p>' },
+    { title: 'Huge print', text: '<p>Fine.</p><p style="font-size:900px">Up.</p>' },
     { title: 'Clean', text: '<h2 id="a">Fine</h2><p>Nothing wrong <a href="#a">here</a>.</p>' },
   ];
 }
@@ -76,7 +77,8 @@ const expected: Record<number, { kinds: FindingKind[]; target: RegExp }> = {
   4: { kinds: ['left-out'], target: /^iframe$/ },
   5: { kinds: ['dead-anchor'], target: /^a "To the end"$/ },
   6: { kinds: ['cut-text'], target: /TITLE CUT/ },
-  7: { kinds: [], target: /./ },
+  7: { kinds: ['huge-text'], target: /^p "Up\."$/ },
+  8: { kinds: [], target: /./ },
 };
 
 describe('the preview of a site', () => {

@@ -231,6 +231,7 @@ const placeNames: Readonly<Record<FindingKind, string>> = {
   wide: 'parts',
   contrast: 'texts',
   'tiny-text': 'texts',
+  'huge-text': 'texts',
   'cut-text': 'texts',
   'left-out': 'kinds of element',
   'link-opens-nothing': 'links',

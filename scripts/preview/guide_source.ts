@@ -1,7 +1,7 @@
 import type { ChildNode, Document, Element } from 'domhandler';
 import { parseDocument } from 'htmlparser2';
 
-import { makeGuideStylesReadable } from '../../src/guide_html/readable_style';
+import { makeGuideStylesReadable, minimumFontSize } from '../../src/guide_html/readable_style';
 import { printable } from '../site_check/printable';
 import type { RawFinding } from './types';
 
@@ -158,7 +158,7 @@ export class GuideSource {
         message: `${elements.length} ${kind}${elements.length === 1 ? '' : 's'} (${tags}) left out: the page shows nothing of ${elements.length === 1 ? 'it' : 'them'}`,
       });
     }
-    // The page's own rule on a copy of the tree: what it drops or raises, and why.
+    // The page's own rule on a copy of the tree: what it drops, raises or lowers, and why.
     const copy = new GuideSource(this.html);
     for (const { element, changes } of makeGuideStylesReadable(copy.document)) {
       // The walk hands back the parsed elements themselves.
@@ -172,8 +172,9 @@ export class GuideSource {
             message: `${change.property}: ${change.value} is dropped by the page: it would have had ${ratio(change.contrast)} contrast, under ${ratio(change.required)}`,
           });
         } else if (change.property === 'font-size') {
+          const raised = change.replacement === `${minimumFontSize}px`;
           found.push({
-            kind: 'tiny-text',
+            kind: raised ? 'tiny-text' : 'huge-text',
             severity: 'warning',
             target,
             message: `font-size: ${change.value} is shown at ${change.replacement ?? ''} by the page`,

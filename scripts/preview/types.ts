@@ -16,6 +16,7 @@ export type FindingKind =
   | 'wide'
   | 'contrast'
   | 'tiny-text'
+  | 'huge-text'
   | 'cut-text'
   | 'left-out'
   | 'link-opens-nothing'
@@ -31,6 +32,7 @@ export const findingKinds: readonly FindingKind[] = [
   'contrast',
   'wide',
   'tiny-text',
+  'huge-text',
   'cut-text',
   'dead-anchor',
   'link-opens-nothing',

@@ -25,6 +25,7 @@ import {
 } from './html_index';
 import {
   maxStyleLength,
+  maximumFontSize,
   minimumFontSize,
   readableInlineStyle,
   guideTextContext,
@@ -89,12 +90,14 @@ function broken(doc: Document): string[] {
       const [property = '', value = ''] = part.split(':').map((s) => s.trim());
       if (property === 'font-size') {
         const px = /^(\d+(\.\d+)?)px$/.exec(value);
-        if (px === null || Number(px[1]) < minimumFontSize) faults.push(`font-size: ${value}`);
+        const size = px === null ? NaN : Number(px[1]);
+        if (!(size >= minimumFontSize && size <= maximumFontSize))
+          faults.push(`font-size: ${value}`);
       }
       if (colourProperties.test(property) && !hexColour.test(value))
         faults.push(`${property}: ${value}`);
       if (
-        ['opacity', 'transform', 'top', 'left', 'z-index'].includes(property) &&
+        ['opacity', 'transform', 'top', 'left', 'z-index', 'min-height'].includes(property) &&
         !(property === 'opacity' && value === '1')
       )
         faults.push(`${property}: ${value}`);
@@ -229,6 +232,8 @@ const oddSize = fc.oneof(
     'smaller',
     '8pt',
     '.3rem',
+    '9999px',
+    '500em',
   ),
   repeated(['9'], 100, 2_000).map((digits) => `${digits}px`),
 );
@@ -257,6 +262,9 @@ const declaration = fc.oneof(
     ':red',
     'height: 0',
     'padding: 0 0 0 4000px',
+    'line-height: 9999px',
+    'min-height: 99999px',
+    'border: 9999px solid red',
   ),
 );
 const style = fc.oneof(

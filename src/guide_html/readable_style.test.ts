@@ -59,6 +59,22 @@ describe('readableInlineStyle on the text box', () => {
     ['font-size:6px; margin: 0', 'p', 'font-size: 12px; margin: 0', ['font-size']],
     ['font-size:0.5em', 'span', 'font-size: 12px', ['font-size']],
     ['font-size:14px; color:inherit', 'p', 'font-size: 14px', ['color']],
+    // A glyph bigger than the text box, lines a screen apart, a box or border a screen
+    // tall: a guide of blank screens.
+    ['font-size:9999px', 'p', 'font-size: 48px', ['font-size']],
+    [
+      'font: bold 500em serif',
+      'p',
+      'font-weight: bold; font-size: 48px; font-family: serif',
+      ['font-size'],
+    ],
+    ['font-size:40px; line-height:2', 'h1', 'font-size: 40px; line-height: 2', []],
+    ['line-height:9999px', 'p', '', ['line-height']],
+    ['line-height:400%', 'p', '', ['line-height']],
+    ['min-height:99999px', 'p', '', ['min-height']],
+    ['border: 9999px solid red', 'div', '', ['border']],
+    ['border-top-width: 5000px', 'div', '', ['border-top-width']],
+    ['border: 1px solid red', 'div', 'border: 1px solid #ff0000', []],
     // Large bold text gets 3:1: #555 on the box is about 2.6:1, #666 about 3.3:1.
     ['color:#666', 'h1', 'color: #666666', []],
     ['color:#666', 'p', '', ['color']],

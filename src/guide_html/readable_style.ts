@@ -37,6 +37,10 @@ export function requiredContrast(fontSizePx: number, bold: boolean): number {
 
 /** Inline font sizes under this are shown at it. */
 export const minimumFontSize = 12;
+/** Inline font sizes over this are shown at it: a bigger glyph can outgrow the text box. */
+export const maximumFontSize = 48;
+// Line heights past this many times the font size part lines by whole screens.
+const maxLineHeightRatio = 3;
 
 /** What a guide's element is drawn in and over, as its children inherit it. */
 export interface StyleContext {
@@ -162,6 +166,12 @@ const colourProperties = new Set([
   'border-left-color',
   'text-decoration-color',
 ]);
+const borderProperties = new Set(
+  ['', '-top', '-right', '-bottom', '-left'].flatMap((side) => [
+    `border${side}`,
+    `border${side}-width`,
+  ]),
+);
 const spacingProperties = new Set(
   ['margin', 'padding'].flatMap((box) =>
     ['', '-top', '-right', '-bottom', '-left', '-horizontal', '-vertical'].map((s) => box + s),
@@ -177,6 +187,7 @@ const droppedProperties = new Set([
   'z-index',
   'height',
   'max-height',
+  'min-height',
   'backface-visibility',
 ]);
 const fontStyles = new Set(['normal', 'italic', 'oblique']);
@@ -185,12 +196,21 @@ const fontSystemNames = new Set(
   'caption icon menu message-box small-caption status-bar inherit initial unset'.split(' '),
 );
 
-/** A shorthand whose every token is one of `words`, a length or a colour: colours rewritten. */
-function shorthandWithColours(value: string, words: ReadonlySet<string>): string | null {
+/**
+ * A shorthand whose every token is one of `words`, a length of at most `maxLength` or a
+ * colour: colours rewritten.
+ */
+function shorthandWithColours(
+  value: string,
+  words: ReadonlySet<string>,
+  maxLength = Infinity,
+): string | null {
   const out: string[] = [];
   for (const token of tokens(value)) {
     const lower = token.toLowerCase();
-    if (words.has(lower) || cssLength(lower, emSize) !== null) out.push(lower);
+    const length = cssLength(lower, emSize);
+    if (length !== null && length > maxLength) return null;
+    if (words.has(lower) || length !== null) out.push(lower);
     else {
       const colour = cssColour(token);
       if (colour === null) return null;
@@ -254,25 +274,27 @@ function fontLonghands(value: string): Declaration[] | null {
   return null;
 }
 
-/** Whether a line height keeps lines apart: 1 or more, or `normal`. */
+/** Whether a line height keeps lines apart and together: 1 to 3 times the size, or `normal`. */
 function lineHeightKeeps(value: string, fontSize: number): boolean {
   const lower = value.toLowerCase();
   if (lower === 'normal') return true;
+  const within = (ratio: number | null) =>
+    ratio !== null && ratio >= 1 && ratio <= maxLineHeightRatio;
   const number = cssNumber(lower);
-  if (number !== null) return number >= 1;
+  if (number !== null) return within(number);
   if (lower.endsWith('%')) {
     const percent = cssNumber(lower.slice(0, -1));
-    return percent !== null && percent >= 100;
+    return within(percent === null ? null : percent / 100);
   }
   const size = cssLength(lower, emSize);
-  return size !== null && size >= fontSize;
+  return within(size === null ? null : size / fontSize);
 }
 
 /**
  * One element's style attribute made readable where it is drawn, and rewritten in the
  * renderer's own split: its text colour or background kept only where the text keeps its
- * contrast, any colour written in the one form every platform reads, a size under 12 px
- * raised to 12, and what would hide, move or stack text left out. What the rule cannot
+ * contrast, any colour written in the one form every platform reads, a size brought within
+ * 12 to 48 px, and what would hide, move or stack text left out. What the rule cannot
  * read for certain is left out too, so the text keeps its base look.
  * Returns the style to build with, what changed, and what the element's children inherit.
  */
@@ -297,7 +319,7 @@ export function readableInlineStyle(
   for (const { property, value } of written) {
     if (property !== 'font-size') continue;
     const size = cssFontSize(value, emSize);
-    if (size !== null) fontSize = Math.max(size, minimumFontSize);
+    if (size !== null) fontSize = Math.min(Math.max(size, minimumFontSize), maximumFontSize);
   }
 
   let bold = context.bold || boldTags.has(tag);
@@ -334,14 +356,15 @@ export function readableInlineStyle(
         continue;
       }
       shown = null;
-    } else if (property === 'border') {
-      shown = shorthandWithColours(value, borderWords);
+    } else if (borderProperties.has(property)) {
+      // A wide border pushes the text out of the box as a margin would.
+      shown = shorthandWithColours(value, borderWords, maxSpacing);
     } else if (property === 'text-decoration') {
       shown = shorthandWithColours(value, decorationWords);
     } else if (property === 'font-size') {
       const size = cssFontSize(value, emSize);
-      if (size !== null && size < minimumFontSize) {
-        const replacement = `${minimumFontSize}px`;
+      if (size !== null && (size < minimumFontSize || size > maximumFontSize)) {
+        const replacement = `${size < minimumFontSize ? minimumFontSize : maximumFontSize}px`;
         changes.push({ property, value, replacement, contrast: null, required: null });
         kept.push({ property, value: replacement });
         continue;
