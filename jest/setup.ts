@@ -39,6 +39,8 @@ jest.mock('../src/ads/platform_sdk', () => {
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     initialize: jest.fn(),
+    setConsentRequired: jest.fn(),
+    setConsentGiven: jest.fn(),
     Debug: { setLogLevel: jest.fn(), setAlertLevel: jest.fn() },
     Notifications: { requestPermission: jest.fn(() => Promise.resolve(false)) },
   },

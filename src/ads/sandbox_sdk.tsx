@@ -65,7 +65,7 @@ export class SandboxAdSdk implements AdSdk {
   constructor(
     private mode: AdSandboxMode,
     private readonly timing: SandboxTiming = defaultSandboxTiming,
-    private readonly region: AdSandboxRegion = 'other',
+    private region: AdSandboxRegion = 'other',
   ) {
     const AdView = (props: AdViewProps) => <SandboxAdView sdk={this} {...props} />;
     const Host = (props: AdSdkHostProps) => <SandboxInterstitialHost sdk={this} {...props} />;
@@ -185,6 +185,11 @@ export class SandboxAdSdk implements AdSdk {
     this.mode = mode;
   }
 
+  /** Where later starts place the user; tests use it to show the form or not. */
+  setRegion(region: AdSandboxRegion): void {
+    this.region = region;
+  }
+
   isInitialized(): boolean {
     return this.initialized;
   }
@@ -287,7 +292,10 @@ function SandboxInterstitialHost({
  * The stand-in for Google's privacy form: a modal dialog over the app (over the launch look
  * while the app starts). Shown by initialise, only a choice closes it; reopened, Escape does.
  */
-function SandboxFormHost({ sdk, background }: PrivacyFormHostProps & { readonly sdk: SandboxAdSdk }) {
+function SandboxFormHost({
+  sdk,
+  background,
+}: PrivacyFormHostProps & { readonly sdk: SandboxAdSdk }) {
   const form = useSyncExternalStore(sdk.subscribeForm, () => sdk.shownForm());
   const dialog = useRef<View>(null);
   const title = useRef<Text>(null);
@@ -328,8 +336,8 @@ function SandboxFormHost({ sdk, background }: PrivacyFormHostProps & { readonly 
             Privacy choices
           </Text>
           <Text style={styles.formText}>
-            A stand-in for Google&apos;s consent form, from the ad sandbox: choose whether ads
-            may use your data to be personalised.
+            A stand-in for Google&apos;s consent form, from the ad sandbox: choose whether ads may
+            use your data to be personalised.
           </Text>
           <Pressable
             accessibilityRole="link"
