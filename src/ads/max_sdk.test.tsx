@@ -182,7 +182,7 @@ describe('the AppLovin MAX adapter', () => {
 
 describe("the AppLovin MAX adapter's consent flow", () => {
   const privacyPolicyUrl = 'https://guides.example.com/';
-  const global = globalThis as { __DEV__: boolean };
+  const global = globalThis as unknown as { __DEV__: boolean };
   const dev = global.__DEV__;
 
   beforeEach(() => {
