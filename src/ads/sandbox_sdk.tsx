@@ -6,6 +6,7 @@ import type { AdSandboxMode, AdSandboxRegion } from '../config';
 import { debugLog } from '../debug_log';
 import { detach } from '../error_report';
 import { useModalFocus } from '../ui/focus';
+import { startMetrics } from '../ui/safe_area_metrics';
 import { openUrl } from '../utils/utils';
 import { watchable } from '../utils/watchable';
 import {
@@ -34,6 +35,8 @@ const noFill: AdError = { code: 204, message: 'No fill (sandbox)' };
 const notInitialized: AdError = { code: -5, message: 'SDK not initialized (sandbox)' };
 const notReady: AdError = { code: -24, message: 'No interstitial ready (sandbox)' };
 const otherRegionCode = 'O';
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+const formMargin = 16;
 
 /** The stand-in for Google's privacy form, while it shows. */
 interface SandboxForm {
@@ -299,7 +302,8 @@ function SandboxFormHost({
   const form = useSyncExternalStore(sdk.subscribeForm, () => sdk.shownForm());
   const dialog = useRef<View>(null);
   const title = useRef<Text>(null);
-  const insets = useSafeAreaInsets();
+  // Beside the shell, outside its safe-area provider: the window's insets, read once.
+  const [insets] = useState(() => startMetrics()?.insets ?? noInsets);
   const atStart = form?.atStart ?? true;
   useModalFocus(dialog, {
     open: form !== null,
@@ -315,10 +319,10 @@ function SandboxFormHost({
       style={[
         styles.formBackdrop,
         {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
+          paddingTop: insets.top + formMargin,
+          paddingBottom: insets.bottom + formMargin,
+          paddingLeft: insets.left + formMargin,
+          paddingRight: insets.right + formMargin,
         },
       ]}
     >
