@@ -12,7 +12,12 @@ export function LaunchLookInApp() {
   // Once this look is mounted, so the frame that replaces the system's already has it.
   useEffect(endLaunchScreen, []);
   return (
-    <View style={styles.look} aria-hidden importantForAccessibility="no-hide-descendants">
+    <View
+      testID="launch-look"
+      style={styles.look}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Image source={require('../assets/splash_icon.png')} style={styles.icon} />
     </View>
   );
