@@ -16,7 +16,7 @@ describe('the web export', () => {
   ])('stops on %j', (env, message) => {
     const out = mkdtempSync(join(tmpdir(), 'web-export-'));
     try {
-      expect(() => exportWeb(join(out, 'dist'), env)).toThrow(message);
+      expect(() => exportWeb(join(out, 'dist'), { ...process.env, ...env })).toThrow(message);
       expect(existsSync(join(out, 'dist'))).toBe(false);
     } finally {
       rmSync(out, { recursive: true, force: true });

@@ -1,16 +1,15 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { endLaunchScreen } from './launch_view';
+import { handOverLaunchScreen, launchIcon } from './launch_view';
 import { colors } from './theme';
 
-// Phones, with the consent flow on: the system's launch screen holds the first draw, and a
-// privacy form shown while it is held can sit under it. So the app draws the same look
-// (expo-splash-screen's image, 160 wide, on the page colour) and ends the system's.
+// With the consent flow on, a privacy form may show while the shell is still hidden: the
+// system's launch screen (phones) or the page's launch markup (web) would lie over it. So the
+// app draws the same look beneath the form, and the platform's own ends in the same commit.
 
 export function LaunchLookInApp() {
-  // Once this look is mounted, so the frame that replaces the system's already has it.
-  useEffect(endLaunchScreen, []);
+  useLayoutEffect(handOverLaunchScreen, []);
   return (
     <View
       testID="launch-look"
@@ -18,7 +17,10 @@ export function LaunchLookInApp() {
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Image source={require('../assets/splash_icon.png')} style={styles.icon} />
+      <Image
+        source={launchIcon.source}
+        style={{ width: launchIcon.size, height: launchIcon.size }}
+      />
     </View>
   );
 }
@@ -29,9 +31,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.page,
-  },
-  icon: {
-    width: 160,
-    height: 160,
   },
 });
