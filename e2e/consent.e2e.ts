@@ -45,6 +45,8 @@ test.describe('with the consent flow on, in the EEA', () => {
 
     // Half a minute with the form open: the SDK's start bound does not run while it shows.
     await page.clock.fastForward('00:30');
+    // Only a choice answers it: Escape does not.
+    await page.keyboard.press('Escape');
     await expect(form(page)).toBeVisible();
     expect(adLoads(lines())).toEqual([]);
     // The shell is built beneath, out of reach, until the answer.
