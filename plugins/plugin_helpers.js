@@ -22,21 +22,37 @@ const { withBaseMod } = require('expo/config-plugins');
  */
 function addToOnCreate(source, addition) {
   if (source.includes(addition.marker)) return source;
-  const lastImport = [...source.matchAll(/^import [^\n]+$/gm)].at(-1);
   const superCall = /override fun onCreate\(\) \{\s*super\.onCreate\(\)/.exec(source);
-  if (lastImport?.index === undefined || superCall === null) {
+  if (superCall === null) {
     throw new Error(
-      `MainApplication.kt has no imports or no onCreate calling super: cannot install ${addition.what}`,
+      `MainApplication.kt has no onCreate calling super: cannot install ${addition.what}`,
     );
   }
-  const importsEnd = lastImport.index + lastImport[0].length;
   const onCreateEnd = superCall.index + superCall[0].length;
+  return withImports(
+    source.slice(0, onCreateEnd) + addition.code + source.slice(onCreateEnd),
+    addition.imports,
+    addition.what,
+  );
+}
+
+/**
+ * A Kotlin source with the imports it lacks added after its last one.
+ * @param {string} source
+ * @param {readonly string[]} imports
+ * @param {string} what For the error when the source has no imports.
+ * @returns {string}
+ */
+function withImports(source, imports, what) {
+  const lastImport = [...source.matchAll(/^import [^\n]+$/gm)].at(-1);
+  if (lastImport?.index === undefined)
+    throw new Error(`the source has no imports: cannot install ${what}`);
+  const end = lastImport.index + lastImport[0].length;
+  const missing = imports.filter(
+    (name) => !new RegExp(`^import ${name.replace(/\./g, '\\.')}$`, 'm').test(source),
+  );
   return (
-    source.slice(0, importsEnd) +
-    addition.imports.map((name) => `\nimport ${name}`).join('') +
-    source.slice(importsEnd, onCreateEnd) +
-    addition.code +
-    source.slice(onCreateEnd)
+    source.slice(0, end) + missing.map((name) => `\nimport ${name}`).join('') + source.slice(end)
   );
 }
 
@@ -65,4 +81,4 @@ function withFinalChange(config, mod, change) {
   });
 }
 
-module.exports = { addToOnCreate, withFinalChange };
+module.exports = { addToOnCreate, withFinalChange, withImports };
