@@ -731,7 +731,10 @@ async function releaseHardeningChecks(
 interface ManifestEntry {
   readonly kind: string;
   readonly name: string;
-  /** Components only: exported="true", or no exported and an intent filter. */
+  /**
+   * Components only: exported="true", or no exported and an intent filter; undefined when
+   * neither says (a library's then takes the merge's value; a merged one is not exported).
+   */
   readonly exported?: boolean;
   readonly removed: boolean;
 }
@@ -755,13 +758,11 @@ function manifestEntries(root: XmlNode | undefined, packageName: string): Manife
     for (const kind of componentKinds) {
       for (const component of children(application, kind)) {
         const exported = component.$?.['android:exported'];
+        const filtered = children(component, 'intent-filter').length > 0;
         entries.push({
           kind,
           name: fill(className(component.$?.['android:name'], packageName)),
-          exported:
-            exported === undefined
-              ? children(component, 'intent-filter').length > 0
-              : exported === 'true',
+          exported: exported === undefined ? (filtered ? true : undefined) : exported === 'true',
           removed: component.$?.['tools:node'] === 'remove',
         });
       }
@@ -773,8 +774,15 @@ function manifestEntries(root: XmlNode | undefined, packageName: string): Manife
 const listedComponents = new Map(expectedComponents.map((entry) => [entry.name, entry]));
 const listedPermissions = new Set(expectedPermissions.map((entry) => entry.name));
 
-/** What in these entries the list does not expect: unknown, exported otherwise, or removed. */
-function unexpectedEntries(entries: readonly ManifestEntry[], where: string): string[] {
+/**
+ * What in these entries the list does not expect: unknown, exported otherwise, or removed.
+ * `merged`: an entry that does not say whether it is exported is not.
+ */
+function unexpectedEntries(
+  entries: readonly ManifestEntry[],
+  where: string,
+  merged: boolean,
+): string[] {
   const removed = new Set([...removedComponents.map((entry) => entry.name), ...removedPermissions]);
   return entries.flatMap((entry) => {
     if (entry.removed) return [];
@@ -791,10 +799,11 @@ function unexpectedEntries(entries: readonly ManifestEntry[], where: string): st
         `${where}: <${entry.kind} ${entry.name}>${entry.exported ? ' (exported)' : ''} is not on the list`,
       ];
     }
-    return listed.exported === entry.exported
+    const exported = entry.exported ?? (merged ? false : listed.exported);
+    return listed.exported === exported
       ? []
       : [
-          `${where}: <${entry.kind} ${entry.name}> is ${entry.exported ? '' : 'not '}exported, the list says ${listed.exported ? '' : 'not '}exported`,
+          `${where}: <${entry.kind} ${entry.name}> is ${exported ? '' : 'not '}exported, the list says ${listed.exported ? '' : 'not '}exported`,
         ];
   });
 }
@@ -822,14 +831,14 @@ async function checkExpectedComponents(
 ): Promise<string[]> {
   const ours = manifestEntries(manifest?.manifest as XmlNode | undefined, appId);
   const removedByUs = new Set(ours.filter((entry) => entry.removed).map((entry) => entry.name));
-  const problems = unexpectedEntries(ours, 'app/src/main/AndroidManifest.xml');
+  const problems = unexpectedEntries(ours, 'app/src/main/AndroidManifest.xml', true);
   for (const library of libraries) {
     const root = ((await XML.readXMLAsync({ path: library.file })) as XmlNode).manifest as
       XmlNode | undefined;
     const theirs = manifestEntries(root, libraryPackage(root, library.file)).filter(
       (entry) => !removedByUs.has(entry.name),
     );
-    problems.push(...unexpectedEntries(theirs, library.name));
+    problems.push(...unexpectedEntries(theirs, library.name, false));
   }
   return problems;
 }
@@ -857,6 +866,7 @@ export async function checkMergedManifest(file: string): Promise<CheckResult[]> 
       problems: unexpectedEntries(
         entries.filter((entry) => !removedComponents.some((gone) => gone.name === entry.name)),
         'merged manifest',
+        true,
       ),
     },
   ];
@@ -936,7 +946,9 @@ async function checkThemedIcon(android: AndroidProject): Promise<string[]> {
   const [, name = ''] = monochrome.split('/');
   return iconDensities.flatMap((density) => {
     const dir = android.sourceSet('main', 'res', `mipmap-${density}`);
-    const found = existsSync(dir) && readdirSync(dir).some((entry) => entry.startsWith(`${name}.`));
+    const found =
+      existsSync(dir) &&
+      readdirSync(dir).some((entry) => entry === `${name}.webp` || entry === `${name}.png`);
     return found ? [] : [`the monochrome layer ${monochrome} is missing from mipmap-${density}`];
   });
 }
