@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/test';
 import { pushPastInterstitial } from './support/interstitial';
 import { adsOff, serveJson, site } from './support/site';
 

@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
+import { expect, test } from './support/test';
 import { e2eOutputDir } from './support/env';
 import { site } from './support/site';
 import { placeInScroller } from './support/scroller';

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/test';
 import { adsOff, serveJson, site } from './support/site';
 
 // The home list's first rows are plain views until the list proper takes them over, a frame

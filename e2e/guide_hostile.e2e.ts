@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/test';
 import { adsOff, consoleLines, serveJson, site, systemFontScale } from './support/site';
 
 // Guide HTML that a CMS or a careless paste can produce: each kind must leave the page

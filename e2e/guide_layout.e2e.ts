@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/test';
 import { siteOrigin } from './support/env';
 import { adsOff, serveJson, site } from './support/site';
 

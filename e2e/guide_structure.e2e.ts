@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/test';
 import { adsOff, serveJson, site, systemFontScale } from './support/site';
 
 test.beforeEach(async () => {

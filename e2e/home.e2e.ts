@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { demoOfferAccount } from '../demo-site/content';
 import { buildEnv, siteOrigin } from './support/env';
