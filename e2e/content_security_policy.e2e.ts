@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { appOrigin } from './support/env';
+import { appOrigin, siteOrigin } from './support/env';
 import { pushPastInterstitial } from './support/interstitial';
 import { adsOff, site } from './support/site';
 import { type CspViolation, expect, test } from './support/test';
@@ -58,7 +58,7 @@ test('the page sends its policy as a header and a meta, the same, with no framin
     .getAttribute('content');
   expect(header).toBe(`${meta}; frame-ancestors 'none'`);
   expect(meta).toMatch(/^default-src 'none'; script-src 'self' 'sha256-[^']+'; /);
-  expect(meta).toContain(`connect-src ${new URL(site.origin).origin};`);
+  expect(meta).toContain(`connect-src ${siteOrigin};`);
   expect(answer!.headers()['x-content-type-options']).toBe('nosniff');
   expect(await page.locator('meta[name="referrer"]').getAttribute('content')).toBe('no-referrer');
 });
@@ -85,13 +85,13 @@ test.describe('an injected inline script', () => {
 
 test('another site cannot frame the page', async ({ page }) => {
   // A page of another origin (the fixture site's) with the app in a frame.
-  await page.route(`${site.origin}/framing`, (route) =>
+  await page.route(`${siteOrigin}/framing`, (route) =>
     route.fulfill({
       contentType: 'text/html',
       body: `<iframe src="${appOrigin}/" width="360" height="640"></iframe>`,
     }),
   );
-  await page.goto(`${site.origin}/framing`);
+  await page.goto(`${siteOrigin}/framing`);
   const frame = page.frameLocator('iframe');
   await expect(page.locator('iframe')).toBeVisible();
   // The frame's document never becomes the app's.
