@@ -320,6 +320,15 @@ describe('check:android', () => {
       },
     ],
     [
+      'a production profile signed with a local keystore',
+      () => edit(join(copy, 'eas.json'), /("production": \{)/, '$1 "credentialsSource": "local",'),
+      {
+        'store build': [
+          'eas.json: the production profile signs with local credentials, expected remote',
+        ],
+      },
+    ],
+    [
       'a production profile that builds an APK',
       () =>
         edit(

@@ -958,9 +958,23 @@ function checkStoreBuild(projectRoot: string): string[] {
   const file = join(projectRoot, 'eas.json');
   if (!existsSync(file)) return ['eas.json is missing'];
   const eas = JSON.parse(readFileSync(file, 'utf8')) as {
-    build?: Record<string, { android?: { buildType?: string; gradleCommand?: string } }>;
+    build?: Record<
+      string,
+      {
+        credentialsSource?: string;
+        android?: { buildType?: string; gradleCommand?: string; credentialsSource?: string };
+      }
+    >;
   };
-  const android = eas.build?.production?.android;
+  const production = eas.build?.production;
+  const android = production?.android;
+  // EAS keeps the upload key; a local keystore would have to live beside the project.
+  const credentials = android?.credentialsSource ?? production?.credentialsSource ?? 'remote';
+  if (credentials !== 'remote') {
+    return [
+      `eas.json: the production profile signs with ${credentials} credentials, expected remote`,
+    ];
+  }
   if (android?.gradleCommand !== undefined) {
     return [
       `eas.json: the production profile runs "${android.gradleCommand}" in place of the app bundle`,
