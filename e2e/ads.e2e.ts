@@ -1,9 +1,9 @@
 import { type Page } from '@playwright/test';
 
-import { expect, test } from './support/test';
 import { demoAdConfig } from '../demo-site/content';
 import { appWithAdSandbox } from './support/env';
 import { consoleLines, documentsRequested, site } from './support/site';
+import { expect, test } from './support/test';
 
 const json = { 'Content-Type': 'application/json' };
 

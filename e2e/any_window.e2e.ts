@@ -1,9 +1,9 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { expect, test } from './support/test';
 import { e2eOutputDir } from './support/env';
 import { site } from './support/site';
 import { placeInScroller } from './support/scroller';
+import { expect, test } from './support/test';
 
 // Phones in portrait and landscape, a tablet, a desktop window: one layout rule serves them.
 

@@ -1,6 +1,5 @@
 import { type Page } from '@playwright/test';
 
-import { expect, test } from './support/test';
 import { pushPastInterstitial } from './support/interstitial';
 import {
   adsOff,
@@ -9,6 +8,7 @@ import {
   site,
   sponsoredEntry as sponsored,
 } from './support/site';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

@@ -1,9 +1,9 @@
 import { type Page } from '@playwright/test';
 
-import { expect, test } from './support/test';
 import { pushPastInterstitial } from './support/interstitial';
 import { siteOrigin } from './support/env';
 import { serveJson, site, systemFontScale } from './support/site';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

@@ -1,6 +1,5 @@
 import { type Page } from '@playwright/test';
 
-import { expect, test } from './support/test';
 import { siteOrigin } from './support/env';
 import {
   adsOff,
@@ -10,6 +9,7 @@ import {
   systemFontScale,
   watchOpenedPages,
 } from './support/site';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

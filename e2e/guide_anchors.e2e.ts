@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 
 import { type Page } from '@playwright/test';
 
-import { expect, test } from './support/test';
 import { siteOrigin } from './support/env';
 import { addTestStyle, adsOff, serveJson, site, systemFontScale } from './support/site';
 import { placeInScroller } from './support/scroller';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 
 import { type Page } from '@playwright/test';
 
-import { expect, test } from './support/test';
 import { siteOrigin } from './support/env';
 import { adsOff, serveJson, site, systemFontScale } from './support/site';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

@@ -1,8 +1,8 @@
 import { type Page } from '@playwright/test';
 
-import { expect, test } from './support/test';
 import { pushPastInterstitial } from './support/interstitial';
 import { adsOff, serveJson, site } from './support/site';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

@@ -1,8 +1,8 @@
 import { type Page } from '@playwright/test';
 
-import { expect, test } from './support/test';
 import { appOrigin } from './support/env';
 import { consoleLines, site } from './support/site';
+import { expect, test } from './support/test';
 
 // The web build's push set-up asks the browser's own notification permission. Headless
 // Chromium refuses it unless the test grants it.
