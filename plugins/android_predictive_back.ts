@@ -1,6 +1,6 @@
-import { AndroidConfig, type ConfigPlugin, withMainActivity } from 'expo/config-plugins';
+import { AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
-import { withFinalChange, withImports } from './plugin_helpers';
+import { withFinalChange, withImports, withMainActivitySource } from './plugin_helpers';
 
 // Predictive back on: Android 13 and later then send Back to registered callbacks alone, never
 // to onBackPressed. React Native's ReactActivity registers one that takes Back to JS's
@@ -28,6 +28,7 @@ const callback = `
     invokeSystemBack()
     ${marker}.isEnabled = enabled
   }
+
 `;
 
 const registration = `
@@ -70,13 +71,7 @@ export function routeBackToReact(source: string): string {
 
 const withAndroidPredictiveBack: ConfigPlugin = (config) => {
   config = withFinalChange<Manifest>(config, 'manifest', withPredictiveBack);
-  return withMainActivity(config, (config) => {
-    if (config.modResults.language !== 'kt') {
-      throw new Error(`MainActivity is ${config.modResults.language}, expected Kotlin`);
-    }
-    config.modResults.contents = routeBackToReact(config.modResults.contents);
-    return config;
-  });
+  return withMainActivitySource(config, routeBackToReact);
 };
 
 export default withAndroidPredictiveBack;

@@ -1,6 +1,6 @@
-import { AndroidConfig, type ConfigPlugin, withMainActivity } from 'expo/config-plugins';
+import { AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
-import { withFinalChange, withImports } from './plugin_helpers';
+import { withFinalChange, withImports, withMainActivitySource } from './plugin_helpers';
 
 // The orientation is settled before the first frame on every Android version. A manifest
 // lock of portrait would start a tablet upright, and the JS would then free it: one turn
@@ -44,13 +44,7 @@ export function requestStartOrientation(source: string): string {
 
 const withStartOrientation: ConfigPlugin = (config) => {
   config = withFinalChange<Manifest>(config, 'manifest', withFreeStart);
-  return withMainActivity(config, (config) => {
-    if (config.modResults.language !== 'kt') {
-      throw new Error(`MainActivity is ${config.modResults.language}, expected Kotlin`);
-    }
-    config.modResults.contents = requestStartOrientation(config.modResults.contents);
-    return config;
-  });
+  return withMainActivitySource(config, requestStartOrientation);
 };
 
 export default withStartOrientation;

@@ -3,7 +3,7 @@
 // the plugins: Expo compiles each plugin file named in the app config alone and loads what
 // it imports with Node's own require.
 
-const { withBaseMod } = require('expo/config-plugins');
+const { withBaseMod, withMainActivity } = require('expo/config-plugins');
 
 /**
  * @typedef {object} OnCreateAddition What a plugin adds to the generated MainApplication.kt.
@@ -81,4 +81,20 @@ function withFinalChange(config, mod, change) {
   });
 }
 
-module.exports = { addToOnCreate, withFinalChange, withImports };
+/**
+ * The generated MainActivity.kt changed by `change`; it must be Kotlin, as prebuild writes it.
+ * @param {import('expo/config-plugins').ExportedConfig} config
+ * @param {(source: string) => string} change
+ * @returns {import('expo/config-plugins').ExportedConfig}
+ */
+function withMainActivitySource(config, change) {
+  return withMainActivity(config, (config) => {
+    if (config.modResults.language !== 'kt') {
+      throw new Error(`MainActivity is ${config.modResults.language}, expected Kotlin`);
+    }
+    config.modResults.contents = change(config.modResults.contents);
+    return config;
+  });
+}
+
+module.exports = { addToOnCreate, withFinalChange, withImports, withMainActivitySource };
