@@ -1,13 +1,13 @@
 import { runCheckSite } from './site_check/cli';
+import { signalCodes, type StopSignal } from './site_check/stop';
 
-// `npm run check-site -- [options]`: reads a content site the way the app does.
-// Ctrl-C or SIGTERM stops a preview, which then writes what it did so far; a second one
-// ends the process at once.
+// `check-site [options]`: reads a content site the way the app does. Ctrl-C, SIGTERM or a
+// closed terminal stops a preview, which then writes what it did so far; a second one ends
+// the process at once.
 const stop = new AbortController();
-const codes = { SIGINT: 130, SIGTERM: 143 } as const;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+for (const signal of Object.keys(signalCodes) as StopSignal[]) {
   process.on(signal, () => {
-    if (stop.signal.aborted) process.exit(codes[signal]);
+    if (stop.signal.aborted) process.exit(signalCodes[signal]);
     stop.abort(signal);
   });
 }

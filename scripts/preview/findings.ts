@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { cssColour, type Rgba } from '../../src/guide_html/attributes';
 import {
   contrastRatio,
@@ -209,6 +211,7 @@ export function brokenPictures(
       {
         kind: 'broken-picture' as const,
         severity: 'error' as const,
+        subject: picture.url,
         ...(element ? { target: source!.describe(element) } : {}),
         message: notChecked
           ? `the picture ${printable(picture.url)} was not checked: the machine could not reach the network`
@@ -240,44 +243,81 @@ const placeNames: Readonly<Record<FindingKind, string>> = {
 
 const placesListed = 5;
 
-/** A finding's id: its kind and severity, the page, the size, and a guide's row on the home page. */
-export function findingId(
-  finding: Pick<RawFinding, 'kind' | 'severity' | 'element'>,
-  pageId: string,
-  column: Column,
-): string {
-  const row = finding.element === undefined ? '' : `/element-${finding.element}`;
-  return `${finding.kind}/${finding.severity}/${pageId}${row}@${columnLabel(column).replace(/ at font scale /, '*')}`;
+/** A short digest, for ids: the same text gives the same digest on any machine. */
+export function digest(text: string, length = 10): string {
+  return createHash('sha256').update(text).digest('hex').slice(0, length);
 }
 
 /**
- * One finding per kind, severity and row on a page, its count and first places, worst first:
- * a page of 131 outside links reads as one line. `pictureHeight` is where the picture ends;
- * a finding below it says how far down the page it is.
+ * A finding's id: its kind and severity, the page by what it is (a guide by its key, never
+ * its place in the list), what it is about (a picture's address, an element) and the size.
  */
-export function groupFindings(
+export function findingId(
+  finding: Pick<RawFinding, 'kind' | 'severity' | 'target' | 'subject'>,
+  pageKey: string,
+  column: Column,
+): string {
+  const about = finding.subject ?? finding.target ?? '';
+  const what = about === '' ? '-' : digest(about, 8);
+  return `${finding.kind}/${finding.severity}/${pageKey}/${what}@${columnLabel(column).replace(/ at font scale /, '*')}`;
+}
+
+/**
+ * A page's findings, one per fault: the same kind at the same place (a picture's address, an
+ * element) is one finding with a count, worst first. `pictureHeight` is where the picture
+ * ends; a finding below it says how far down the page it is.
+ */
+export function pageFindings(
   raw: readonly RawFinding[],
-  pageId: string,
+  pageKey: string,
   column: Column,
   pictureHeight: number,
 ): Finding[] {
   const groups = new Map<string, RawFinding[]>();
   for (const finding of worstFirst(raw)) {
-    const id = findingId(finding, pageId, column);
+    const id = findingId(finding, pageKey, column);
     groups.set(id, [...(groups.get(id) ?? []), finding]);
   }
   return [...groups].map(([id, members]) => {
     const first = placed(members[0]!, pictureHeight);
-    if (members.length === 1) return { ...first, id, count: 1 };
-    const places = [...new Set(members.map((member) => member.target ?? member.message))];
+    const { notChecked: _firstOnly, ...rest } = first;
     const notChecked = members.every((member) => member.notChecked === true);
+    return { ...rest, id, count: members.length, ...(notChecked ? { notChecked } : {}) };
+  });
+}
+
+/** Findings as a page lists them: one line per kind and severity, its count and first places. */
+export interface FindingGroup {
+  readonly kind: FindingKind;
+  readonly severity: Finding['severity'];
+  readonly members: readonly Finding[];
+  /** The first member's words, or "30 links, the first: …". */
+  readonly message: string;
+  readonly target?: string;
+  readonly places: readonly string[];
+}
+
+/** One group per kind, severity and home-page row, in the order of the findings. */
+export function displayGroups(findings: readonly Finding[]): FindingGroup[] {
+  const groups = new Map<string, Finding[]>();
+  for (const finding of findings) {
+    const key = `${finding.kind}/${finding.severity}/${finding.element ?? ''}`;
+    groups.set(key, [...(groups.get(key) ?? []), finding]);
+  }
+  return [...groups.values()].map((members) => {
+    const first = members[0]!;
+    const places = [...new Set(members.map((member) => member.target ?? member.message))];
+    const count = members.reduce((sum, member) => sum + member.count, 0);
     return {
-      ...first,
-      id,
-      count: members.length,
+      kind: first.kind,
+      severity: first.severity,
+      members,
+      message:
+        count === 1
+          ? first.message
+          : `${count} ${placeNames[first.kind]}, the first: ${first.message}`,
+      ...(first.target === undefined ? {} : { target: first.target }),
       places: places.slice(0, placesListed),
-      message: `${members.length} ${placeNames[first.kind]}, the first: ${first.message}`,
-      ...(notChecked ? { notChecked } : {}),
     };
   });
 }
