@@ -39,25 +39,30 @@ function documentsFolder(guides: unknown = [{ title: 'One', text: '<p>One.</p>' 
 }
 
 interface JsonReport {
+  ok: boolean;
   exitCode: number;
+  verdict: string;
   findings: { id: string; kind: string; severity: string; message: string; baseline?: string }[];
-  fixed: string[];
+  fixed: { id: string; kind: string; message: string; page: string }[];
 }
 
 describe('one exit code, in the text, the JSON and the process', () => {
   // The demo site loads, with three warnings: two long guides and the unlisted offers.
   test.each([
-    [[], 0],
-    [['--fail-on', 'warning'], 1],
-    [['--max-warnings', '2'], 1],
-    [['--max-warnings', '3'], 0],
-    [['--fail-on', 'warning', '--ignore', 'document-warning'], 0],
-  ])('%j exits with %i', async (extra, code) => {
+    [[], 'Exit code 0.'],
+    [['--fail-on', 'warning'], 'Exit code 1: 3 warnings under --fail-on warning.'],
+    [['--max-warnings', '2'], 'Exit code 1: 3 warnings, over --max-warnings 2.'],
+    [['--max-warnings', '3'], 'Exit code 0.'],
+    [['--fail-on', 'warning', '--ignore', 'document-warning'], 'Exit code 0.'],
+  ])('%j ends "%s"', async (extra, ending) => {
+    const code = Number(/Exit code (\d)/.exec(ending)![1]);
     const text = await run([...siteFlags(site.current.origin), ...extra]);
     const json = await run([...siteFlags(site.current.origin), '--json', ...extra]);
     const report = JSON.parse(json.out) as JsonReport;
     expect([text.code, json.code, report.exitCode]).toEqual([code, code, code]);
-    expect(text.out).toMatch(new RegExp(`Exit code ${code}\\.\\n$`));
+    expect(report.ok).toBe(code === 0);
+    expect(report.verdict).toBe(ending);
+    expect(text.out.endsWith(` ${ending}\n`)).toBe(true);
     expect(text.out.match(/Exit code/g)).toHaveLength(1);
     const ignored = extra.includes('--ignore');
     expect(report.findings.filter((f) => f.kind === 'document-warning')).toHaveLength(
@@ -93,9 +98,15 @@ describe('a baseline', () => {
       'document-failed error': 'unchanged',
       'document-warning warning': 'new',
     });
-    // The two long guides and the unlisted offers are gone.
+    // The two long guides and the unlisted offers are gone, each named by what it was.
     expect(report.fixed).toHaveLength(3);
-    expect(report.fixed).toContainEqual(expect.stringMatching(/^check\/offers\//));
+    expect(report.fixed).toContainEqual(
+      expect.objectContaining({
+        kind: 'document-warning',
+        page: 'documents',
+        message: expect.stringContaining('3 of 12 offers are not listed'),
+      }),
+    );
 
     expect((await run([...flags, '--fail-on', 'new'])).code).toBe(0);
     expect((await run([...flags, '--fail-on', 'new-warning'])).code).toBe(1);
@@ -108,10 +119,11 @@ describe('a baseline', () => {
     const result = await run([...siteFlags(site.current.origin), '--junit', file]);
     const xml = readFileSync(file, 'utf8');
     expect(result.code).toBe(1);
+    // A case per document and one for the run as a whole.
     expect(xml).toMatch(
-      /^<\?xml version="1.0" encoding="UTF-8"\?>\n<testsuites name="check-site" tests="4" failures="1"/,
+      /^<\?xml version="1.0" encoding="UTF-8"\?>\n<testsuites name="check-site" tests="5" failures="1"/,
     );
-    expect(xml.match(/<testcase /g)).toHaveLength(4);
+    expect(xml.match(/<testcase /g)).toHaveLength(5);
     expect(xml).toContain('<testcase classname="documents" name="Guides">');
     expect(xml).toContain(
       '<failure type="document-failed" message="Guides: failure view: Error getting data. (status 500)">',
@@ -183,7 +195,7 @@ describe('bad options exit with 2', () => {
     [['--guides', '1'], '--guides goes with --preview OUT.'],
     [
       ['--baseline', '/nonexistent/report.json'],
-      '--baseline: /nonexistent/report.json cannot be read',
+      '--baseline: /nonexistent/report.json is refused: /nonexistent/report.json is missing.',
     ],
     [['--config', '/nonexistent/check-site.json'], 'does not exist'],
   ])('%j', async (argv, message) => {

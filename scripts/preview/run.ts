@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -99,14 +99,22 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
   // The browsers' profiles live in a folder of the run's, removed on every exit: a stop
   // that ends the process before the browsers close leaves nothing behind.
   const profiles = mkdtempSync(join(tmpdir(), 'check-site-'));
-  const removeProfiles = () => rmSync(profiles, { recursive: true, force: true });
+  // Playwright removes each profile as its browser closes too: the two may race.
+  const removeProfiles = () => {
+    try {
+      rmSync(profiles, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+    } catch {
+      // Left for the system's own clean-up of its temporary folder.
+    }
+  };
   process.once('exit', removeProfiles);
   const cleanUp = async () => {
     await closeBrowsers();
     await closeServers();
     served.server.close();
     removeProfiles();
-    process.off('exit', removeProfiles);
+    // What a browser still held as it closed goes when the process does.
+    if (!existsSync(profiles)) process.off('exit', removeProfiles);
   };
   try {
     for (let i = 0; i < workerCount; i += 1) standIns.push(await StandInServer.open(answers));
