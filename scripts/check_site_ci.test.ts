@@ -318,3 +318,157 @@ test('a title with an escape sequence is printed without it', async () => {
     expect(result.out).not.toContain('\x1b');
   }
 });
+
+describe('a baseline that is not a report of this version is refused', () => {
+  test.each([
+    ['an empty object', '{}', 'it is not a report of check-site'],
+    ['a list', '[]', 'it holds a list, not a report of check-site'],
+    ['not JSON', 'findings: none', 'it is not JSON'],
+    [
+      'a report whose ids name guides by their place',
+      JSON.stringify({
+        generator: 'check-site',
+        version: '1.0.0',
+        check: [],
+        pages: [{ findings: [{ id: 'wide/warning/guide-1@360x800', severity: 'warning' }] }],
+      }),
+      'it was written by an earlier check-site, whose finding ids name guides by their place in the list',
+    ],
+    [
+      "an earlier version's --json output",
+      JSON.stringify({ version: '1.0.0', exitCode: 0, findings: [] }),
+      'run once without --baseline and keep that report as the baseline',
+    ],
+  ])('%s exits with 2, saying why', async (_name, text, why) => {
+    const file = join(freshFolder(), 'baseline.json');
+    writeFileSync(file, text);
+    const result = await run([...siteFlags(site.current.origin), '--baseline', file]);
+    expect(result.code).toBe(2);
+    expect(result.err).toContain(`--baseline: ${file} is refused: `);
+    expect(result.err).toContain(why);
+    expect(result.out).toBe('');
+  });
+});
+
+describe('the JUnit file fails whenever the exit code does', () => {
+  async function junitOf(extra: string[]): Promise<{ code: number; xml: string }> {
+    const file = join(freshFolder(), 'junit.xml');
+    const result = await run([...siteFlags(site.current.origin), '--junit', file, ...extra]);
+    return { code: result.code, xml: readFileSync(file, 'utf8') };
+  }
+
+  test('two failing findings on one case are one failure listing both', async () => {
+    await site.current.override('//guides.json', {
+      headers: jsonType,
+      body: JSON.stringify([{ text: '-' }, { text: '-' }]),
+    });
+    const { code, xml } = await junitOf(['--fail-on', 'warning']);
+    expect(code).toBe(1);
+    const guides = /<testcase classname="documents" name="Guides">([\s\S]*?)<\/testcase>/.exec(
+      xml,
+    )![1]!;
+    expect(guides.match(/<failure /g)).toHaveLength(1);
+    expect(guides).toContain('findings fail the run; the first:');
+    // Failures count failing cases: the guides' and the offers' warnings.
+    expect(xml).toContain('<testsuites name="check-site" tests="5" failures="2"');
+    expect(xml.match(/<failure /g)).toHaveLength(2);
+  });
+
+  test.each([
+    [['--max-warnings', '2'], 1, 'type="max-warnings" message="3 warnings, over --max-warnings 2"'],
+    [['--max-warnings', '3'], 0, 'name="warnings within --max-warnings"'],
+  ])('%j exits %i, the JUnit file agreeing', async (extra, code, text) => {
+    const result = await junitOf(extra);
+    expect(result.code).toBe(code);
+    expect(result.xml).toContain(text);
+    expect(result.xml).toContain(`failures="${code}"`);
+  });
+});
+
+describe('output paths are judged before the first request', () => {
+  test('a JUnit file in a missing folder exits with 2 and asks the site nothing', async () => {
+    const out = join(freshFolder(), 'out');
+    const result = await run([
+      ...siteFlags(site.current.origin),
+      '--junit',
+      '/nonexistent/junit.xml',
+      '--preview',
+      out,
+    ]);
+    expect(result.code).toBe(2);
+    expect(result.err).toContain(
+      '--junit: the folder /nonexistent does not exist, so /nonexistent/junit.xml cannot be written.',
+    );
+    expect(await site.current.requests()).toEqual([]);
+    expect(existsSync(out)).toBe(false);
+  });
+
+  test('--guides naming a guide the site does not have exits with 2, naming it', async () => {
+    const dir = documentsFolder([
+      { title: 'One', text: '<p>1</p>' },
+      { title: 'Two', text: '<p>2</p>' },
+    ]);
+    const result = await run([
+      '--documents',
+      dir,
+      '--preview',
+      freshFolder(),
+      '--guides',
+      '1,5,8-9',
+    ]);
+    expect(result.code).toBe(2);
+    expect(result.err).toContain(
+      '--guides: the site has 2 guides (elements 0 to 1); no guide 5, 8-9.',
+    );
+  });
+});
+
+describe('an OUT of a previous preview with links in it is refused, and nothing is touched', () => {
+  // A folder restored from a CI cache is input like any other.
+  function previousPreview(): { out: string; outside: string } {
+    const out = join(freshFolder(), 'out');
+    const outside = freshFolder();
+    mkdirSync(join(out, 'pictures'), { recursive: true });
+    writeFileSync(join(outside, 'mine.html'), 'mine');
+    writeFileSync(join(outside, 'mine.png'), 'mine');
+    mkdirSync(join(outside, 'folder'));
+    writeFileSync(join(outside, 'folder', 'keep.txt'), 'mine');
+    writeFileSync(
+      join(out, 'report.json'),
+      JSON.stringify({
+        generator: 'check-site',
+        files: ['report.json', 'index.html', 'sub/keep.txt', 'pictures/home-360x800.png'],
+      }),
+    );
+    return { out, outside };
+  }
+
+  test.each([
+    [
+      'index.html a link to a file outside',
+      (out: string, outside: string) =>
+        symlinkSync(join(outside, 'mine.html'), join(out, 'index.html')),
+      'index.html',
+    ],
+    [
+      'a picture a link to a file outside',
+      (out: string, outside: string) =>
+        symlinkSync(join(outside, 'mine.png'), join(out, 'pictures', 'home-360x800.png')),
+      'pictures/home-360x800.png',
+    ],
+    [
+      'a folder its report lists a link to a folder outside',
+      (out: string, outside: string) => symlinkSync(join(outside, 'folder'), join(out, 'sub')),
+      'sub',
+    ],
+  ])('%s', async (_name, link, named) => {
+    const { out, outside } = previousPreview();
+    link(out, outside);
+    const before = snapshot(outside);
+    const result = await run(['--documents', documentsFolder(), '--preview', out]);
+    expect(result.code).toBe(2);
+    expect(result.err).toContain(`--preview: ${join(out, named)} is a symbolic link`);
+    expect(snapshot(outside)).toEqual(before);
+    expect(existsSync(join(out, 'report.json'))).toBe(true);
+  });
+});
