@@ -66,7 +66,37 @@ function fixtureGuides(origin: string) {
     { title: 'A title cut at font scale two', text: '<p>Short text.</p>' },
     { title: 'Huge print', text: '<p>Fine.</p><p style="font-size:900px">Up.</p>' },
     { title: 'Clean', text: '<h2 id="a">Fine</h2><p>Nothing wrong <a href="#a">here</a>.</p>' },
+    { title: 'As a page', text: `<img src="${origin}/images/guides/page.png" alt="Page">` },
+    {
+      title: 'Heavy',
+      text: `<img src="${origin}/images/guides/big.png" alt="Big"><img src="${origin}/images/guides/huge.png" alt="Huge">`,
+    },
+    { title: 'Labelled', text: `<img src="${origin}/images/guides/labelled.jpg" alt="Labelled">` },
   ];
+}
+
+/** Pictures the phone shows badly or not at all: a page for a picture, a heavy one, a huge one, a mislabelled one. */
+async function servePictures(): Promise<void> {
+  const png = readFileSync(
+    join(__dirname, '..', 'demo-site', 'public', 'images', 'guides', 'knots-1.png'),
+  );
+  const huge = Buffer.from(png);
+  huge.writeUInt32BE(16_000, 16);
+  huge.writeUInt32BE(16_000, 20);
+  const served = (type: string, bytes: Buffer) => ({
+    headers: { 'Content-Type': type },
+    bodyBase64: bytes.toString('base64'),
+  });
+  await site.current.override('/images/guides/page.png', {
+    headers: { 'Content-Type': 'text/html; charset=utf-8' },
+    body: '<!doctype html><p>Not here</p>',
+  });
+  await site.current.override(
+    '/images/guides/big.png',
+    served('image/png', Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024)])),
+  );
+  await site.current.override('/images/guides/huge.png', served('image/png', huge));
+  await site.current.override('/images/guides/labelled.jpg', served('image/jpeg', png));
 }
 
 const expected: Record<number, { kinds: FindingKind[]; target: RegExp }> = {
@@ -79,6 +109,9 @@ const expected: Record<number, { kinds: FindingKind[]; target: RegExp }> = {
   6: { kinds: ['cut-text'], target: /TITLE CUT/ },
   7: { kinds: ['huge-text'], target: /^p "Up\."$/ },
   8: { kinds: [], target: /./ },
+  9: { kinds: ['broken-picture'], target: /^img "Page"$/ },
+  10: { kinds: ['heavy-picture'], target: /^img "(Big|Huge)"$/ },
+  11: { kinds: ['picture-type'], target: /^img "Labelled"$/ },
 };
 
 describe('the preview of a site', () => {
@@ -87,6 +120,7 @@ describe('the preview of a site', () => {
       headers: jsonType,
       body: JSON.stringify(fixtureGuides(site.current.origin)),
     });
+    await servePictures();
     const out = freshFolder();
     const result = await run([...siteFlags(), '--preview', out, '--font-scale', '1,2']);
     const report = readReport(out);
@@ -100,6 +134,11 @@ describe('the preview of a site', () => {
       for (const finding of findings) expect(finding.target).toMatch(target);
       for (const page of pages) expect(page.firstTextMs).toBeGreaterThan(0);
     }
+    const pictures = report.pages.find((page) => page.element === 10)!.findings;
+    expect(pictures.map((finding) => finding.message)).toEqual([
+      expect.stringMatching(/big\.png is 6 MB, over 5 MB/),
+      expect.stringMatching(/huge\.png is 16,000 × 16,000 pixels, over 4,096 on a side/),
+    ]);
     // The cut title shows whole at font scale 1.
     const cut = report.pages.filter((page) => page.element === 6);
     expect(cut.map((page) => page.findings.some((f) => f.kind === 'cut-text'))).toEqual([

@@ -182,6 +182,12 @@ function cssOf({ r, g, b }: Rgba): string {
   return `rgb(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)})`;
 }
 
+/** What a picture that loads may still cost a phone, or mislabel. */
+export interface PictureWarning {
+  readonly kind: 'heavy-picture' | 'picture-type';
+  readonly message: string;
+}
+
 /** A picture the page asked for or the guide holds, and what a request for it got. */
 export interface CheckedPicture {
   readonly url: string;
@@ -189,34 +195,45 @@ export interface CheckedPicture {
   readonly failure: string | null;
   /** It failed for want of a network, not for the site's fault. */
   readonly unreachable: boolean;
+  readonly warnings: readonly PictureWarning[];
 }
 
-/** A broken-picture finding per picture that failed, placed where the page drew it. */
+/** A finding per picture that failed or loads with a warning, placed where the page drew it. */
 export function brokenPictures(
   pictures: readonly CheckedPicture[],
   source: GuideSource | null,
   shown: PageReading['images'],
   offline: boolean,
 ): RawFinding[] {
-  return pictures.flatMap((picture) => {
-    if (picture.failure === null) return [];
-    const notChecked = offline && picture.unreachable;
+  return pictures.flatMap((picture): RawFinding[] => {
     const element = source?.imageWithSource(picture.url) ?? null;
     const alt = element?.attribs.alt;
     const drawn = shown.find(
       (image) =>
         image.src === picture.url || (alt !== undefined && alt !== '' && image.label === alt),
     );
+    const where = {
+      subject: picture.url,
+      ...(element ? { target: source!.describe(element) } : {}),
+      ...(drawn ? { box: drawn.box } : {}),
+    };
+    if (picture.failure === null) {
+      return picture.warnings.map((warning) => ({
+        kind: warning.kind,
+        severity: 'warning' as const,
+        ...where,
+        message: `the picture ${printable(picture.url)} ${warning.message}`,
+      }));
+    }
+    const notChecked = offline && picture.unreachable;
     return [
       {
         kind: 'broken-picture' as const,
         severity: 'error' as const,
-        subject: picture.url,
-        ...(element ? { target: source!.describe(element) } : {}),
+        ...where,
         message: notChecked
           ? `the picture ${printable(picture.url)} was not checked: the machine could not reach the network`
           : `the picture ${printable(picture.url)} failed: ${picture.failure}`,
-        ...(drawn ? { box: drawn.box } : {}),
         ...(notChecked ? { notChecked } : {}),
       },
     ];
@@ -230,6 +247,8 @@ const placeNames: Readonly<Record<FindingKind, string>> = {
   'page-failed': 'failures',
   'failure-view': 'lists',
   'broken-picture': 'pictures',
+  'heavy-picture': 'pictures',
+  'picture-type': 'pictures',
   'no-base-address': 'addresses',
   wide: 'parts',
   contrast: 'texts',

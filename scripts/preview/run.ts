@@ -163,7 +163,9 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
         done += 1;
         const where = `${rendered.title}, ${columnLabel(rendered.column)}`;
         setup.progress?.(`Rendering pages ${done}/${total} (${where})`);
-        const found = rendered.raw.length + pictures.filter((p) => p.failure !== null).length;
+        const found =
+          rendered.raw.length +
+          pictures.reduce((sum, p) => sum + (p.failure === null ? p.warnings.length : 1), 0);
         setup.pageLine?.(
           `page ${done}/${total}: ${where}: ${found === 0 ? 'no findings' : `${found} finding${found === 1 ? '' : 's'}`} (${(rendered.ms / 1000).toFixed(1)} s)`,
         );

@@ -12,6 +12,8 @@ export type FindingKind =
   | 'page-failed'
   | 'failure-view'
   | 'broken-picture'
+  | 'heavy-picture'
+  | 'picture-type'
   | 'no-base-address'
   | 'wide'
   | 'contrast'
@@ -30,6 +32,8 @@ export const findingKinds: readonly FindingKind[] = [
   'broken-picture',
   'no-base-address',
   'contrast',
+  'heavy-picture',
+  'picture-type',
   'wide',
   'tiny-text',
   'huge-text',
