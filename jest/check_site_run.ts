@@ -13,6 +13,8 @@ export interface CheckRun {
 
 export interface CheckRunOptions {
   readonly tty?: boolean;
+  /** The terminal's width, with `tty`. */
+  readonly columns?: number;
   readonly env?: Record<string, string>;
   /** Sees each piece of stdout as it is written (to stop a run half way, say). */
   readonly onOut?: (text: string) => void;
@@ -32,6 +34,7 @@ export async function runCheck(argv: string[], options: CheckRunOptions = {}): P
         options.onOut?.(text);
       },
       isTTY: options.tty ?? false,
+      columns: options.columns,
     },
     { write: (text: string) => (err += text) },
     { fetch: globalThis.nodeFetch, demoOrigin: 'http://127.0.0.1:9', signal: options.signal },

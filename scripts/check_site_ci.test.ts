@@ -236,6 +236,9 @@ describe('--documents reads regular files only, each to the 32 MB cap', () => {
     expect(result.out).toContain(
       "the body ran past the app's cap of 33,554,432 bytes (32 MB) while being read",
     );
+    expect(result.out).toContain(
+      `guides.json in ${dir} is 33,558,528 bytes, over the app's cap of 33,554,432 bytes (32 MB)`,
+    );
     expect(result.code).toBe(1);
   });
 });

@@ -27,7 +27,7 @@ function siteFlags(origin = site.current.origin): string[] {
 }
 
 function run(argv: string[], tty = false): Promise<CheckRun> {
-  return runCheck(argv, { tty });
+  return runCheck(argv, { tty, columns: 32 });
 }
 
 const freshFolder = () => folderIn('preview-test');
@@ -171,8 +171,10 @@ describe('the preview of a site', () => {
     const out = freshFolder();
     const result = await run([...siteFlags(), '--preview', out], true);
     const report = readReport(out);
-    // On a terminal, the progress line is written over itself.
-    expect(result.out).toContain('\r\x1b[KRendering pages 4/4');
+    // On a terminal, the progress line is written over itself, cut to the terminal's width.
+    const progress = result.out.split('\r\x1b[K').filter((part) => part.startsWith('Rendering'));
+    expect(progress.at(-1)).toMatch(/^Rendering pages 4\/4 \(.*…$/);
+    for (const line of progress) expect([...line].length).toBeLessThan(32);
     const home = report.pages.find((page) => page.id === 'home')!;
     expect(home.findings.map((finding) => finding.kind)).toContain('failure-view');
     expect(pngSize(join(out, home.picture!))).toEqual({ width: 360, height: 800 });
@@ -237,6 +239,11 @@ test('--store pictures are 1080x1920 beside the sizes asked for, and every page 
     '--store',
   ]);
   const report = readReport(out);
+  // Each document asked for once, for the check and every page alike.
+  const asked = (await site.current.requests()).map((request) => request.path.split('?')[0]);
+  for (const path of ['/ads.json', '//guides.json', '//apps.json', '/public/offers/feed.php']) {
+    expect(asked.filter((seen) => seen === path)).toHaveLength(1);
+  }
   const store = report.pages.filter((page) => page.id.startsWith('store-'));
   expect(store.map((page) => page.id)).toEqual(['store-home', 'store-guide-0', 'store-offers']);
   for (const page of report.pages) {

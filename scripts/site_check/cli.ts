@@ -11,7 +11,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 import { hideApiKeys } from '../../src/config';
 import { demoSiteOrigin } from '../../src/demo_settings';
-import type { FetchFunction } from '../../src/data/services/http_client';
+import { type FetchFunction, maxBodyBytes } from '../../src/data/services/http_client';
 import { documentFiles, type DocumentsServer, serveDocuments } from '../preview/documents_server';
 import { guideKeys } from '../preview/guide_keys';
 import { columnLabel, type GuideSelection } from '../preview/options';
@@ -501,18 +501,23 @@ function isFolder(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory();
 }
 
-/** Names the file a document would have come from, where the folder lacks it or it is not read. */
+/** Names the file a document would have come from, where the folder lacks it, it is not read or it is over the cap. */
 async function withFileNotes(report: SiteReport, dir: string): Promise<SiteReport> {
   const documents = await Promise.all(
     report.documents.map(async (document) => {
       const file = documentFiles[document.id];
-      const why = await whyNotReadable(join(dir, file));
-      if (why === null) return document;
-      const note =
-        why === 'missing'
-          ? `${file} is missing from ${dir}`
-          : `${file} in ${dir} is ${why}: only regular files are read`;
-      return { ...document, notes: [note, ...document.notes] };
+      const path = join(dir, file);
+      const why = await whyNotReadable(path);
+      let note: string | null = null;
+      if (why === 'missing') note = `${file} is missing from ${dir}`;
+      else if (why !== null) note = `${file} in ${dir} is ${why}: only regular files are read`;
+      else {
+        const bytes = statSync(path).size;
+        if (bytes > maxBodyBytes) {
+          note = `${file} in ${dir} is ${bytes.toLocaleString('en-US')} bytes, over the app's cap of ${maxBodyBytes.toLocaleString('en-US')} bytes (32 MB)`;
+        }
+      }
+      return note === null ? document : { ...document, notes: [note, ...document.notes] };
     }),
   );
   return { ...report, documents };
