@@ -14,6 +14,7 @@ import { demoAdConfig, demoOfferAccount, demoOffersFeedUrl } from '../demo-site/
 import { type CheckRun, folderIn, runCheck } from '../jest/check_site_run';
 import { siteFlags, withTestSite } from '../jest/test_site';
 import { maxBodyBytes } from '../src/data/services/http_client';
+import { prepareOut } from './preview/out_folder';
 import { printable } from './site_check/printable';
 
 // The CI side of the checker: exit codes, JSON, JUnit, baselines, config files, and what it
@@ -474,4 +475,38 @@ describe('an OUT of a previous preview with links in it is refused, and nothing 
     expect(snapshot(outside)).toEqual(before);
     expect(existsSync(join(out, 'report.json'))).toBe(true);
   });
+});
+
+test('a folder a stopped run left, known by its marker, has its own pictures replaced and nothing else', () => {
+  const out = join(freshFolder(), 'out');
+  mkdirSync(join(out, 'pictures'), { recursive: true });
+  writeFileSync(join(out, '.check-site'), '{"generator":"check-site"}');
+  writeFileSync(join(out, 'pictures', 'home-360x800.png'), 'stale');
+  writeFileSync(join(out, 'pictures', 'knot.png'), 'mine');
+  writeFileSync(join(out, 'notes.txt'), 'mine');
+  prepareOut(out);
+  expect(snapshot(out)).toEqual({
+    [join(out, '.check-site')]: '{"generator":"check-site"}\n',
+    [join(out, 'pictures', 'knot.png')]: 'mine',
+    [join(out, 'notes.txt')]: 'mine',
+  });
+});
+
+test('a stop before the check ends still leaves a report, marked incomplete', async () => {
+  const stop = new AbortController();
+  stop.abort('SIGTERM');
+  const out = join(freshFolder(), 'out');
+  const result = await runCheck(['--documents', documentsFolder(), '--preview', out], {
+    signal: stop.signal,
+  });
+  expect(result.code).toBe(143);
+  expect(JSON.parse(readFileSync(join(out, 'report.json'), 'utf8'))).toMatchObject({
+    complete: false,
+    ok: false,
+    exitCode: 143,
+    check: [],
+    pages: [],
+    verdict: 'Exit code 143: stopped by SIGTERM before its end.',
+  });
+  expect(result.err).toContain('Stopped before the check ended.');
 });

@@ -132,7 +132,9 @@ describe('two runs over one site', () => {
     expect(firstRun.out).toContain(`page ${a.pages.length}/${a.pages.length}: `);
 
     const xml = readFileSync(junit, 'utf8');
-    expect(xml.match(/<testcase /g)).toHaveLength(4 + b.pages.length);
+    // A case per document and page, then the baseline's and the run's.
+    expect(xml.match(/<testcase /g)).toHaveLength(4 + b.pages.length + 2);
+    expect(xml).toContain('<testcase classname="run" name="nothing new against the baseline"/>');
     // With --fail-on new nothing fails; the findings are still there for the reader.
     expect(xml).toContain('failures="0"');
     expect(xml).toContain('the picture');
