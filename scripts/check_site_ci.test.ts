@@ -14,8 +14,12 @@ import { demoAdConfig, demoOfferAccount, demoOffersFeedUrl } from '../demo-site/
 import { type CheckRun, folderIn, runCheck } from '../jest/check_site_run';
 import { siteFlags, withTestSite } from '../jest/test_site';
 import { maxBodyBytes } from '../src/data/services/http_client';
+import { defaultJobs, defaultPageTimeoutMs, type PreviewOptions } from './preview/options';
 import { prepareOut } from './preview/out_folder';
+import { renderPreviewText } from './preview/summary';
+import type { PageResult, PreviewReport } from './preview/types';
 import { printable } from './site_check/printable';
+import { styleFor } from './site_check/report';
 
 // The CI side of the checker: exit codes, JSON, JUnit, baselines, config files, and what it
 // will and will not read or write. No browser: the preview's own runs are in preview tests.
@@ -509,4 +513,55 @@ test('a stop before the check ends still leaves a report, marked incomplete', as
     verdict: 'Exit code 143: stopped by SIGTERM before its end.',
   });
   expect(result.err).toContain('Stopped before the check ended.');
+});
+
+test('--help states the defaults the code applies', async () => {
+  const help = await run(['--help']);
+  expect(help.out).toContain(`(default ${defaultJobs()} here: a third`);
+  expect(help.out).toContain(`the bound on one page (default ${defaultPageTimeoutMs / 1000})`);
+});
+
+test('the last line names the first 20 failing pages and counts the rest', () => {
+  const page = (n: number): PageResult => ({
+    id: `guide-${n}`,
+    key: `guide:${n}`,
+    kind: 'guide',
+    title: `Guide ${n}: G`,
+    element: n,
+    column: { size: { width: 360, height: 800 }, fontScale: 1 },
+    picture: null,
+    fullPicture: null,
+    cut: null,
+    pictureSize: null,
+    fullPictureSize: null,
+    length: null,
+    firstTextMs: null,
+    findings: [{ id: `x/${n}`, kind: 'contrast', severity: 'error', message: 'low', count: 1 }],
+    ms: 1,
+  });
+  const pages = Array.from({ length: 25 }, (_, n) => page(n));
+  const text = renderPreviewText(
+    {
+      pages,
+      check: [],
+      columns: ['360x800'],
+      complete: true,
+      offline: false,
+      fixed: [],
+      errors: 25,
+      warnings: 0,
+      exitCode: 1,
+    } as unknown as PreviewReport,
+    { out: 'out' } as PreviewOptions,
+    () => true,
+    styleFor({}, {}),
+    'Exit code 1: 25 errors.',
+  );
+  const last = text.trimEnd().split('\n').at(-1)!;
+  expect(last).toBe(
+    `Pages that fail: ${pages
+      .slice(0, 20)
+      .map((p) => p.title)
+      .join(', ')} and 5 more; 25 errors, 0 warnings. Exit code 1: 25 errors.`,
+  );
 });

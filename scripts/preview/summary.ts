@@ -87,7 +87,9 @@ export function renderPreviewText(
   if (!report.complete) {
     lines.push(style.fail(`Stopped before its end: ${counts} in the pages done. ${ending}`));
   } else if (report.exitCode === 0) {
-    lines.push(style.ok(`Every page passes: ${counts}. ${ending}`));
+    // Known errors under a baseline pass the run, but are not "every page passes".
+    const headline = report.errors === 0 ? 'Every page passes' : 'Nothing fails the run';
+    lines.push(style.ok(`${headline}: ${counts}. ${ending}`));
   } else if (failing.length > 0) {
     const named =
       failing.length > pagesNamed
