@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { folderIn } from '../jest/check_site_run';
+import { folderIn, guidePageResult } from '../jest/check_site_run';
 import { pageFindings } from './preview/findings';
 import { guideKeys } from './preview/guide_keys';
 import type { Finding, FindingKind, PageResult, RawFinding } from './preview/types';
@@ -53,26 +53,9 @@ function pagesOf(guides: readonly Guide[], shown?: readonly number[]): PageResul
     if (entry.wide === true) {
       raw.push({ kind: 'wide', severity: 'warning', target: 'table "A"', message: 'wide' });
     }
-    const key = `guide:${keys[element]!}`;
+    const key = keys[element]!;
     return [
-      {
-        id: `guide-${element}`,
-        key,
-        kind: 'guide' as const,
-        title: `Guide ${element}: ${entry.title}`,
-        element,
-        guide: { key: keys[element]!, title: entry.title },
-        column,
-        picture: null,
-        fullPicture: null,
-        cut: null,
-        pictureSize: null,
-        fullPictureSize: null,
-        length: null,
-        firstTextMs: null,
-        findings: pageFindings(raw, key, column, 800),
-        ms: 1,
-      },
+      guidePageResult(element, entry.title, key, pageFindings(raw, `guide:${key}`, column, 800)),
     ];
   });
 }

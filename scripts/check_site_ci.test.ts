@@ -11,7 +11,7 @@ import {
 import { join } from 'node:path';
 
 import { demoAdConfig, demoOfferAccount, demoOffersFeedUrl } from '../demo-site/content';
-import { type CheckRun, folderIn, runCheck } from '../jest/check_site_run';
+import { type CheckRun, folderIn, guidePageResult, runCheck } from '../jest/check_site_run';
 import { siteFlags, withTestSite } from '../jest/test_site';
 import { maxBodyBytes } from '../src/data/services/http_client';
 import { defaultJobs, defaultPageTimeoutMs, type PreviewOptions } from './preview/options';
@@ -522,23 +522,10 @@ test('--help states the defaults the code applies', async () => {
 });
 
 test('the last line names the first 20 failing pages and counts the rest', () => {
-  const page = (n: number): PageResult => ({
-    id: `guide-${n}`,
-    key: `guide:${n}`,
-    kind: 'guide',
-    title: `Guide ${n}: G`,
-    element: n,
-    column: { size: { width: 360, height: 800 }, fontScale: 1 },
-    picture: null,
-    fullPicture: null,
-    cut: null,
-    pictureSize: null,
-    fullPictureSize: null,
-    length: null,
-    firstTextMs: null,
-    findings: [{ id: `x/${n}`, kind: 'contrast', severity: 'error', message: 'low', count: 1 }],
-    ms: 1,
-  });
+  const page = (n: number): PageResult =>
+    guidePageResult(n, 'G', String(n), [
+      { id: `x/${n}`, kind: 'contrast', severity: 'error', message: 'low', count: 1 },
+    ]);
   const pages = Array.from({ length: 25 }, (_, n) => page(n));
   const text = renderPreviewText(
     {
