@@ -499,17 +499,24 @@ test('a folder a stopped run left, known by its marker, has its own pictures rep
 test('a stop before the check ends still leaves a report, marked incomplete', async () => {
   const stop = new AbortController();
   stop.abort('SIGTERM');
+  // OUT is new, and the JUnit file goes into it, as the CI recipe has it.
   const out = join(freshFolder(), 'out');
-  const result = await runCheck(['--documents', documentsFolder(), '--preview', out], {
-    signal: stop.signal,
-  });
+  const junit = join(out, 'junit.xml');
+  const result = await runCheck(
+    ['--documents', documentsFolder(), '--preview', out, '--junit', junit],
+    { signal: stop.signal },
+  );
   expect(result.code).toBe(143);
+  expect(readFileSync(junit, 'utf8')).toContain(
+    '<failure type="stopped" message="stopped by SIGTERM before its end">',
+  );
   expect(JSON.parse(readFileSync(join(out, 'report.json'), 'utf8'))).toMatchObject({
     complete: false,
     ok: false,
     exitCode: 143,
     check: [],
     pages: [],
+    files: expect.arrayContaining(['junit.xml', 'report.json']),
     verdict: 'Exit code 143: stopped by SIGTERM before its end.',
   });
   expect(result.err).toContain('Stopped before the check ended.');

@@ -80,7 +80,17 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
   // OUT was made ready, its marker written, before the check began.
   const out = resolve(options.out);
 
-  const buildDir = previewBuild(setup.root, setup.log);
+  let buildDir: string;
+  try {
+    buildDir = previewBuild(setup.root, setup.log);
+  } catch (error) {
+    // Ctrl-C reaches the export too, which then ends first: the run was stopped, not broken.
+    if (typeof (error as { signal?: unknown }).signal === 'string') {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (setup.signal?.aborted === true) return stoppedBeforeAnyPage(options, begun);
+    }
+    throw error;
+  }
   const { guides } = setup;
   const adsOn = check.documents.find((document) => document.id === 'adConfig')?.ok === true;
   const jobs = pageJobs(guides, adsOn, options);
@@ -181,6 +191,16 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
     seconds: Math.round((Date.now() - begun) / 100) / 10,
     complete: setup.signal?.aborted !== true,
     offline: pictureCheck.offline(),
+  };
+}
+
+function stoppedBeforeAnyPage(options: PreviewOptions, begun: number): PreviewRun {
+  return {
+    pages: [],
+    columns: options.columns.map(columnLabel),
+    seconds: Math.round((Date.now() - begun) / 100) / 10,
+    complete: false,
+    offline: false,
   };
 }
 

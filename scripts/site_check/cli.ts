@@ -138,8 +138,15 @@ export async function runCheckSite(
   }
   // Every output path is judged before the first request, so a typo does not cost a run.
   try {
-    if (request.gate.junit !== null) checkOutputFile('--junit', request.gate.junit);
+    const { junit } = request.gate;
+    // A JUnit file inside OUT (preview/junit.xml) is judged once OUT is there.
+    const junitInOut =
+      junit !== null &&
+      request.preview !== null &&
+      junitInside(request.preview.out, junit) !== null;
+    if (junit !== null && !junitInOut) checkOutputFile('--junit', junit);
     if (request.preview !== null) prepareOut(request.preview.out);
+    if (junit !== null && junitInOut) checkOutputFile('--junit', junit);
   } catch (error) {
     if (!(error instanceof OutRefused)) throw error;
     stderr.write(`${error.message}\n`);
@@ -370,10 +377,7 @@ function writeOutputs(
 ): PreviewReport | null {
   const { gate } = request;
   const out = request.preview?.out ?? null;
-  const junitInOut =
-    out !== null && gate.junit !== null
-      ? inside(resolve(out), relative(resolve(out), resolve(gate.junit)))
-      : null;
+  const junitInOut = out !== null && gate.junit !== null ? junitInside(out, gate.junit) : null;
   let preview: PreviewReport | null = null;
   if (out !== null) {
     preview = {
@@ -430,6 +434,11 @@ function writeOutputs(
     }
   }
   return preview;
+}
+
+/** The JUnit file's path inside OUT, when it is there; null when it is elsewhere. */
+function junitInside(out: string, junit: string): string | null {
+  return inside(resolve(out), relative(resolve(out), resolve(junit)));
 }
 
 /** The --json output: the check's report, the run's findings and its one exit code. */
