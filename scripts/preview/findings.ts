@@ -145,6 +145,8 @@ export function judgeReading(
         kind: 'cut-text',
         severity: 'warning',
         ...(source ? { target: describe(text.snippet) } : {}),
+        // Each cut text is a fault of its own, a home-page row's too.
+        subject: text.snippet,
         message: `cut at font scale ${options.fontScale}: ${JSON.stringify(text.snippet)} does not show whole`,
         ...(row !== undefined && row >= 0 ? { element: row } : {}),
         box: text.box,
