@@ -281,6 +281,18 @@ describe('a stopped run', () => {
         }),
       stop: (child: ChildProcess) => process.kill(-child.pid!, 'SIGINT'),
     },
+    // The terminal's Ctrl-C reaches npm and the command, and npm passes it on: two at once.
+    'Ctrl-C to the process group of npm run': {
+      code: 130,
+      start: (args: string[], env: NodeJS.ProcessEnv) =>
+        spawn('npm', ['run', '--silent', 'check-site', '--', ...args], {
+          cwd: join(__dirname, '..'),
+          env,
+          detached: true,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        }),
+      stop: (child: ChildProcess) => process.kill(-child.pid!, 'SIGINT'),
+    },
     'SIGTERM to npm run': {
       code: 143,
       start: (args: string[], env: NodeJS.ProcessEnv) =>
