@@ -270,37 +270,32 @@ describe('a stopped run', () => {
   // As a terminal sends Ctrl-C (to the whole foreground group), and as CI stops a job under
   // `npm run` (npm passes the signal on): each time a readable report, marked incomplete, no
   // browser profile left in TMPDIR and no process left behind.
+  const command = (detached: boolean) => (args: string[], env: NodeJS.ProcessEnv) =>
+    spawn(process.execPath, [join(__dirname, 'check_site_bin.js'), ...args], {
+      env,
+      detached,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  const npmRun = (detached: boolean) => (args: string[], env: NodeJS.ProcessEnv) =>
+    spawn('npm', ['run', '--silent', 'check-site', '--', ...args], {
+      cwd: join(__dirname, '..'),
+      env,
+      detached,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  const toGroup = (signal: NodeJS.Signals) => (child: ChildProcess) =>
+    process.kill(-child.pid!, signal);
   const ways = {
-    'Ctrl-C to its process group': {
-      code: 130,
-      start: (args: string[], env: NodeJS.ProcessEnv) =>
-        spawn(process.execPath, [join(__dirname, 'check_site_bin.js'), ...args], {
-          env,
-          detached: true,
-          stdio: ['ignore', 'pipe', 'pipe'],
-        }),
-      stop: (child: ChildProcess) => process.kill(-child.pid!, 'SIGINT'),
-    },
+    'Ctrl-C to its process group': { code: 130, start: command(true), stop: toGroup('SIGINT') },
     // The terminal's Ctrl-C reaches npm and the command, and npm passes it on: two at once.
     'Ctrl-C to the process group of npm run': {
       code: 130,
-      start: (args: string[], env: NodeJS.ProcessEnv) =>
-        spawn('npm', ['run', '--silent', 'check-site', '--', ...args], {
-          cwd: join(__dirname, '..'),
-          env,
-          detached: true,
-          stdio: ['ignore', 'pipe', 'pipe'],
-        }),
-      stop: (child: ChildProcess) => process.kill(-child.pid!, 'SIGINT'),
+      start: npmRun(true),
+      stop: toGroup('SIGINT'),
     },
     'SIGTERM to npm run': {
       code: 143,
-      start: (args: string[], env: NodeJS.ProcessEnv) =>
-        spawn('npm', ['run', '--silent', 'check-site', '--', ...args], {
-          cwd: join(__dirname, '..'),
-          env,
-          stdio: ['ignore', 'pipe', 'pipe'],
-        }),
+      start: npmRun(false),
       stop: (child: ChildProcess) => child.kill('SIGTERM'),
     },
   } as const;
