@@ -57,7 +57,7 @@ test('ads on: the home page has the 50-high band at its foot, after the ad start
   expect(lines()).toContain(
     'Banner ad onAdLoadedCallback - Ad(unit: sandbox-banner, network: Sandbox)',
   );
-  await page.screenshot({ path: '.tmp/screenshots/home_ads_on.png' });
+  await page.screenshot({ path: test.info().outputPath('home_ads_on.png') });
 });
 
 test('ads on but the SDK never starts: the band is still placed and no interstitial loads', async ({
@@ -75,7 +75,7 @@ test('ads on but the SDK never starts: the band is still placed and no interstit
   ]);
   await expect(page.getByText('Sandbox interstitial')).toHaveCount(0);
   await expect(page.getByText('TEST AD')).toHaveCount(0);
-  await page.screenshot({ path: '.tmp/screenshots/home_ads_noinit.png' });
+  await page.screenshot({ path: test.info().outputPath('home_ads_noinit.png') });
 });
 
 test.describe('ads off', () => {
@@ -98,7 +98,7 @@ test.describe('ads off', () => {
       expect(lines().filter((line) => line.startsWith('AdSandbox'))).toEqual([]);
       expect(await documentsRequested()).toEqual(['GET /ads.json', 'GET //guides.json']);
       if (name.includes('false'))
-        await page.screenshot({ path: '.tmp/screenshots/home_ads_off.png' });
+        await page.screenshot({ path: test.info().outputPath('home_ads_off.png') });
     });
   }
 });

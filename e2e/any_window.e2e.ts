@@ -1,8 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { e2eOutputDir } from './support/env';
 import { site } from './support/site';
-import { placeInScroller } from './support/scroller';
+import { placeInScroller, scrollerOf } from './support/scroller';
 import { expect, test } from './support/test';
 
 // Phones in portrait and landscape, a tablet, a desktop window: one layout rule serves them.
@@ -104,7 +103,7 @@ for (const size of windows) {
       await expectInColumn(banner, page);
       await expectInColumn(guideRow(page), page);
       expect(await sidewaysProblems(page)).toEqual([]);
-      await page.screenshot({ path: `${e2eOutputDir}/window-${name}-home.png` });
+      await page.screenshot({ path: test.info().outputPath(`window-${name}-home.png`) });
 
       // The drawer opens over the page, from the window's edge, and leaves the page in place.
       // The page's own title, drawn after the drawer; the open drawer hides it from the tree.
@@ -117,7 +116,7 @@ for (const size of windows) {
       expect((await drawer.boundingBox())!.width).toBeLessThan(size.width);
       expect(await bar.boundingBox()).toEqual(barBefore);
       expect(await sidewaysProblems(page)).toEqual([]);
-      await page.screenshot({ path: `${e2eOutputDir}/window-${name}-drawer.png` });
+      await page.screenshot({ path: test.info().outputPath(`window-${name}-drawer.png`) });
       await page.keyboard.press('Escape');
       await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeHidden();
 
@@ -133,7 +132,7 @@ for (const size of windows) {
       await expectInWindow(mrec, page);
       await expectInWindow(page.getByRole('link', { name: /Sandbox banner/ }).last(), page);
       expect(await sidewaysProblems(page)).toEqual([]);
-      await page.screenshot({ path: `${e2eOutputDir}/window-${name}-guide.png` });
+      await page.screenshot({ path: test.info().outputPath(`window-${name}-guide.png`) });
 
       // The keyboard alone: Back, then a row and Enter.
       await page.getByRole('button', { name: 'Back' }).focus();
@@ -157,16 +156,15 @@ for (const size of windows) {
       await expect(offer).toBeVisible();
       await expectInColumn(offer, page);
       expect(await sidewaysProblems(page)).toEqual([]);
-      await page.screenshot({ path: `${e2eOutputDir}/window-${name}-offers.png` });
+      await page.screenshot({ path: test.info().outputPath(`window-${name}-offers.png`) });
     });
   });
 }
 
 /** The title of the first guide row that shows below the list's top edge. */
-function firstVisibleRow(page: Page) {
-  return page.getByRole('button', { name: /Day Hike/ }).evaluate((anyRow) => {
-    let scroller = anyRow.parentElement!;
-    while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+async function firstVisibleRow(page: Page) {
+  const list = await scrollerOf(page.getByRole('button', { name: /Day Hike/ }));
+  return list.evaluate((scroller) => {
     const top = scroller.getBoundingClientRect().top;
     const rows = [...scroller.querySelectorAll<HTMLElement>('[role="button"]')];
     const first = rows.find((row) => row.getBoundingClientRect().bottom > top + 1);
@@ -187,9 +185,9 @@ test.describe('a turn or a resize keeps the reader in place', () => {
     await expect(page.getByTestId('plain-rows')).toHaveCount(0);
     // Scrolled so that a later row heads the list, partly cut.
     await page.getByRole('button', { name: /Cast-Iron/ }).scrollIntoViewIfNeeded();
-    await hike.evaluate((row) => {
-      let scroller = row.parentElement!;
-      while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+    await (
+      await scrollerOf(hike)
+    ).evaluate((scroller) => {
       scroller.scrollTop = 150;
     });
     const firstRow = await firstVisibleRow(page);
@@ -221,7 +219,7 @@ test.describe('a turn or a resize keeps the reader in place', () => {
         })
         .toBe(true);
       await page.screenshot({
-        path: `${e2eOutputDir}/window-resized-${size.width}×${size.height}.png`,
+        path: test.info().outputPath(`window-resized-${size.width}×${size.height}.png`),
       });
     }
   });

@@ -42,7 +42,7 @@ test.describe('with the consent flow on, in the EEA', () => {
     await page.goto(withFlow('eea'));
     await expect(form(page)).toBeVisible();
     await expect(form(page).getByText('TEST AD')).toBeVisible();
-    await page.screenshot({ path: '.tmp/screenshots/consent_form_start.png' });
+    await page.screenshot({ path: test.info().outputPath('consent_form_start.png') });
 
     // Half a minute with the form open: the SDK's start bound does not run while it shows.
     await page.clock.fastForward('00:30');
@@ -96,7 +96,7 @@ test.describe('with the consent flow on, in the EEA', () => {
       'Rate Us',
       'Offers',
     ]);
-    await page.screenshot({ path: '.tmp/screenshots/consent_drawer.png' });
+    await page.screenshot({ path: test.info().outputPath('consent_drawer.png') });
 
     const settings = page.getByRole('button', { name: 'Privacy Settings' });
     await settings.focus();
@@ -119,7 +119,7 @@ test.describe('with the consent flow on, in the EEA', () => {
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
       .analyze();
     expect(results.violations.map((violation) => violation.id)).toEqual([]);
-    await page.screenshot({ path: '.tmp/screenshots/consent_form_again.png' });
+    await page.screenshot({ path: test.info().outputPath('consent_form_again.png') });
 
     // Escape closes it, focus goes back, the drawer stays open and no interstitial came.
     await page.keyboard.press('Escape');

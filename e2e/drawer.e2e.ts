@@ -50,7 +50,7 @@ test('ads off: header above the guides, a drawer of four items, no band, two doc
   expect(icon.y + icon.height / 2).toBeCloseTo(156, 0);
   expect((await firstRow.boundingBox())!.y).toBeGreaterThanOrEqual(256);
   await expect(page.getByTestId('banner-ad')).toHaveCount(0);
-  await page.screenshot({ path: '.tmp/screenshots/home_ads_off.png' });
+  await page.screenshot({ path: test.info().outputPath('home_ads_off.png') });
 
   await openDrawer(page);
   expect(await drawerItems(page)).toEqual([
@@ -59,7 +59,7 @@ test('ads off: header above the guides, a drawer of four items, no band, two doc
     'button Privacy Policy',
     'button Rate Us',
   ]);
-  await page.screenshot({ path: '.tmp/screenshots/drawer_ads_off.png' });
+  await page.screenshot({ path: test.info().outputPath('drawer_ads_off.png') });
   expect(await documentsRequested()).toEqual(['GET /ads.json', 'GET //guides.json']);
 });
 
@@ -98,7 +98,7 @@ test('ads on: seven drawer items; the last promotion tops the page, the first en
   ]);
   const foot = page.getByTestId('drawer').getByRole('link', { name: 'B', exact: true });
   expect(await foot.evaluate((node) => getComputedStyle(node).borderTopLeftRadius)).toBe('10px');
-  await page.screenshot({ path: '.tmp/screenshots/drawer_ads_on.png' });
+  await page.screenshot({ path: test.info().outputPath('drawer_ads_on.png') });
   expect(await documentsRequested()).toEqual([
     'GET /ads.json',
     'GET //guides.json',

@@ -59,7 +59,7 @@ test('at font scale 2.0 a listing row grows and shows both lines of its text who
     ellipsis: getComputedStyle(node).textOverflow,
   }));
   expect(title).toEqual({ oneLine: true, ellipsis: 'ellipsis' });
-  await page.screenshot({ path: '.tmp/screenshots/offers_font_scale_2.png' });
+  await page.screenshot({ path: test.info().outputPath('offers_font_scale_2.png') });
 });
 
 /** How the bar shows a title: its font size and whether the whole of it is in view. */
@@ -92,7 +92,7 @@ test('a title that does not fit shrinks, to half its size at most, before it end
     const shrunk = await barTitle(page, knots.toUpperCase());
     expect(shrunk.size).toBeLessThan(24);
     expect(shrunk.size).toBeGreaterThanOrEqual(12);
-    await page.screenshot({ path: `.tmp/screenshots/title_fit_${scale}.png` });
+    await page.screenshot({ path: test.info().outputPath(`title_fit_${scale}.png`) });
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: tooLong }).click();

@@ -9,7 +9,7 @@ import {
   systemFontScale,
   watchOpenedPages,
 } from './support/site';
-import { wheelAndSettle } from './support/scroller';
+import { scrolledBy, wheelAndSettle } from './support/scroller';
 import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
@@ -60,16 +60,15 @@ test('a guide tap shows the interstitial over the guide; the next within 60 s no
   await expect.poll(lines).toContain(loaded);
 
   // Scrolled down a little first, so "as it was" means something.
-  const list = page.getByRole('button', { name: /Pour-Over/ }).locator('xpath=../../..');
   await page.mouse.move(180, 500);
   await wheelAndSettle(page, 0, 160);
   const row = page.getByRole('button', { name: 'Changing a Bike Inner Tube' });
-  expect(await list.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
+  expect(await scrolledBy(page.getByRole('button', { name: /Pour-Over/ }))).toBeGreaterThan(0);
   const before = await row.boundingBox();
 
   await row.click();
   await expect(interstitial(page)).toBeVisible();
-  await page.screenshot({ path: '.tmp/screenshots/guide_interstitial.png' });
+  await page.screenshot({ path: test.info().outputPath('guide_interstitial.png') });
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(interstitial(page)).toHaveCount(0);
   await expect(
@@ -123,7 +122,7 @@ test('ads on: the MREC slot is 274 high above the text box; ads off: the text bo
     width: 360,
     height: 50,
   });
-  await page.screenshot({ path: '.tmp/screenshots/guide_ads_on.png' });
+  await page.screenshot({ path: test.info().outputPath('guide_ads_on.png') });
 
   await site.reset();
   await adsOff();
@@ -134,7 +133,7 @@ test('ads on: the MREC slot is 274 high above the text box; ads off: the text bo
   await expect(page.getByTestId('mrec-slot')).toHaveCount(0);
   await expect(page.getByTestId('banner-ad')).toHaveCount(0);
   expect((await page.getByTestId('guide-text').boundingBox())!.y).toBe(72);
-  await page.screenshot({ path: '.tmp/screenshots/guide_ads_off.png' });
+  await page.screenshot({ path: test.info().outputPath('guide_ads_off.png') });
 });
 
 test('the guide text is styled on the grey base; "#id" scrolls, an outside link opens nothing', async ({
@@ -180,7 +179,7 @@ test('the guide text is styled on the grey base; "#id" scrolls, an outside link 
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   expect((await picture.boundingBox())!.width).toBeLessThanOrEqual(328 - 24);
-  await page.screenshot({ path: '.tmp/screenshots/guide_styled.png' });
+  await page.screenshot({ path: test.info().outputPath('guide_styled.png') });
 
   // A guide's links never leave the page: the tap below comes after this one, so a page
   // this one opened would be open or noted by the time that one has scrolled.
@@ -285,7 +284,7 @@ test('inline colours and sizes a CMS wrote for a white page are kept only where 
   expect(shown).toEqual(
     cases.map(([text, , colour, background, size]) => [text, colour, background, size]),
   );
-  await page.screenshot({ path: '.tmp/screenshots/guide_cms_colours.png' });
+  await page.screenshot({ path: test.info().outputPath('guide_cms_colours.png') });
 });
 
 const wideTable = `<p>Before the tables.</p>
@@ -354,7 +353,7 @@ for (const scale of [1, 2]) {
     expect(
       await page.evaluate(() => [document.documentElement.scrollWidth, window.scrollX]),
     ).toEqual([360, 0]);
-    await page.screenshot({ path: `.tmp/screenshots/guide_tables_${scale}.png` });
+    await page.screenshot({ path: test.info().outputPath(`guide_tables_${scale}.png`) });
   });
 }
 
@@ -405,7 +404,7 @@ for (const scale of [1, 2]) {
     ];
     expect(markers).toEqual(expected.map((marker) => ({ marker, whole: true, clear: true })));
     await page.screenshot({
-      path: `.tmp/screenshots/guide_list_numbers_${scale}.png`,
+      path: test.info().outputPath(`guide_list_numbers_${scale}.png`),
       fullPage: true,
     });
   });
@@ -533,7 +532,7 @@ test('deeply nested guides show their inner text; back returns to the list as it
     await expect(textBox.getByText(`Inner text at ${levels}`)).toBeVisible();
     await expect(textBox.getByText('Outside')).toBeVisible();
     await expect(textBox.getByRole('progressbar')).toHaveCount(0);
-    await page.screenshot({ path: `.tmp/screenshots/guide_nested_${levels}.png` });
+    await page.screenshot({ path: test.info().outputPath(`guide_nested_${levels}.png`) });
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(row).toBeVisible();
     expect(await row.boundingBox()).toEqual(before);
@@ -582,7 +581,7 @@ test('a guide wholly inside a form, with labels, a fieldset and a table caption,
   await expect(textBox.getByText(/secret-value|hidden option|typed text/)).toHaveCount(0);
   await textBox.getByText('Send the form').click();
   await expect(page.getByRole('heading', { name: 'CMS PAGE', exact: true })).toBeVisible();
-  await page.screenshot({ path: '.tmp/screenshots/guide_form.png' });
+  await page.screenshot({ path: test.info().outputPath('guide_form.png') });
 });
 
 test('a page that fails to build shows the app failure page; its button brings back a working home page', async ({
@@ -617,7 +616,7 @@ test('a page that fails to build shows the app failure page; its button brings b
       return null;
     });
   expect(background).toBe('rgb(36, 36, 36)');
-  await page.screenshot({ path: '.tmp/screenshots/app_failure.png' });
+  await page.screenshot({ path: test.info().outputPath('app_failure.png') });
 
   await page.getByRole('button', { name: 'Start again' }).click();
   await expect(page.getByRole('button', { name: 'Works', exact: true })).toBeVisible();
@@ -661,7 +660,7 @@ test('the renderer is fetched apart from the start script, after the rows; a fai
   await expect(retry).toBeVisible();
   await expect(textBox.getByText('Error getting data.', { exact: false })).toBeVisible();
   await expect(textBox.getByRole('progressbar')).toHaveCount(0);
-  await page.screenshot({ path: '.tmp/screenshots/guide_renderer_failed.png' });
+  await page.screenshot({ path: test.info().outputPath('guide_renderer_failed.png') });
   const asked = scripts.later.length;
 
   scripts.offline = false;

@@ -4,7 +4,7 @@ import { type Page } from '@playwright/test';
 
 import { siteOrigin } from './support/env';
 import { addTestStyle, adsOff, serveJson, site, systemFontScale } from './support/site';
-import { placeInScroller } from './support/scroller';
+import { placeInScroller, scrollerOf, settled } from './support/scroller';
 import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
@@ -49,8 +49,8 @@ async function expectLanded(page: Page, heading: string) {
   };
   await expect.poll(landed, { timeout: 15_000 }).toBe('landed');
   const first = await placeInScroller(page, heading);
-  // The slices around it are built and measured meanwhile; it must not move.
-  await page.waitForTimeout(1_500);
+  // The slices around it are built and measured before the page comes to rest; it must not move.
+  await settled(page);
   expect(await placeInScroller(page, heading)).toEqual(first);
 }
 
@@ -74,19 +74,19 @@ test.describe('a link to "#id" lands on its element in a guide of any size', () 
         await expect(textBox.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
 
         await page.getByText('To nowhere', { exact: true }).click();
-        await page.waitForTimeout(300);
+        // A scroll the tap set going would have come before the page is at rest.
+        await settled(page);
         await expect(page.getByText('Anchored guide', { exact: true })).toBeInViewport();
 
         await page.getByText('To the middle', { exact: true }).click();
         await expectLanded(page, 'The middle heading');
         if (scale === 2)
-          await page.screenshot({ path: `.tmp/screenshots/anchor_${label}_middle.png` });
+          await page.screenshot({ path: test.info().outputPath(`anchor_${label}_middle.png`) });
 
         // Back at the top, which is built again from its measured height.
-        await page.getByText('The middle heading').evaluate((node) => {
-          let scroller = node.parentElement!;
-          while (getComputedStyle(scroller).overflowY !== 'auto')
-            scroller = scroller.parentElement!;
+        await (
+          await scrollerOf(page.getByText('The middle heading'))
+        ).evaluate((scroller) => {
           scroller.scrollTop = 0;
         });
         await page.getByText('To the end', { exact: true }).click();

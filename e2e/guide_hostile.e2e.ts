@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 
+import { scrollerOf } from './support/scroller';
 import { adsOff, consoleLines, serveJson, site, systemFontScale } from './support/site';
 import { expect, test } from './support/test';
 
@@ -29,10 +30,10 @@ async function openGuide(page: Page, guides: { title: string; text: string }[], 
 }
 
 /** The guide page scrolled back to its top. */
-function scrollToTop(page: Page) {
-  return page.getByTestId('guide-text').evaluate((node) => {
-    let scroller = node.parentElement!;
-    while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+async function scrollToTop(page: Page) {
+  await (
+    await scrollerOf(page.getByTestId('guide-text'))
+  ).evaluate((scroller) => {
     scroller.scrollTop = 0;
   });
 }
@@ -315,13 +316,13 @@ test.describe('"#" links land on any element with an id or an <a name>', () => {
           await link.click();
           const target = page.getByText(`Target ${id} here`);
           await expect(async () => {
-            const place = await target.evaluate((node) => {
-              let scroller = node.parentElement!;
-              while (getComputedStyle(scroller).overflowY !== 'auto')
-                scroller = scroller.parentElement!;
-              const top = node.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-              return { top, height: scroller.clientHeight };
-            });
+            const place = await target.evaluate(
+              (node, scroller) => {
+                const top = node.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+                return { top, height: scroller.clientHeight };
+              },
+              await scrollerOf(target),
+            );
             // At the top of the page, give or take the line it sits in.
             expect(place.top).toBeGreaterThanOrEqual(-2);
             expect(place.top).toBeLessThan(place.height / 3);

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { siteOrigin } from './support/env';
+import { scrollerOf, settled } from './support/scroller';
 import { adsOff, serveJson, site } from './support/site';
 import { expect, test } from './support/test';
 
@@ -111,18 +112,12 @@ async function openGuide(page: Page, title: string, whole: boolean) {
 
 /** Settles, then scrolls the page down a screen at a time, noting every block it meets. */
 async function readWhileScrolling(page: Page): Promise<Record<string, Block>> {
-  const scroller = page.getByTestId('guide-text').locator('xpath=../../..');
+  const scroller = await scrollerOf(page.getByTestId('guide-text'));
   const blocks: Record<string, Block> = {};
   for (let step = 0; step < 400; step += 1) {
-    let seen = '';
-    // Slices are built one per task near the screen: read once two looks agree.
-    for (let look = 0; look < 50; look += 1) {
-      await page.waitForTimeout(40);
-      const now = JSON.stringify(await readBlocks(page));
-      if (now === seen) break;
-      seen = now;
-    }
-    Object.assign(blocks, JSON.parse(seen) as Record<string, Block>);
+    // Slices are built one per task near the screen, then measured: read once that is done.
+    await settled(page);
+    Object.assign(blocks, await readBlocks(page));
     const moved = await scroller.evaluate((node) => {
       const before = node.scrollTop;
       node.scrollTop = before + node.clientHeight * 1.6;

@@ -110,7 +110,7 @@ for (const scale of [1, 2]) {
       .toBeGreaterThanOrEqual(8);
     await expect(text.getByTestId('table-more-right').first()).toBeVisible();
     await expect(text.getByTestId('table-more-left')).toHaveCount(0);
-    await page.screenshot({ path: `.tmp/screenshots/table_scale_${scale}.png` });
+    await page.screenshot({ path: test.info().outputPath(`table_scale_${scale}.png`) });
 
     // Scrolled to its end: the hint on the right goes and one on the left shows.
     const box = (await table.boundingBox())!;

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { pushPastInterstitial } from './support/interstitial';
-import { wheelAndSettle } from './support/scroller';
+import { scrolledBy, wheelAndSettle } from './support/scroller';
 import { adsOff, serveJson, site } from './support/site';
 import { expect, test } from './support/test';
 
@@ -21,12 +21,12 @@ test("the browser's Back closes a guide onto the home page as it was; Forward op
 }) => {
   await adsOff();
   await page.goto('/');
-  const list = page.getByRole('button', { name: /Pour-Over/ }).locator('xpath=../../..');
-  await expect(list).toBeVisible();
+  const firstRow = page.getByRole('button', { name: /Pour-Over/ });
+  await expect(firstRow).toBeVisible();
   expect(path(page)).toBe('/');
   await page.mouse.move(180, 500);
   await wheelAndSettle(page, 0, 160);
-  expect(await list.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
+  expect(await scrolledBy(firstRow)).toBeGreaterThan(0);
   const row = page.getByRole('button', { name: 'Changing a Bike Inner Tube' });
   const before = await row.boundingBox();
 
@@ -55,7 +55,7 @@ test("the browser's Back closes a guide onto the home page as it was; Forward op
   await expect(heading).toBeVisible();
   await expect(tubeText(page)).toBeVisible();
   expect(path(page)).toBe(guidePath);
-  await page.screenshot({ path: '.tmp/screenshots/history_reload.png' });
+  await page.screenshot({ path: test.info().outputPath('history_reload.png') });
   await page.goBack();
   await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
   await expect(heading).toHaveCount(0);
@@ -114,13 +114,7 @@ test("the browser's Forward brings a guide back where it was left; a fresh tap o
   await row.click();
   const text = page.getByTestId('guide-text');
   await expect(text.getByText(/inner tube/i).first()).toBeVisible();
-  // The page's scrolling box, the one above the text.
-  const scrollTop = () =>
-    text.evaluate((node) => {
-      let box: Element | null = node;
-      while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-      return box!.scrollTop;
-    });
+  const scrollTop = () => scrolledBy(text);
   await page.mouse.move(180, 400);
   // Until the text, built a piece at a time, is long enough.
   await expect

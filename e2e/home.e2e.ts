@@ -1,5 +1,6 @@
 import { demoOfferAccount } from '../demo-site/content';
 import { buildEnv, siteOrigin } from './support/env';
+import { scrollerOf } from './support/scroller';
 import { adsOff, documentsRequested, serveJson, site } from './support/site';
 import { expect, test } from './support/test';
 
@@ -26,7 +27,7 @@ test('the home page lists the guides of the content site', async ({ page }) => {
     'GET //apps.json',
   ]);
   expect((await site.requests()).filter((request) => request.method !== 'GET')).toEqual([]);
-  await page.screenshot({ path: '.tmp/screenshots/home.png' });
+  await page.screenshot({ path: test.info().outputPath('home.png') });
 });
 
 test('a failed guides load shows the failure view, and Retry lists the guides', async ({
@@ -38,7 +39,7 @@ test('a failed guides load shows the failure view, and Retry lists the guides', 
   await expect(
     page.getByText('Please check your Internet connection and try again.'),
   ).toBeVisible();
-  await page.screenshot({ path: '.tmp/screenshots/home_failed.png' });
+  await page.screenshot({ path: test.info().outputPath('home_failed.png') });
 
   await site.clear('//guides.json');
   await page.getByRole('button', { name: 'Retry' }).click();
@@ -101,7 +102,7 @@ test('a long list scrolls to its last row: rows 12 apart, none after the last, f
   // The first rows are plain ones until the list takes their place, a frame after their paint.
   await expect(page.getByTestId('plain-rows')).toHaveCount(0);
   // The scrolling box, held on to: the first row's own view is reused further down.
-  const list = (await first.locator('xpath=../../..').elementHandle())!;
+  const list = await scrollerOf(first);
 
   const last = page.getByRole('button', { name: title(10_000), exact: true });
   const before = page.getByRole('button', { name: title(9_999), exact: true });

@@ -57,7 +57,7 @@ test('the interstitial keeps clear of the system bars and its controls are 48 hi
   expect(close.height).toBeGreaterThanOrEqual(48);
   const ad = (await page.getByRole('link', { name: /Sandbox interstitial/ }).boundingBox())!;
   expect(ad.y + ad.height).toBeLessThanOrEqual(800 - 48);
-  await page.screenshot({ path: '.tmp/screenshots/interstitial_insets.png' });
+  await page.screenshot({ path: test.info().outputPath('interstitial_insets.png') });
 });
 
 test('Retry, like every control, is at least 48 high', async ({ page }) => {

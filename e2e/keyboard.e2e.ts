@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 
+import { scrolledBy } from './support/scroller';
 import { adsOff, consoleLines, serveJson, site, sponsoredEntry as sponsored } from './support/site';
 import { expect, test } from './support/test';
 
@@ -236,13 +237,7 @@ test('a pushed page has the focus on its title, the page come back on the row th
   await page.getByRole('button', { name: hike }).click();
   const title = page.getByRole('heading', { name: hike.toUpperCase() });
   await expect(title).toBeFocused();
-  // The page's scrolling box, the one above the text.
-  const scrolled = () =>
-    page.getByTestId('guide-text').evaluate((node) => {
-      let box: Element | null = node;
-      while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-      return box!.scrollTop;
-    });
+  const scrolled = () => scrolledBy(page.getByTestId('guide-text'));
   await expect(page.getByText('Water', { exact: true })).toBeAttached();
   await page.keyboard.press('PageDown');
   const afterPage = await scrolled();
@@ -288,7 +283,7 @@ test('the focus ring: 2 px of orange inside the control for the keyboard, none f
   expect(await ring('Open menu')).toBe(orange);
   await page.keyboard.press('Tab');
   expect(await ring(hike)).toBe(orange);
-  await page.screenshot({ path: '.tmp/screenshots/focus_ring_row.png' });
+  await page.screenshot({ path: test.info().outputPath('focus_ring_row.png') });
 
   // A tap: the row takes the focus as it is pressed, and shows no ring.
   const row = page.getByRole('button', { name: knots });
@@ -382,5 +377,5 @@ test('a promotion banner shows the focus ring over its picture', async ({ page }
   expect(await banner.evaluate((node) => getComputedStyle(node, '::after').position)).toBe(
     'absolute',
   );
-  await page.screenshot({ path: '.tmp/screenshots/promotion_focus_ring.png' });
+  await page.screenshot({ path: test.info().outputPath('promotion_focus_ring.png') });
 });

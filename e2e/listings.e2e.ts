@@ -108,7 +108,7 @@ test('offers: enabled only, highest payout first, the last name piece, long text
   for (const text of ['Plain name', 'Bad picture']) {
     await expect.poll(() => pictures(text)).toEqual(['placeholder']);
   }
-  await page.screenshot({ path: '.tmp/screenshots/offers.png' });
+  await page.screenshot({ path: test.info().outputPath('offers.png') });
   // The state names survive the minified build.
   expect(lines().filter((line) => /^Offers[A-Z]/.test(line))).toEqual([
     'OffersLoading',
@@ -122,7 +122,7 @@ test('a failed offers feed shows the failure view; Retry loads it; a second visi
   await site.override(feedPath, { status: 503 });
   await openFromDrawer(page, 'Offers');
   await expect(page.getByText('Error getting data.')).toBeVisible();
-  await page.screenshot({ path: '.tmp/screenshots/offers_failed.png' });
+  await page.screenshot({ path: test.info().outputPath('offers_failed.png') });
   await site.clear(feedPath);
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('link').first()).toBeVisible();
@@ -156,7 +156,7 @@ test('sponsored apps: apps only, in document order, names whole', async ({ page 
     ['Alpha', 'About Alpha'],
     ['Mid - Dle', 'About Mid - Dle'],
   ]);
-  await page.screenshot({ path: '.tmp/screenshots/more_apps.png' });
+  await page.screenshot({ path: test.info().outputPath('more_apps.png') });
   // The banner had loaded the list already, so the page's first state is the loaded one.
   expect(lines().filter((line) => /^SponsoredApps[A-Z]/.test(line))).toEqual([
     'SponsoredAppsLoaded',

@@ -68,8 +68,9 @@ test.describe('a failing push set-up still shows the home page once the ad start
       throw new Error('push set-up broke');
     },
     rejects: () => Promise.reject(new Error('push set-up broke')),
-    'never answers': () => new Promise<never>(() => {}),
   };
+  const reports = (lines: () => string[]) =>
+    lines().filter((line) => line.startsWith('Unhandled error: '));
 
   for (const [name, prompt] of Object.entries(brokenPrompts)) {
     test(`when the prompt ${name}`, async ({ page }) => {
@@ -78,14 +79,37 @@ test.describe('a failing push set-up still shows the home page once the ad start
       await page.goto('/');
       await expect(guideRow(page)).toBeVisible();
       await expect(page.getByRole('heading', { name: 'VELMORA GUIDE' })).toBeVisible();
-
-      const reports = () => lines().filter((line) => line.startsWith('Unhandled error: '));
-      if (name === 'never answers') {
-        expect(reports()).toEqual([]);
-      } else {
-        await expect.poll(reports).toEqual(['Unhandled error: Error: push set-up broke']);
-      }
+      await expect
+        .poll(() => reports(lines))
+        .toEqual(['Unhandled error: Error: push set-up broke']);
       expect(permissionLines(lines)).toEqual([]);
     });
   }
+
+  test('when the prompt never answers', async ({ page }) => {
+    const lines = consoleLines(page);
+    // Held open until the test answers it, so the lines it rules out have a point to come by.
+    await page.addInitScript(() => {
+      const held = window as unknown as { answerPrompt?: (answer: string) => void };
+      Notification.requestPermission = () =>
+        new Promise((resolve) => {
+          held.answerPrompt = resolve as (answer: string) => void;
+        });
+    });
+    await page.goto('/');
+    await expect(guideRow(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'VELMORA GUIDE' })).toBeVisible();
+    const asked = () =>
+      page.evaluate(() => typeof (window as { answerPrompt?: unknown }).answerPrompt);
+    await expect.poll(asked).toBe('function');
+    expect(reports(lines)).toEqual([]);
+    expect(permissionLines(lines)).toEqual([]);
+
+    // The answer the page went on without: it is logged when it comes, and nothing else is.
+    await page.evaluate(() =>
+      (window as unknown as { answerPrompt: (answer: string) => void }).answerPrompt('denied'),
+    );
+    await expect.poll(() => permissionLines(lines)).toEqual(['Accepted permission: false']);
+    expect(reports(lines)).toEqual([]);
+  });
 });

@@ -92,7 +92,7 @@ test('guide, offers and sponsored apps keep the banner and every tap target clea
   expect(bottoms.length).toBeGreaterThan(1);
   for (const bottom of bottoms) expect(bottom).toBeLessThanOrEqual(navigationBarTop);
   expect(await probeInsets(page)).toEqual({ tappable: [], underNavigationBar: barColour });
-  await page.screenshot({ path: '.tmp/screenshots/guide_insets.png' });
+  await page.screenshot({ path: test.info().outputPath('guide_insets.png') });
   await page.getByRole('button', { name: 'Back' }).click();
 
   for (const [entry, heading] of [

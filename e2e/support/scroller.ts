@@ -1,23 +1,40 @@
-import type { Page } from '@playwright/test';
+import type { ElementHandle, Locator, Page } from '@playwright/test';
+
+/**
+ * The box that scrolls `target` up and down: its nearest ancestor that scrolls vertically (a
+ * list's or a page's scroll view), found by style, as the views between them change.
+ */
+export async function scrollerOf(target: Locator): Promise<ElementHandle<HTMLElement>> {
+  const handle = await target.evaluateHandle((node) => {
+    let box = node.parentElement;
+    while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+    if (box === null) throw new Error('no box scrolls this element');
+    return box;
+  });
+  return handle as ElementHandle<HTMLElement>;
+}
+
+/** How far the box that scrolls `target` is scrolled down. */
+export async function scrolledBy(target: Locator): Promise<number> {
+  return (await scrollerOf(target)).evaluate((box) => box.scrollTop);
+}
 
 /**
  * Where `text` sits in the page's scrolled area: its top from the area's top, the area's
  * height, whether the area is scrolled to its end, and whether the text's top is on screen.
  */
-export function placeInScroller(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).evaluate((node) => {
-    let scroller = node.parentElement!;
-    while (getComputedStyle(scroller).overflowY !== 'auto' && scroller.parentElement) {
-      scroller = scroller.parentElement;
-    }
-    const top = node.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+export async function placeInScroller(page: Page, text: string) {
+  const target = page.getByText(text, { exact: true });
+  const scroller = await scrollerOf(target);
+  return target.evaluate((node, box) => {
+    const top = node.getBoundingClientRect().top - box.getBoundingClientRect().top;
     return {
       top: Math.round(top),
-      height: scroller.clientHeight,
-      atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
-      shown: top >= 0 && top < scroller.clientHeight,
+      height: box.clientHeight,
+      atEnd: box.scrollTop + box.clientHeight >= box.scrollHeight - 1,
+      shown: top >= 0 && top < box.clientHeight,
     };
-  });
+  }, scroller);
 }
 
 /**
@@ -51,5 +68,43 @@ export async function wheelAndSettle(page: Page, deltaX: number, deltaY: number)
   await page.mouse.wheel(deltaX, deltaY);
   await page.evaluate(
     () => (window as unknown as { __scrollSettled: Promise<void> }).__scrollSettled,
+  );
+}
+
+/**
+ * Waits until the page is at rest: `quietFrames` frames in a row with no scroll and no change
+ * to the document. What a scroll or a tap sets going (a guide's slices built one per task and
+ * measured, the page held at an anchor, a smooth scroll) changes one or the other every frame
+ * or two until it is done.
+ */
+export async function settled(page: Page, quietFrames = 10): Promise<void> {
+  await page.evaluate(
+    (wanted) =>
+      new Promise<void>((resolve) => {
+        let quiet = 0;
+        const stirred = () => {
+          quiet = 0;
+        };
+        const changes = new MutationObserver(stirred);
+        changes.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        document.addEventListener('scroll', stirred, true);
+        const frame = () => {
+          quiet += 1;
+          if (quiet < wanted) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          changes.disconnect();
+          document.removeEventListener('scroll', stirred, true);
+          resolve();
+        };
+        requestAnimationFrame(frame);
+      }),
+    quietFrames,
   );
 }

@@ -200,10 +200,19 @@ describe('initApplovin', () => {
   test('a start past its bound ends with ads off, and a late answer changes nothing', async () => {
     const { ads, sdk } = freshAds();
     await site.current.override('/ads.json', { headers: jsonType, body: adConfig(), delayMs: 600 });
-    await ads.initApplovin({ ...source(), sdkKey: 'key', startBoundMs: 200 });
+    const client = testClient();
+    const get = jest.spyOn(client, 'get');
+    await ads.initApplovin({
+      client,
+      contentSite: source().contentSite,
+      sdkKey: 'key',
+      startBoundMs: 200,
+    });
     expect(ads.adSettings.adsActive).toBe(false);
     // The answer arrives once the shell would be up; the settings stay as they were shown.
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await expect(get.mock.results[0]!.value).resolves.toMatchObject({ status: 200 });
+    // What the start does with the answer runs in the promise callbacks that follow it.
+    await new Promise(setImmediate);
     expect(ads.adSettings.adsActive).toBe(false);
     expect(sdk.isInitialized()).toBe(false);
     expect(log.sandbox()).toEqual([]);
