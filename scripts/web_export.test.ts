@@ -9,6 +9,10 @@ import { exportWeb } from './web_export';
 describe('the web export', () => {
   test.each([
     [
+      { EXPO_PUBLIC_AD_SANDBOX: 'fil' },
+      'EXPO_PUBLIC_AD_SANDBOX must be one of fill, nofill, noinit',
+    ],
+    [
       { EXPO_PUBLIC_AD_SANDBOX_REGION: 'uk' },
       'EXPO_PUBLIC_AD_SANDBOX_REGION must be one of eea, other',
     ],

@@ -8,6 +8,7 @@ import { adConfigUrl } from '../src/ads/ad_config';
 import { earlyAdRequestScript } from '../src/ads/early_ad_request';
 import {
   readAdmobAppId,
+  readAdSandboxMode,
   readAdSandboxRegion,
   readSettingsFrom,
   resolveSettings,
@@ -22,7 +23,9 @@ export function exportWeb(
   env: NodeJS.ProcessEnv,
   exportArgs: readonly string[] = [],
 ): void {
-  // Read by the app only as it starts: a wrong value stops the export instead, naming it.
+  // Read by the app only as it starts (the ad sandbox only once ads are on): a wrong value
+  // stops the export instead, naming it.
+  readAdSandboxMode(env.EXPO_PUBLIC_AD_SANDBOX);
   readAdSandboxRegion(env.EXPO_PUBLIC_AD_SANDBOX_REGION);
   readAdmobAppId(env.EXPO_PUBLIC_ADMOB_APP_ID);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...exportArgs];
