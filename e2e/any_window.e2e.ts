@@ -129,6 +129,8 @@ for (const size of windows) {
       await expect(mrec).toBeVisible();
       await expectInColumn(text, page);
       await expectInColumn(page.getByTestId('mrec-slot'), page);
+      // A short window opens on the text: the rectangle ad follows it.
+      if (size.height < 480) await mrec.scrollIntoViewIfNeeded();
       await expectInWindow(mrec, page);
       await expectInWindow(page.getByRole('link', { name: /Sandbox banner/ }).last(), page);
       expect(await sidewaysProblems(page)).toEqual([]);

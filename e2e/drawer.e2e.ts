@@ -55,8 +55,8 @@ test('ads off: header above the guides, a drawer of four items, no band, two doc
   expect(await drawerItems(page)).toEqual([
     'image',
     'title VELMORA GUIDE',
-    'button Privacy Policy',
-    'button Rate Us',
+    'button Privacy Policy, opens in a new window',
+    'button Rate Us, opens in a new window',
   ]);
   await page.screenshot({ path: '.tmp/screenshots/drawer_ads_off.png' });
   expect(await documentsRequested()).toEqual(['GET /ads.json', 'GET //guides.json']);
@@ -90,8 +90,8 @@ test('ads on: seven drawer items; the last promotion tops the page, the first en
     'image',
     'title VELMORA GUIDE',
     'button More Apps',
-    'button Privacy Policy',
-    'button Rate Us',
+    'button Privacy Policy, opens in a new window',
+    'button Rate Us, opens in a new window',
     'button Offers',
     'link B',
   ]);

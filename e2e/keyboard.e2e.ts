@@ -106,7 +106,12 @@ for (const ads of ['on', 'off'] as const) {
     ]);
 
     await openDrawer(page);
-    const drawer = [...adStops('More Apps'), 'Privacy Policy', 'Rate Us', ...adStops('Offers')];
+    const drawer = [
+      ...adStops('More Apps'),
+      'Privacy Policy, opens in a new window',
+      'Rate Us, opens in a new window',
+      ...adStops('Offers'),
+    ];
     expect(await tabStops(page), 'drawer').toEqual([...drawer, ...adStops('Fair')]);
     await page.keyboard.press('Escape');
 
@@ -219,8 +224,8 @@ test('the accessibility tree holds the drawer only while it is open, and then no
       '- dialog "Menu":',
       '  - heading "VELMORA GUIDE" [level=1]',
       '  - button "More Apps"',
-      '  - button "Privacy Policy"',
-      '  - button "Rate Us"',
+      '  - button "Privacy Policy, opens in a new window": Privacy Policy',
+      '  - button "Rate Us, opens in a new window": Rate Us',
       '  - button "Offers"',
       '  - link "Fair":',
       '    - img "Fair"',
@@ -321,7 +326,7 @@ test('an in-page link hands the focus to its target: Tab and Shift+Tab go on fro
   await expect(page.getByRole('link', { name: 'water' })).toBeFocused();
 });
 
-test('Retry hands the focus to the first row once the list has loaded, or to the title if it failed again', async ({
+test('Retry hands the focus to the first row once the list has loaded, or to the message if it failed again', async ({
   page,
 }) => {
   await adsOff();
@@ -331,7 +336,7 @@ test('Retry hands the focus to the first row once the list has loaded, or to the
   await retry.focus();
   await page.keyboard.press('Enter');
   await expect(retry).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'VELMORA GUIDE' })).toBeFocused();
+  await expect(page.getByRole('alert')).toBeFocused();
 
   await site.reset();
   await serveJson('//guides.json', guides);

@@ -24,7 +24,7 @@ import { listTakeoverHeld } from '../../config';
 import { colors } from '../../theme';
 import { afterPaint } from '../../utils/after_paint';
 import { useHiddenBox } from './hidden_box';
-import { useListOfItem } from './list_role';
+import { ListItemMark } from './list_role';
 import { RowScroller } from './row_scroller';
 
 export interface RowListProps<T> {
@@ -96,9 +96,10 @@ export function RowList<T>({
   const count = items.length;
   const renderItem = useCallback(
     ({ item, index }: { item: T; index: number }) => (
-      <ListItem index={index} count={count}>
+      <>
         {renderRow(item, index, index === 0 ? firstRowRef : undefined)}
-      </ListItem>
+        <ListItemMark index={index} count={count} />
+      </>
     ),
     [renderRow, firstRowRef, count],
   );
@@ -203,9 +204,8 @@ function PlainRows<T>({
         {items.slice(0, shown).map((item, index) => (
           <View key={rowKey(item, index)}>
             {index > 0 && <RowGap />}
-            <ListItem index={index} count={items.length}>
-              {renderRow(item, index)}
-            </ListItem>
+            {renderRow(item, index)}
+            <ListItemMark index={index} count={items.length} />
           </View>
         ))}
       </View>
@@ -238,28 +238,6 @@ function rowKey(_item: unknown, index: number): string {
 }
 
 const rowGap = 12;
-
-/**
- * One row as an item of the list, with its place and the list's length: only the rows
- * near the screen are built, so a screen reader could not count them.
- */
-function ListItem({
-  index,
-  count,
-  children,
-}: {
-  readonly index: number;
-  readonly count: number;
-  readonly children: ReactElement;
-}) {
-  const item = useRef<View>(null);
-  useListOfItem(item);
-  return (
-    <View ref={item} role="listitem" aria-posinset={index + 1} aria-setsize={count}>
-      {children}
-    </View>
-  );
-}
 
 function RowGap() {
   return <View style={styles.gap} />;

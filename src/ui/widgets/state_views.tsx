@@ -18,7 +18,7 @@ export function InlineLoadingView() {
 
 function Spinner({ style, ref }: { readonly style: ViewStyle; readonly ref?: Ref<View> }) {
   return (
-    <View ref={ref} role="status" aria-live="polite" aria-label="Loading" style={style}>
+    <View ref={ref} role="status" aria-live="polite" style={style}>
       <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
     </View>
   );

@@ -1,11 +1,8 @@
 import type { RefObject } from 'react';
 
-export interface TitleFit {
-  /** The bar's height, which two lines of the title must fit. */
-  readonly barHeight: number;
-  /** The least the title shrinks to, as a share of its size. */
-  readonly minimumScale: number;
-}
+import type { TitleFit } from './title_fit_types';
+
+export type { TitleFit } from './title_fit_types';
 
 /**
  * A title that does not fit one line takes two, then shrinks, down to `minimumScale` of its
