@@ -16,8 +16,10 @@ import type {
   NativeStackNavigatorProps,
   NativeStackTypeBag,
 } from '@react-navigation/native-stack';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { StackShownContext } from './page_shown';
 
 /**
  * The browser's stack: the native stack's router, state and events, each page laid over
@@ -34,17 +36,21 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
   >(StackRouter, props);
+  // Kept while the stack lives, across the resets of its state that Back and Forward make.
+  const [shown] = useState(() => ({ shown: false }));
   return (
     <NavigationContent>
-      <View style={styles.stack}>
-        {state.routes.map((route, index) => (
-          <StackPage
-            key={route.key}
-            focused={index === state.index}
-            descriptor={descriptors[route.key]!}
-          />
-        ))}
-      </View>
+      <StackShownContext.Provider value={shown}>
+        <View style={styles.stack}>
+          {state.routes.map((route, index) => (
+            <StackPage
+              key={route.key}
+              focused={index === state.index}
+              descriptor={descriptors[route.key]!}
+            />
+          ))}
+        </View>
+      </StackShownContext.Provider>
     </NavigationContent>
   );
 }
