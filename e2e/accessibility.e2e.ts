@@ -242,3 +242,44 @@ test('forced colours: controls keep a border the system draws, and the row trian
   expect((await drawn(retry)).colour).not.toBe('rgba(0, 0, 0, 0)');
   await page.screenshot({ path: `${e2eOutputDir}/forced-colours-retry.png` });
 });
+
+test('a contents list gives each link 24 px of height and pitch; a row title of one long word wraps inside its row', async ({
+  page,
+}) => {
+  await adsOff();
+  const longWord = 'Pneumonoultramicroscopicsilicovolcanoconiosis-Prevention-Handbook';
+  await serveJson('//guides.json', [
+    {
+      title: 'Contents',
+      text: `<ul><li><a href="#a">Alpha</a></li><li><a href="#b">Beta</a></li><li><a href="#c">Gamma</a></li></ul>
+<h2 id="a">Alpha</h2><p>A.</p><h2 id="b">Beta</h2><p>B.</p><h2 id="c">Gamma</h2><p>C.</p>`,
+    },
+    { title: longWord, text: '<p>Long.</p>' },
+  ]);
+  await page.goto('/');
+  const row = page.getByRole('button', { name: longWord });
+  await expect(row).toBeVisible();
+  const fits = await row.getByText(longWord).evaluate((node) => {
+    const box = node.closest('[role="button"]')!.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const lines = [...range.getClientRects()];
+    return {
+      inside: lines.every((line) => line.right <= box.right - 11 && line.left >= box.left),
+      wraps: new Set(lines.map((line) => Math.round(line.top))).size > 1,
+    };
+  });
+  expect(fits).toEqual({ inside: true, wraps: true });
+
+  await page.getByRole('button', { name: 'Contents' }).click();
+  const links = page.getByTestId('guide-text').getByRole('link');
+  await expect(links).toHaveCount(3);
+  const boxes = await links.evaluateAll((nodes) =>
+    nodes.map((node) => node.getBoundingClientRect()).map(({ top, height }) => ({ top, height })),
+  );
+  for (const [i, box] of boxes.entries()) {
+    expect(box.height, `link ${i + 1}`).toBeGreaterThanOrEqual(24);
+    if (i > 0) expect(box.top - boxes[i - 1]!.top, `pitch ${i}`).toBeGreaterThanOrEqual(24);
+  }
+  expect(await violations(page)).toEqual([]);
+});

@@ -155,3 +155,31 @@ test('More Apps and Offers open their pages; back finds the drawer still open', 
     await expect(page.getByRole('button', { name: entry })).not.toBeInViewport();
   }
 });
+
+test('with reduced motion the drawer opens and closes at once; without, it slides', async ({
+  page,
+}) => {
+  await adsOff();
+  await page.goto('/');
+  const drawerBox = page.getByTestId('drawer').locator('xpath=../..');
+  const slide = () =>
+    drawerBox.evaluate((node) => ({
+      duration: getComputedStyle(node).transitionDuration,
+      running: node.getAnimations({ subtree: false }).length,
+    }));
+  await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
+  expect((await slide()).duration).toBe('0.3s');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setEmulatedMedia', {
+    features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+  });
+  await expect.poll(async () => (await slide()).duration).toBe('0s');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  expect(await slide()).toEqual({ duration: '0s', running: 0 });
+  expect((await page.getByTestId('drawer').boundingBox())!.x).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
+  expect(await slide()).toEqual({ duration: '0s', running: 0 });
+});

@@ -84,7 +84,8 @@ function barTitle(page: Page, title: string) {
 }
 
 const knots = 'Three Knots Worth Knowing';
-const tooLong = 'Everything About Sharpening Kitchen Knives and Keeping Them Sharp For Years To Come';
+const tooLong =
+  'Everything About Sharpening Kitchen Knives and Keeping Them Sharp For Years To Come';
 const longWord = 'Pneumonoultramicroscopicsilicovolcanoconiosis-Prevention-Handbook';
 
 test('a title that does not fit one line takes two, then shrinks, never below 16 px, before it ends in an ellipsis', async ({

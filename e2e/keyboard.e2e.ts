@@ -345,7 +345,9 @@ test('Retry hands the focus to the loading status, then to the first row once th
   await retry.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('status')).toBeFocused();
-  await expect(page.getByRole('status').getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(
+    page.getByRole('status').getByRole('progressbar', { name: 'Loading' }),
+  ).toBeVisible();
   await expect(page.getByRole('alert')).toBeFocused({ timeout: 10_000 });
 
   await site.reset();

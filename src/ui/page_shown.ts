@@ -2,10 +2,11 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useRef } from 'react';
 
 /**
- * Whether the stack has shown a page yet. A browser's stack gives it: its Back and reload
- * may build a page afresh on top, which is then no first page at start.
+ * Called as each page shows: true the first time only, for the stack's first page. A
+ * browser's stack gives it, as its Back and reload may build a page afresh on top, which
+ * is then no first page at start.
  */
-export const StackShownContext = createContext<{ shown: boolean } | null>(null);
+export const StackShowsContext = createContext<(() => boolean) | null>(null);
 
 /**
  * Runs `effect` each time the page comes to the top, with whether that was a page change:
@@ -14,15 +15,14 @@ export const StackShownContext = createContext<{ shown: boolean } | null>(null);
  */
 export function usePageShown(effect: (pageChange: boolean) => (() => void) | undefined): void {
   const navigation = useNavigation();
-  const stack = useContext(StackShownContext);
+  const stackShows = useContext(StackShowsContext);
   const shown = useRef(false);
   useFocusEffect(
     useCallback(() => {
       const first = !shown.current;
       shown.current = true;
-      const startPage = first && stack?.shown !== true && !navigation.canGoBack();
-      if (stack !== null) stack.shown = true;
-      return effect(!startPage);
-    }, [navigation, effect, stack]),
+      const stackFirst = stackShows?.() ?? true;
+      return effect(!(first && stackFirst && !navigation.canGoBack()));
+    }, [navigation, effect, stackShows]),
   );
 }

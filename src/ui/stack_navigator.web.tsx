@@ -16,10 +16,10 @@ import type {
   NativeStackNavigatorProps,
   NativeStackTypeBag,
 } from '@react-navigation/native-stack';
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { StackShownContext } from './page_shown';
+import { StackShowsContext } from './page_shown';
 
 /**
  * The browser's stack: the native stack's router, state and events, each page laid over
@@ -37,10 +37,15 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
     NativeStackNavigationEventMap
   >(StackRouter, props);
   // Kept while the stack lives, across the resets of its state that Back and Forward make.
-  const [shown] = useState(() => ({ shown: false }));
+  const shown = useRef(false);
+  const shows = useCallback(() => {
+    const first = !shown.current;
+    shown.current = true;
+    return first;
+  }, []);
   return (
     <NavigationContent>
-      <StackShownContext.Provider value={shown}>
+      <StackShowsContext.Provider value={shows}>
         <View style={styles.stack}>
           {state.routes.map((route, index) => (
             <StackPage
@@ -50,7 +55,7 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
             />
           ))}
         </View>
-      </StackShownContext.Provider>
+      </StackShowsContext.Provider>
     </NavigationContent>
   );
 }
