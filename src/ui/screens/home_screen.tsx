@@ -174,7 +174,8 @@ const webBackdrop: ViewStyle | null =
   Platform.OS === 'web' ? ({ transition: 'opacity 0.3s', cursor: 'pointer' } as ViewStyle) : null;
 
 // Over the drawer library's own slide on the web; phones' drawer follows the system itself.
-const noTransition = { transition: 'none' } as ViewStyle;
+const noTransition: ViewStyle | null =
+  Platform.OS === 'web' ? ({ transition: 'none' } as ViewStyle) : null;
 
 /**
  * Open, the drawer is a modal over the page; closed, it is not there for the keyboard or a
