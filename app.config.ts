@@ -84,6 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/android_network_security.ts',
     './plugins/android_http_client.ts',
     './plugins/android_ads_identifier.ts',
+    './plugins/android_consent.ts',
     './plugins/android_backup_rules.ts',
     './plugins/android_dark_system_bars.ts',
     './plugins/android_dev_client_scheme.ts',

@@ -3,7 +3,7 @@
 // the plugins: Expo compiles each plugin file named in the app config alone and loads what
 // it imports with Node's own require.
 
-const { withBaseMod } = require('expo/config-plugins');
+const { withAppBuildGradle, withBaseMod } = require('expo/config-plugins');
 
 /**
  * @typedef {object} OnCreateAddition What a plugin adds to the generated MainApplication.kt.
@@ -65,4 +65,34 @@ function withFinalChange(config, mod, change) {
   });
 }
 
-module.exports = { addToOnCreate, withFinalChange };
+/**
+ * app/build.gradle with one more library among the app's dependencies, unless it has it.
+ * @param {string} gradle
+ * @param {{ library: string, version: string, why: string }} dependency
+ * @returns {string}
+ */
+function addGradleDependency(gradle, { library, version, why }) {
+  if (gradle.includes(library)) return gradle;
+  const block = /^dependencies \{\n/m.exec(gradle);
+  if (block === null) throw new Error('app/build.gradle has no dependencies block');
+  const at = block.index + block[0].length;
+  return `${gradle.slice(0, at)}    // ${why}\n    implementation("${library}:${version}")\n${gradle.slice(at)}`;
+}
+
+/**
+ * The app's Groovy build.gradle changed by `change`.
+ * @param {import('expo/config-plugins').ExportedConfig} config
+ * @param {(gradle: string) => string} change
+ * @returns {import('expo/config-plugins').ExportedConfig}
+ */
+function withGroovyAppGradle(config, change) {
+  return withAppBuildGradle(config, (config) => {
+    if (config.modResults.language !== 'groovy') {
+      throw new Error(`app/build.gradle is ${config.modResults.language}, expected Groovy`);
+    }
+    config.modResults.contents = change(config.modResults.contents);
+    return config;
+  });
+}
+
+module.exports = { addToOnCreate, withFinalChange, addGradleDependency, withGroovyAppGradle };

@@ -1,9 +1,14 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { addAdmobAppId, addUmpDependency } from '../plugins/android_consent';
 import {
   type AutolinkingConfig,
   checkAndroidProject,
+  type ConsentExpectation,
+  consentExpectationFromEnv,
   type LibraryManifest,
   prebuildCopy,
   readAutolinking,
@@ -72,8 +77,14 @@ function library(name: string, manifest: string): LibraryManifest {
 async function problems(
   autolinking: AutolinkingConfig = linked,
   extraLibraries: readonly LibraryManifest[] = [],
+  consent: ConsentExpectation = consentExpectationFromEnv(),
 ): Promise<Record<string, string[]>> {
-  const results = await checkAndroidProject(copy, autolinking, [...libraries, ...extraLibraries]);
+  const results = await checkAndroidProject(
+    copy,
+    autolinking,
+    [...libraries, ...extraLibraries],
+    consent,
+  );
   return Object.fromEntries(
     results.filter((result) => result.problems.length > 0).map((r) => [r.name, [...r.problems]]),
   );
@@ -532,6 +543,77 @@ describe('check:android', () => {
       'release manifest without the dev client': [
         'fixture-dev-launcher brings <activity expo.modules.devlauncher.launcher.DevLauncherActivity> into a release build',
       ],
+    });
+  });
+
+  describe('consent', () => {
+    const admobAppId = 'ca-app-pub-1234567890123456~1234567890';
+    const flowOn = { ...consentExpectationFromEnv(), admobAppId };
+    const gradleFile = () => android('app', 'build.gradle');
+
+    /** What the consent plugin writes with the setting, written into this prebuild's output. */
+    async function applyConsentPlugin(): Promise<void> {
+      const gradle = readFileSync(gradleFile(), 'utf8');
+      writeFileSync(gradleFile(), addUmpDependency(gradle));
+      undo.push(() => writeFileSync(gradleFile(), gradle));
+      const file = main('AndroidManifest.xml');
+      const text = readFileSync(file, 'utf8');
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+      await AndroidConfig.Manifest.writeAndroidManifestAsync(
+        file,
+        addAdmobAppId(manifest, admobAppId),
+      );
+      undo.push(() => writeFileSync(file, text));
+    }
+
+    test('the setting unset: the project has neither the UMP SDK nor the app id', async () => {
+      expect(consentExpectationFromEnv().admobAppId).toBeNull();
+      expect(readFileSync(gradleFile(), 'utf8')).not.toContain('user-messaging-platform');
+      expect(readFileSync(main('AndroidManifest.xml'), 'utf8')).not.toContain(
+        'com.google.android.gms.ads.APPLICATION_ID',
+      );
+      await applyConsentPlugin();
+      expect(await problems()).toEqual({
+        consent: [
+          'EXPO_PUBLIC_ADMOB_APP_ID is not set, but app/build.gradle depends on com.google.android.ump:user-messaging-platform',
+          'EXPO_PUBLIC_ADMOB_APP_ID is not set, but the manifest has com.google.android.gms.ads.APPLICATION_ID',
+        ],
+      });
+    });
+
+    test('the setting set: the plugin output passes, and a project without it fails', async () => {
+      expect(await problems(linked, [], flowOn)).toEqual({
+        consent: [
+          'EXPO_PUBLIC_ADMOB_APP_ID is set, but app/build.gradle does not depend on a pinned com.google.android.ump:user-messaging-platform, so no consent form can show',
+          "EXPO_PUBLIC_ADMOB_APP_ID is set, but the manifest's com.google.android.gms.ads.APPLICATION_ID is missing",
+        ],
+      });
+      await applyConsentPlugin();
+      expect(await problems(linked, [], flowOn)).toEqual({});
+      expect(
+        await problems(linked, [], {
+          ...flowOn,
+          admobAppId: 'ca-app-pub-6543210987654321~0987654321',
+        }),
+      ).toEqual({
+        consent: [
+          "EXPO_PUBLIC_ADMOB_APP_ID is set, but the manifest's com.google.android.gms.ads.APPLICATION_ID holds another value",
+        ],
+      });
+    });
+
+    test.each([
+      ['its value', (key: string) => `android:name="com.example.key" android:value="${key}"`],
+      ['its meta-data name', () => 'android:name="applovin.sdk.key" android:value="placeholder"'],
+    ])('names the ad SDK key in a manifest, by %s', async (_name, attributes) => {
+      edit(
+        main('AndroidManifest.xml'),
+        '<application ',
+        `<meta-data ${attributes(consentExpectationFromEnv().adSdkKey)}/><application `,
+      );
+      expect(await problems()).toEqual({
+        consent: ['app/src/main/AndroidManifest.xml carries the ad SDK key'],
+      });
     });
   });
 

@@ -23,6 +23,8 @@ import { join, relative, resolve } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { admobAppIdName, readAdmobAppId, settings } from '../src/config';
+
 const appId = 'com.velmora.guide';
 
 /** What the launcher activity may say: portrait, with or without turning upside down. */
@@ -88,11 +90,28 @@ export interface AutolinkingConfig {
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
 
+/** What the build's settings make the project carry for the ad SDK's consent flow. */
+export interface ConsentExpectation {
+  /** The AdMob app id, or null when the flow is off. */
+  readonly admobAppId: string | null;
+  /** Must never be in a manifest: the SDK key is passed in code. */
+  readonly adSdkKey: string;
+}
+
+/** From the same environment prebuild ran in. */
+export function consentExpectationFromEnv(): ConsentExpectation {
+  return {
+    admobAppId: readAdmobAppId(process.env[admobAppIdName]),
+    adSdkKey: settings.adSdkKey,
+  };
+}
+
 /** Runs every check on the generated project under `projectRoot` (its `android/` folder). */
 export async function checkAndroidProject(
   projectRoot: string,
   autolinking: AutolinkingConfig,
   libraries: readonly LibraryManifest[],
+  consent: ConsentExpectation = consentExpectationFromEnv(),
 ): Promise<CheckResult[]> {
   const android = new AndroidProject(join(projectRoot, 'android'));
   const manifest = await android.manifest('main');
@@ -107,6 +126,7 @@ export async function checkAndroidProject(
     { name: 'autolinking', problems: checkAutolinking(autolinking) },
     { name: 'HTTP client without cache', problems: checkHttpClientFactory(android) },
     { name: 'advertising ID library', problems: checkAdsIdentifier(android) },
+    { name: 'consent', problems: checkConsent(android, manifest, consent) },
     { name: 'data extraction rules', problems: await checkDataExtraction(android, manifest) },
     { name: 'manifest merge', problems: await checkManifestMerge(manifest, libraries) },
     { name: 'dark system bars', problems: await checkDarkSystemBars(android) },
@@ -488,6 +508,60 @@ function checkAdsIdentifier(android: AndroidProject): string[] {
     : [
         `app/build.gradle does not depend on ${adsIdentifierLibrary}, so AppLovin MAX gets no advertising ID`,
       ];
+}
+
+const umpLibrary = 'com.google.android.ump:user-messaging-platform';
+const admobAppIdMetaData = 'com.google.android.gms.ads.APPLICATION_ID';
+
+/**
+ * With an AdMob app id, Google's consent form needs its SDK and the id in the manifest;
+ * without one, neither belongs in the app. No manifest ever carries the ad SDK key.
+ */
+function checkConsent(
+  android: AndroidProject,
+  manifest: Manifest | null,
+  consent: ConsentExpectation,
+): string[] {
+  const gradle = android.text(android.path('app', 'build.gradle')) ?? '';
+  const hasUmp = new RegExp(
+    `^\\s*implementation\\s*\\(?\\s*["']${umpLibrary.replace(/\./g, '\\.')}:\\d[^"'+]*["']`,
+    'm',
+  ).test(gradle);
+  const application = children(manifest?.manifest, 'application')[0];
+  const appIds = children(application, 'meta-data')
+    .filter((item) => item.$?.['android:name'] === admobAppIdMetaData)
+    .map((item) => item.$?.['android:value'] ?? '');
+  const problems: string[] = [];
+  if (consent.admobAppId !== null) {
+    if (!hasUmp) {
+      problems.push(
+        `${admobAppIdName} is set, but app/build.gradle does not depend on a pinned ${umpLibrary}, so no consent form can show`,
+      );
+    }
+    if (!appIds.includes(consent.admobAppId)) {
+      problems.push(
+        `${admobAppIdName} is set, but the manifest's ${admobAppIdMetaData} ${appIds.length === 0 ? 'is missing' : 'holds another value'}`,
+      );
+    }
+  } else {
+    if (hasUmp || gradle.includes(umpLibrary)) {
+      problems.push(`${admobAppIdName} is not set, but app/build.gradle depends on ${umpLibrary}`);
+    }
+    if (appIds.length > 0) {
+      problems.push(`${admobAppIdName} is not set, but the manifest has ${admobAppIdMetaData}`);
+    }
+  }
+  for (const sourceSet of [...releaseSourceSets, ...debuggableSourceSets]) {
+    const file = android.sourceSet(sourceSet, 'AndroidManifest.xml');
+    const text = android.text(file) ?? '';
+    if (
+      (consent.adSdkKey !== '' && text.includes(consent.adSdkKey)) ||
+      text.includes('applovin.sdk.key')
+    ) {
+      problems.push(`${android.relative(file)} carries the ad SDK key`);
+    }
+  }
+  return problems;
 }
 
 // Android's own list of where an app's data lives, device-protected storage included; not

@@ -5,7 +5,12 @@ import { parseArgs } from 'node:util';
 
 import { adConfigUrl } from '../src/ads/ad_config';
 import { earlyAdRequestScript } from '../src/ads/early_ad_request';
-import { readSettingsFrom, resolveSettings } from '../src/config';
+import {
+  readAdmobAppId,
+  readAdSandboxRegion,
+  readSettingsFrom,
+  resolveSettings,
+} from '../src/config';
 
 /**
  * The web export, and then its page made to send the ad configuration request itself,
@@ -16,6 +21,9 @@ export function exportWeb(
   env: NodeJS.ProcessEnv,
   exportArgs: readonly string[] = [],
 ): void {
+  // Read by the app only as it starts: a wrong value stops the export instead, naming it.
+  readAdSandboxRegion(env.EXPO_PUBLIC_AD_SANDBOX_REGION);
+  readAdmobAppId(env.EXPO_PUBLIC_ADMOB_APP_ID);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...exportArgs];
   execFileSync('npx', args, {
     // Unused exports dropped: React Navigation and react-native-web are mostly code the
