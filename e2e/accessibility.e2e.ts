@@ -219,6 +219,8 @@ test('forced colours: controls keep a border the system draws, and the row trian
   await page.goto('/');
   const row = page.getByRole('button', { name: /Pour-Over/ });
   await expect(row).toBeVisible();
+  // Measured on the list's own rows, not the first screen's plain ones that they replace.
+  await expect(page.getByTestId('plain-rows')).toHaveCount(0);
   const drawn = (locator: typeof row) =>
     locator.evaluate((node) => {
       const style = getComputedStyle(node);
@@ -259,6 +261,7 @@ test('a contents list gives each link 24 px of height and pitch; a row title of 
   await page.goto('/');
   const row = page.getByRole('button', { name: longWord });
   await expect(row).toBeVisible();
+  await expect(page.getByTestId('plain-rows')).toHaveCount(0);
   const fits = await row.getByText(longWord).evaluate((node) => {
     const box = node.closest('[role="button"]')!.getBoundingClientRect();
     const range = document.createRange();
