@@ -1,8 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { appOrigin, buildEnv } from './support/env';
 import { adsOff, consoleLines, site, watchOpenedPages } from './support/site';
+import { expect, test } from './support/test';
 
 // The ad SDK's consent flow in the web sandbox: the build's AdMob app id and the sandbox's
 // region come from the start URL, so the one test build serves every case.

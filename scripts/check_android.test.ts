@@ -1,4 +1,13 @@
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
@@ -7,6 +16,7 @@ import { addAdmobAppId, addUmpDependency } from '../plugins/android_consent';
 import {
   type AutolinkingConfig,
   checkAndroidProject,
+  checkMergedManifest,
   type ConsentExpectation,
   consentExpectationFromEnv,
   type LibraryManifest,
@@ -40,6 +50,7 @@ afterAll(() => {
 const android = (...parts: string[]) => join(copy, 'android', ...parts);
 const main = (...parts: string[]) => android('app', 'src', 'main', ...parts);
 const mainApplication = () => main('java', 'com', 'velmora', 'guide', 'MainApplication.kt');
+const mainActivity = () => main('java', 'com', 'velmora', 'guide', 'MainActivity.kt');
 
 /** Replaces text in a generated file until the test ends; the text must be there. */
 function edit(file: string, from: string | RegExp, to: string): void {
@@ -139,7 +150,7 @@ describe('check:android', () => {
       '<application><activity android:name="com.velmora.guide.MainActivity" android:screenOrientation="fullSensor"/></application>',
       {
         'manifest merge': [
-          'fixture-sdk sets <activity com.velmora.guide.MainActivity> android:screenOrientation="fullSensor", ours "portrait", and our tools:replace does not name it',
+          'fixture-sdk sets <activity com.velmora.guide.MainActivity> android:screenOrientation="fullSensor", ours "unspecified", and our tools:replace does not name it',
         ],
       },
     ],
@@ -193,19 +204,154 @@ describe('check:android', () => {
       },
     ],
     [
-      'a landscape main activity',
+      'a main activity locked to portrait in the manifest',
       () =>
         edit(
           main('AndroidManifest.xml'),
+          'android:screenOrientation="unspecified"',
           'android:screenOrientation="portrait"',
-          'android:screenOrientation="landscape"',
         ),
-      { portrait: ['.MainActivity: screenOrientation is "landscape", expected portrait'] },
+      {
+        'orientation at start': [
+          '.MainActivity: screenOrientation is "portrait", so a tablet starts turned; the activity decides',
+        ],
+      },
     ],
     [
-      'a main activity free to turn',
-      () => edit(main('AndroidManifest.xml'), ' android:screenOrientation="portrait"', ''),
-      { portrait: ['.MainActivity: screenOrientation is not set, expected portrait'] },
+      'an activity that leaves a phone free to start turned',
+      () =>
+        edit(
+          mainActivity(),
+          /\n *if \(resources\.configuration\.smallestScreenWidthDp < 600\) \{[^}]*\}/,
+          '',
+        ),
+      {
+        'orientation at start': [
+          'app/src/main/java/com/velmora/guide/MainActivity.kt does not ask for sensor portrait under 600 dp, so a phone may start turned',
+        ],
+      },
+    ],
+    [
+      'the orientation asked for once the React root exists',
+      () => {
+        const request =
+          /\n *if \(resources\.configuration\.smallestScreenWidthDp < 600\) \{[^}]*\}/;
+        const block = request.exec(readFileSync(mainActivity(), 'utf8'))![0];
+        edit(mainActivity(), request, '');
+        edit(mainActivity(), 'super.onCreate(null)', `super.onCreate(null)${block}`);
+      },
+      {
+        'orientation at start': [
+          'app/src/main/java/com/velmora/guide/MainActivity.kt asks for sensor portrait after super.onCreate, once the React root exists',
+        ],
+      },
+    ],
+    [
+      "the push SDK's Huawei components left in",
+      () =>
+        edit(
+          main('AndroidManifest.xml'),
+          /\s*<activity android:name="com\.onesignal\.NotificationOpenedActivityHMS" tools:node="remove"\/>/,
+          '',
+        ),
+      {
+        'SDK components removed': [
+          'app/src/main/AndroidManifest.xml does not remove <activity com.onesignal.NotificationOpenedActivityHMS> (tools:node="remove"): Huawei push, which the app does not use; exported with a VIEW filter and no permission',
+        ],
+      },
+    ],
+    [
+      'predictive back turned off',
+      () =>
+        edit(
+          main('AndroidManifest.xml'),
+          'android:enableOnBackInvokedCallback="true"',
+          'android:enableOnBackInvokedCallback="false"',
+        ),
+      {
+        'predictive back': [
+          'app/src/main/AndroidManifest.xml: enableOnBackInvokedCallback is "false", expected "true"',
+        ],
+      },
+    ],
+    [
+      'no Back callback for Android 13 to 15',
+      () => edit(mainActivity(), /\n *onBackPressedDispatcher\.addCallback\([^)]*\)/, ''),
+      {
+        'predictive back': [
+          'app/src/main/java/com/velmora/guide/MainActivity.kt registers no Back callback, so Android 13 to 15 never reach BackHandler',
+        ],
+      },
+    ],
+    [
+      'a Back callback left on while the system goes back',
+      () =>
+        edit(
+          mainActivity(),
+          /\n *backToReact\.isEnabled = false\n *invokeSystemBack/,
+          '\ninvokeSystemBack',
+        ),
+      {
+        'predictive back': [
+          'app/src/main/java/com/velmora/guide/MainActivity.kt: invokeDefaultOnBackPressed does not set the Back callback aside, so Back to the system comes back to JS',
+        ],
+      },
+    ],
+    [
+      'an adaptive icon without a monochrome layer',
+      () =>
+        edit(main('res', 'mipmap-anydpi-v26', 'ic_launcher.xml'), /\s*<monochrome [^>]*\/>/, ''),
+      {
+        'themed icon': [
+          "app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml has no <monochrome> layer, so Android 13's themed icons skip the app",
+        ],
+      },
+    ],
+    [
+      'a monochrome layer missing from one density',
+      () => remove(main('res', 'mipmap-hdpi', 'ic_launcher_monochrome.webp')),
+      {
+        'themed icon': [
+          'the monochrome layer @mipmap/ic_launcher_monochrome is missing from mipmap-hdpi',
+        ],
+      },
+    ],
+    [
+      'one notification icon scaled for every density',
+      () => {
+        const mdpi = main('res', 'drawable-mdpi', 'ic_stat_onesignal_default.png');
+        const text = readFileSync(mdpi);
+        copyFileSync(main('res', 'drawable-xxxhdpi', 'ic_stat_onesignal_default.png'), mdpi);
+        undo.push(() => writeFileSync(mdpi, text));
+      },
+      {
+        'OneSignal plugin output': [
+          'notification icon app/src/main/res/drawable-mdpi/ic_stat_onesignal_default.png is 96 x 96, expected 24 x 24',
+        ],
+      },
+    ],
+    [
+      'a production profile signed with a local keystore',
+      () => edit(join(copy, 'eas.json'), /("production": \{)/, '$1 "credentialsSource": "local",'),
+      {
+        'store build': [
+          'eas.json: the production profile signs with local credentials, expected remote',
+        ],
+      },
+    ],
+    [
+      'a production profile that builds an APK',
+      () =>
+        edit(
+          join(copy, 'eas.json'),
+          /("production":[^]*?)"buildType": "app-bundle"/,
+          '$1"buildType": "apk"',
+        ),
+      {
+        'store build': [
+          'eas.json: the production profile builds an "apk", expected "app-bundle" for the Play Store',
+        ],
+      },
     ],
     [
       'the system deciding light or dark',
@@ -540,6 +686,9 @@ describe('check:android', () => {
       '<application><activity android:name="expo.modules.devlauncher.launcher.DevLauncherActivity" android:exported="true"/></application>',
     );
     expect(await problems(linked, [launcher])).toEqual({
+      'expected components': [
+        'fixture-dev-launcher: <activity expo.modules.devlauncher.launcher.DevLauncherActivity> (exported) is not on the list',
+      ],
       'release manifest without the dev client': [
         'fixture-dev-launcher brings <activity expo.modules.devlauncher.launcher.DevLauncherActivity> into a release build',
       ],
@@ -617,6 +766,20 @@ describe('check:android', () => {
     });
   });
 
+  test('names a component or permission a library adds that the list does not expect', async () => {
+    const sdk = library(
+      'fixture-tracker',
+      '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/><application><activity android:name=".Deeplink"><intent-filter><action android:name="android.intent.action.VIEW"/></intent-filter></activity><service android:name="com.onesignal.core.services.SyncJobService" android:exported="true"/></application>',
+    );
+    expect(await problems(linked, [sdk])).toEqual({
+      'expected components': [
+        'fixture-tracker: <uses-permission android.permission.ACCESS_FINE_LOCATION> is not on the list',
+        'fixture-tracker: <activity com.example.lib.Deeplink> (exported) is not on the list',
+        'fixture-tracker: <service com.onesignal.core.services.SyncJobService> is exported, the list says not exported',
+      ],
+    });
+  });
+
   test.each(['react-native-applovin-max', 'react-native-onesignal'])(
     'names %s when autolinking does not find it',
     async (name) => {
@@ -625,4 +788,85 @@ describe('check:android', () => {
       });
     },
   );
+});
+
+describe('check:android --merged', () => {
+  // A sample release merge, assembled from the pinned SDKs' published manifests.
+  const sample = readFileSync(join(__dirname, 'fixtures', 'merged_release_manifest.xml'), 'utf8');
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-merged-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function mergedProblems(text: string): Promise<Record<string, string[]>> {
+    const file = join(dir, 'AndroidManifest.xml');
+    writeFileSync(file, text);
+    const results = await checkMergedManifest(file);
+    return Object.fromEntries(
+      results.filter((result) => result.problems.length > 0).map((r) => [r.name, [...r.problems]]),
+    );
+  }
+
+  const withinApplication = (xml: string) =>
+    sample.replace('</application>', `${xml}</application>`);
+
+  test('the sample merge holds only what the list expects', async () => {
+    expect(await mergedProblems(sample)).toEqual({});
+  });
+
+  test.each<[string, string, Record<string, string[]>]>([
+    [
+      "the push SDK's Huawei activity kept",
+      withinApplication(
+        '<activity android:name="com.onesignal.NotificationOpenedActivityHMS" android:exported="true"><intent-filter><action android:name="android.intent.action.VIEW"/></intent-filter></activity>',
+      ),
+      {
+        'merged: SDK components removed': [
+          '<activity com.onesignal.NotificationOpenedActivityHMS> is still there: Huawei push, which the app does not use; exported with a VIEW filter and no permission',
+        ],
+      },
+    ],
+    [
+      'an SDK update adding an exported receiver and a permission',
+      withinApplication(
+        '<receiver android:name="com.applovin.impl.InstallReceiver"><intent-filter><action android:name="android.intent.action.PACKAGE_ADDED"/></intent-filter></receiver>',
+      ).replace(
+        '<application',
+        '<uses-permission android:name="android.permission.QUERY_ALL_PACKAGES"/><application',
+      ),
+      {
+        'merged: expected components': [
+          'merged manifest: <uses-permission android.permission.QUERY_ALL_PACKAGES> is not on the list',
+          'merged manifest: <receiver com.applovin.impl.InstallReceiver> (exported) is not on the list',
+        ],
+      },
+    ],
+    [
+      'an SDK provider turned exported',
+      sample.replace(
+        'android:authorities="com.velmora.guide.applovininitprovider" android:exported="false"',
+        'android:authorities="com.velmora.guide.applovininitprovider" android:exported="true"',
+      ),
+      {
+        'merged: expected components': [
+          'merged manifest: <provider com.applovin.sdk.AppLovinInitProvider> is exported, the list says not exported',
+        ],
+      },
+    ],
+    [
+      'a permission our manifest removes',
+      sample.replace(
+        '<application',
+        '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/><application',
+      ),
+      {
+        'merged: expected components': [
+          'merged manifest: <uses-permission android.permission.READ_EXTERNAL_STORAGE> should be removed',
+        ],
+      },
+    ],
+  ])('names %s', async (_name, text, expected) => {
+    expect(await mergedProblems(text)).toEqual(expected);
+  });
 });
