@@ -1,5 +1,11 @@
 import { settings } from './config';
-import { describeError, detach, installGlobalErrorReport } from './error_report';
+import {
+  describeError,
+  detach,
+  installGlobalErrorReport,
+  reportError,
+  setErrorReporter,
+} from './error_report';
 
 declare const ErrorUtils: {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
@@ -61,6 +67,53 @@ describe('the global error report', () => {
     installGlobalErrorReport();
     ErrorUtils.getGlobalHandler()(`no ${settings.adSdkKey}`, true);
     expect((previous.mock.calls[0][0] as Error).message).toBe('no [setting]');
+  });
+});
+
+describe('a crash reporter plugged in', () => {
+  let logged: jest.SpyInstance;
+  beforeEach(() => {
+    logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    setErrorReporter(null);
+    logged.mockRestore();
+  });
+
+  test('is handed every reported error once, redacted, beside the log; none once taken out', async () => {
+    const report = jest.fn();
+    setErrorReporter({ report });
+    const thrown = throwFromNamedFrame(`lost ${settings.offersFeedUrl}`);
+    reportError(thrown);
+    detach(Promise.reject(new Error(`key ${settings.adSdkKey} rejected`)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(report.mock.calls.map(([error]) => `${error.name}: ${error.message}`)).toEqual([
+      'TypeError: lost [setting]\ncaused by Error: socket closed',
+      'Error: key [setting] rejected',
+    ]);
+    const [first] = report.mock.calls[0] as [Error];
+    expect(first.stack).toContain('throwFromNamedFrame');
+    expect(first.stack).not.toContain(settings.offersFeedUrl);
+    expect(logged).toHaveBeenCalledTimes(2);
+
+    setErrorReporter(null);
+    reportError(new Error('after'));
+    expect(report).toHaveBeenCalledTimes(2);
+    expect(logged).toHaveBeenCalledWith('Unhandled error: Error: after');
+  });
+
+  test('one that throws leaves the log line in place and is not reported to itself', () => {
+    const report = jest.fn(() => {
+      throw new Error('reporter offline');
+    });
+    setErrorReporter({ report });
+    expect(() => reportError(new Error('disk full'))).not.toThrow();
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(logged.mock.calls).toEqual([
+      ['Unhandled error: Error: disk full'],
+      ['The crash reporter failed: Error: reporter offline'],
+    ]);
   });
 });
 

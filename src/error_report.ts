@@ -1,8 +1,26 @@
 import { hideApiKeys, settings } from './config';
 import { installGlobalHandlers } from './global_errors';
 
-// The one report for failures nobody waits for. It writes to the developer log only,
-// never to the screen, and never writes a settings value (the offers feed URL carries a key).
+// The one report for failures nobody waits for. It writes to the developer log, and to a crash
+// reporter when one is plugged in; never to the screen, and never a settings value (the offers
+// feed URL carries a key).
+
+/**
+ * A crash reporter's adapter. It is handed each reported error with settings values already
+ * taken out of its message, causes and stack; none is plugged in by default, so nothing leaves
+ * the device.
+ */
+export interface ErrorReporter {
+  report(error: Error): void;
+}
+
+// Set once at start, by the build that brings a crash reporter.
+let reporter: ErrorReporter | null = null;
+
+/** Plugs a crash reporter in, or takes it out with null. */
+export function setErrorReporter(next: ErrorReporter | null): void {
+  reporter = next;
+}
 
 // Longest first: the content site is a prefix of the other URLs.
 const secrets = Object.values(settings)
@@ -54,6 +72,13 @@ export function redactedError(error: unknown): Error {
 
 export function reportError(error: unknown): void {
   console.error(`Unhandled error: ${describeError(error)}`);
+  if (reporter === null) return;
+  try {
+    reporter.report(redactedError(error));
+  } catch (failure) {
+    // Not reported again: a reporter that throws on every error would never stop.
+    console.error(`The crash reporter failed: ${describeError(failure)}`);
+  }
 }
 
 /** Starts work nobody waits for; its failure goes to the report. */
