@@ -6,8 +6,8 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * Waits until `check` passes, as waitFor does, for a list's rows to show; then one frame
  * more. The row list lays itself out again a frame after its rows first show. waitFor turns
- * act's checks off while it waits, so that pass used to land between the test's awaits;
- * here every wait is inside act, and the frame is asked for after the list's own.
+ * act's checks off while it waits, so that pass would land between the test's awaits,
+ * outside act; here every wait is inside act, and the frame is asked for after the list's own.
  */
 export async function waitForRows<T>(check: () => T, timeoutMs = 15_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;

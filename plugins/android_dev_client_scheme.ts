@@ -35,7 +35,7 @@ export function withoutDevClientLinks(manifest: Manifest): Manifest {
   return manifest;
 }
 
-/** A debug manifest with the dev client's link on the launcher activity, as before. */
+/** A debug manifest with the dev client's link on the launcher activity, which the link opens. */
 export function withDevClientLink(manifest: Manifest, scheme: string): Manifest {
   const application = (manifest.manifest.application ??= [{ $: {} as never }])[0]!;
   const activities = (application.activity ??= []);

@@ -113,7 +113,7 @@ describe('npm start', () => {
         90_000,
         run,
       );
-      // Printed once Expo has tried to open a browser, which is where it used to fail.
+      // Printed once Expo is past opening a browser, which fails with no display to open it on.
       await until('Expo up', () => run.output().includes('Logs for your project'), 30_000, run);
 
       const page = await globalThis.nodeFetch(url);

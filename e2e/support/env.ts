@@ -62,15 +62,5 @@ export function appWithAdSandbox(mode: 'fill' | 'nofill' | 'noinit'): string {
   return `${appOrigin}/?ad-sandbox=${mode}`;
 }
 
-/**
- * Kept for tests written when each sandbox mode had a build of its own: one build serves
- * them all now, the mode chosen by the start URL.
- */
-export const webBuilds = {
-  fill: { origin: appOrigin },
-  nofill: { origin: appWithAdSandbox('nofill') },
-  noinit: { origin: appWithAdSandbox('noinit') },
-} as const;
-
 export const e2eResultsFile = `${runDir}/e2e-results.json`;
 export const e2eOutputDir = `${runDir}/test-results`;
