@@ -16,7 +16,13 @@ export async function scrollerOf(target: Locator): Promise<ElementHandle<HTMLEle
 
 /** How far the box that scrolls `target` is scrolled down. */
 export async function scrolledBy(target: Locator): Promise<number> {
-  return (await scrollerOf(target)).evaluate((box) => box.scrollTop);
+  const scroller = await scrollerOf(target);
+  try {
+    return await scroller.evaluate((box) => box.scrollTop);
+  } finally {
+    // Polled: each look would otherwise keep its handle for the page's life.
+    await scroller.dispose();
+  }
 }
 
 /**
@@ -26,15 +32,19 @@ export async function scrolledBy(target: Locator): Promise<number> {
 export async function placeInScroller(page: Page, text: string) {
   const target = page.getByText(text, { exact: true });
   const scroller = await scrollerOf(target);
-  return target.evaluate((node, box) => {
-    const top = node.getBoundingClientRect().top - box.getBoundingClientRect().top;
-    return {
-      top: Math.round(top),
-      height: box.clientHeight,
-      atEnd: box.scrollTop + box.clientHeight >= box.scrollHeight - 1,
-      shown: top >= 0 && top < box.clientHeight,
-    };
-  }, scroller);
+  try {
+    return await target.evaluate((node, box) => {
+      const top = node.getBoundingClientRect().top - box.getBoundingClientRect().top;
+      return {
+        top: Math.round(top),
+        height: box.clientHeight,
+        atEnd: box.scrollTop + box.clientHeight >= box.scrollHeight - 1,
+        shown: top >= 0 && top < box.clientHeight,
+      };
+    }, scroller);
+  } finally {
+    await scroller.dispose();
+  }
 }
 
 /**
