@@ -19,6 +19,8 @@ import type {
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageOnTopContext } from './page_shown';
+
 /**
  * The browser's stack: the native stack's router, state and events, each page laid over
  * the one below and the covered ones hidden (`display: none`), as the native stack does in a
@@ -71,7 +73,7 @@ const StackPage = memo(function StackPage({
         !focused && styles.hidden,
       ]}
     >
-      {descriptor.render()}
+      <PageOnTopContext.Provider value={focused}>{descriptor.render()}</PageOnTopContext.Provider>
     </View>
   );
 });

@@ -1,9 +1,13 @@
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { type ReactNode, type Ref, type RefObject, useCallback, useRef, useState } from 'react';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import {
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   BackHandler,
   Image,
@@ -27,12 +31,14 @@ import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
 import type { GuideModel } from '../../data/models/guide_model';
 import { detach } from '../../error_report';
 import { colors } from '../../theme';
+import { afterPaint } from '../../utils/after_paint';
 import { useIdleOnce } from '../../utils/idle_once';
 import { openUrl } from '../../utils/utils';
 import { assetImages } from '../assets';
 import { type ModalFocusOptions, useModalFocus } from '../focus';
 import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
+import { useOnTop, usePageFocusEffect } from '../page_shown';
 import { CustomButton } from '../widgets/custom_button';
 import { DrawerAdView } from '../widgets/drawer_ad_view';
 import { GuideHtmlPreload } from '../guide_text/guide_html_loader';
@@ -40,8 +46,17 @@ import { gradientStyle } from '../widgets/gradient';
 import { PageFrame } from '../widgets/page_frame';
 import { ListByState } from '../widgets/list_by_state';
 
-type Props = NativeStackScreenProps<RootStack, 'Home'>;
-type Navigation = NativeStackNavigationProp<RootStack, 'Home'>;
+/** What the home page asks of the stack: the pages it opens. */
+export type HomeNavigation = Pick<NativeStackNavigationProp<RootStack, 'Home'>, 'push'>;
+
+interface Props {
+  readonly navigation: HomeNavigation;
+  /**
+   * The drawer as a layer beside the page, not around it: built when due without building
+   * the page again. Phones keep it around the page, whose edge swipe opens it.
+   */
+  readonly drawerBesidePage?: boolean;
+}
 
 export const appTitle = 'Velmora Guide';
 
@@ -51,93 +66,157 @@ function pushWithInterstitial(open: () => void): void {
   open();
 }
 
-export function HomeScreen({ navigation }: Props) {
+export function HomeScreen({ navigation, drawerBesidePage = false }: Props) {
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [drawerSettled, setDrawerSettled] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBackClosesDrawer(drawerOpen, closeDrawer);
-  const drawerRef = useRef<View>(null);
-  const drawerTitleRef = useRef<Text>(null);
   const pageRef = useRef<View>(null);
   const menuRef = useRef<View>(null);
   // Read first, so the guides are asked for before the promotion banner's apps.
   const guidesCubit = useGuidesCubit();
+  const page = (
+    <View ref={pageRef} style={styles.page}>
+      <PageFrame
+        title={appTitle}
+        leading={{
+          asset: 'assets/tab.png',
+          label: 'Open menu',
+          onPress: () => setDrawerOpen(true),
+        }}
+        leadingRef={menuRef}
+        bottom={<ApplovinBannerAd />}
+      >
+        {adSettings.adsActive ? (
+          <DrawerAdView showLast cornerRadius={0} maxWindowShare={0.3} />
+        ) : (
+          <HeaderBox />
+        )}
+        <View style={styles.list}>
+          <GuidesList cubit={guidesCubit} navigation={navigation} />
+        </View>
+      </PageFrame>
+    </View>
+  );
+  const drawer = {
+    open: drawerOpen,
+    onOpen: () => setDrawerOpen(true),
+    onClose: closeDrawer,
+    navigation,
+    guidesCubit,
+    pageRef,
+    menuRef,
+  };
   return (
     <SafeAreaView style={styles.safeArea}>
+      {drawerBesidePage ? (
+        <View style={styles.page}>
+          {page}
+          <DrawerLayerWhenDue {...drawer} />
+        </View>
+      ) : (
+        <HomeDrawer {...drawer}>{page}</HomeDrawer>
+      )}
+    </SafeAreaView>
+  );
+}
+
+interface HomeDrawerProps {
+  readonly open: boolean;
+  readonly onOpen: () => void;
+  readonly onClose: () => void;
+  readonly navigation: HomeNavigation;
+  readonly guidesCubit: GuidesCubit;
+  readonly pageRef: RefObject<View | null>;
+  readonly menuRef: RefObject<View | null>;
+}
+
+/**
+ * The drawer, around the page (`children`) or, without children, as a layer over it that
+ * lets every touch through to the page but on its own panel and backdrop.
+ */
+function HomeDrawer({
+  open,
+  onOpen,
+  onClose,
+  navigation,
+  guidesCubit,
+  pageRef,
+  menuRef,
+  children,
+}: HomeDrawerProps & { readonly children?: ReactNode }) {
+  const [settled, setSettled] = useState(false);
+  const drawerRef = useRef<View>(null);
+  const drawerTitleRef = useRef<Text>(null);
+  const layer = children === undefined;
+  const backdrop = webBackdrop !== null && (
+    <Pressable
+      tabIndex={-1}
+      aria-hidden
+      onPress={onClose}
+      style={[styles.backdrop, open ? styles.backdropShown : styles.backdropHidden, webBackdrop]}
+    />
+  );
+  return (
+    <>
       <DrawerFocus
         drawer={drawerRef}
         options={{
-          open: drawerOpen,
-          onEscape: closeDrawer,
+          open,
+          onEscape: onClose,
           background: pageRef,
           returnTo: menuRef,
           screenReaderStart: drawerTitleRef,
-          settled: drawerSettled,
+          settled,
         }}
       />
       <Drawer
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={closeDrawer}
-        onTransitionEnd={(closing) => setDrawerSettled(!closing)}
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        onTransitionEnd={(closing) => setSettled(!closing)}
         renderDrawerContent={() => (
           <View
             ref={drawerRef}
             role="dialog"
             aria-modal
             aria-label="Menu"
-            aria-hidden={!drawerOpen}
-            importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
-            accessibilityElementsHidden={!drawerOpen}
+            aria-hidden={!open}
+            importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={!open}
             style={styles.drawerPanel}
           >
-            <BuiltWhenDue open={drawerOpen} guidesCubit={guidesCubit}>
-              <HomeDrawer navigation={navigation} titleRef={drawerTitleRef} />
+            <BuiltWhenDue open={open} guidesCubit={guidesCubit}>
+              <DrawerEntries navigation={navigation} titleRef={drawerTitleRef} />
             </BuiltWhenDue>
           </View>
         )}
         // Over the page at any width, never beside it: off the window while closed.
         drawerType="front"
-        style={styles.drawerLayout}
-        drawerStyle={styles.drawer}
+        style={layer ? [styles.drawerLayout, styles.layer] : styles.drawerLayout}
+        drawerStyle={layer ? [styles.drawer, styles.touchable] : styles.drawer}
         overlayStyle={webBackdrop === null ? undefined : styles.noOverlay}
       >
-        <View ref={pageRef} style={styles.page}>
-          <PageFrame
-            title={appTitle}
-            leading={{
-              asset: 'assets/tab.png',
-              label: 'Open menu',
-              onPress: () => setDrawerOpen(true),
-            }}
-            leadingRef={menuRef}
-            bottom={<ApplovinBannerAd />}
-          >
-            {adSettings.adsActive ? (
-              <DrawerAdView showLast cornerRadius={0} maxWindowShare={0.3} />
-            ) : (
-              <HeaderBox />
-            )}
-            <View style={styles.list}>
-              <GuidesList cubit={guidesCubit} navigation={navigation} />
-            </View>
-          </PageFrame>
-        </View>
-        {webBackdrop !== null && (
-          <Pressable
-            tabIndex={-1}
-            aria-hidden
-            onPress={closeDrawer}
-            style={[
-              styles.backdrop,
-              drawerOpen ? styles.backdropShown : styles.backdropHidden,
-              webBackdrop,
-            ]}
-          />
-        )}
+        {children}
+        {backdrop}
       </Drawer>
-    </SafeAreaView>
+    </>
   );
+}
+
+/**
+ * The drawer as a layer, made at the first idle moment once the list has its answer, or by
+ * the tap that opens it if that comes first. Made by that tap, it is laid out closed and
+ * painted before it opens, so it slides in as it always does.
+ */
+function DrawerLayerWhenDue(props: HomeDrawerProps) {
+  const phase = useCubitState(props.guidesCubit).phase;
+  const [idle] = useIdleOnce(phase === 'loaded' || phase === 'failed');
+  const [made, setMade] = useState(false);
+  const [painted, setPainted] = useState(false);
+  if (!made && (idle || props.open)) setMade(true);
+  useEffect(() => (made && !painted ? afterPaint(() => setPainted(true)) : undefined), [made, painted]);
+  if (!made) return null;
+  return <HomeDrawer {...props} open={props.open && painted} />;
 }
 
 // The drawer library's own backdrop on the web is a full-screen button, one more stop for
@@ -158,14 +237,14 @@ function DrawerFocus({
   readonly drawer: RefObject<View | null>;
   readonly options: Omit<ModalFocusOptions, 'onTop'>;
 }) {
-  useModalFocus(drawer, { ...options, onTop: useIsFocused() });
+  useModalFocus(drawer, { ...options, onTop: useOnTop() });
   return null;
 }
 
 // The drawer library leaves Android's back action to the app; an open drawer closes
 // before anything is popped. Only while this page is on top.
 function useBackClosesDrawer(open: boolean, close: () => void): void {
-  useFocusEffect(
+  usePageFocusEffect(
     useCallback(() => {
       if (!open) return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -222,11 +301,11 @@ function headerGradient(boxHeight: number): ViewStyle {
   return gradientStyle(gradient);
 }
 
-function HomeDrawer({
+function DrawerEntries({
   navigation,
   titleRef,
 }: {
-  readonly navigation: Navigation;
+  readonly navigation: HomeNavigation;
   /** Where a phone's screen reader starts in the open drawer. */
   readonly titleRef: RefObject<Text | null>;
 }) {
@@ -279,7 +358,7 @@ function GuidesList({
   navigation,
 }: {
   readonly cubit: GuidesCubit;
-  readonly navigation: Navigation;
+  readonly navigation: HomeNavigation;
 }) {
   const opened = useOpenedGuides();
   const rowsShown = useCubitState(cubit).phase === 'loaded';
@@ -364,5 +443,13 @@ const styles = StyleSheet.create({
   },
   list: {
     flex: 1,
+  },
+  // A layer over the page that takes no touch itself: only its panel and backdrop do.
+  layer: {
+    ...StyleSheet.absoluteFill,
+    pointerEvents: 'none',
+  },
+  touchable: {
+    pointerEvents: 'auto',
   },
 });

@@ -1,0 +1,168 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useCubitState, useGuidesCubit } from '../data/blocs/store_provider';
+import { colors } from '../theme';
+import { afterPaint } from '../utils/after_paint';
+import { watchable } from '../utils/watchable';
+import { type RootStack, webLinking } from './navigation';
+import { PageOnTopContext, type PagePlace, PagePlaceContext } from './page_shown';
+import { type HomeNavigation, HomeScreen } from './screens/home_screen';
+import { ShellNavigation } from './shell_navigation';
+
+// The browser's first screen is the home page alone: the navigation container and its stack
+// (much of the start's code and work) are made once its first rows have been painted, or at
+// once when a push, a guide's path or Back needs them first. The home page stays where it
+// was built, laid as the stack lays its first page, and the stack's own first page stands
+// in for it: a push hides it and Back shows it again as it was, its scroll and focus kept.
+
+type StackNavigation = NativeStackNavigationProp<RootStack, 'Home'>;
+
+/** The home page's place: on top until the stack is made, then what the stack says. */
+class HomePlace implements PagePlace {
+  /** Drawn on top: changed in the commit the stack lays another page over it. */
+  readonly drawnOnTop = watchable(true);
+  private stack: StackNavigation | null = null;
+  private waiting: ((stack: StackNavigation) => void)[] = [];
+  private focused = true;
+  private readonly listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+  /** Set by the shell: makes the stack now. */
+  stackNeeded: () => void = () => {};
+
+  readonly isFocused = (): boolean => this.focused;
+
+  readonly addListener = (type: 'focus' | 'blur', listener: () => void): (() => void) => {
+    this.listeners[type].add(listener);
+    return () => {
+      this.listeners[type].delete(listener);
+    };
+  };
+
+  readonly canGoBack = (): boolean => this.stack?.canGoBack() ?? false;
+
+  readonly navigation: HomeNavigation = {
+    push: ((...args: Parameters<StackNavigation['push']>) =>
+      this.withStack((stack) => stack.push(...args))) as HomeNavigation['push'],
+  };
+
+  /** The stack's first page is up: it relays its focus and blur, and runs what waited. */
+  attach(stack: StackNavigation): () => void {
+    this.stack = stack;
+    const offFocus = stack.addListener('focus', () => this.setFocused(true));
+    const offBlur = stack.addListener('blur', () => this.setFocused(false));
+    // A guide's path opens with the guide on top: the home page is covered from the start.
+    this.setFocused(stack.isFocused());
+    for (const act of this.waiting.splice(0)) act(stack);
+    return () => {
+      offFocus();
+      offBlur();
+      this.stack = null;
+    };
+  }
+
+  private withStack(act: (stack: StackNavigation) => void): void {
+    if (this.stack !== null) {
+      act(this.stack);
+      return;
+    }
+    this.waiting.push(act);
+    this.stackNeeded();
+  }
+
+  private setFocused(focused: boolean): void {
+    if (focused === this.focused) return;
+    this.focused = focused;
+    for (const listener of [...this.listeners[focused ? 'focus' : 'blur']]) listener();
+  }
+}
+
+const HomePlaceContext = createContext<HomePlace | null>(null);
+
+/** The stack's first page: draws nothing, and tells the home page what the stack does. */
+function HomeInStack({ navigation }: { readonly navigation: StackNavigation }) {
+  const home = useContext(HomePlaceContext)!;
+  const onTop = useContext(PageOnTopContext);
+  useLayoutEffect(() => home.attach(navigation), [home, navigation]);
+  useLayoutEffect(() => home.drawnOnTop.set(onTop), [home, onTop]);
+  return null;
+}
+
+/** A guide's path (a fresh load or a reload on a guide) needs the stack from the start. */
+function stackNeededAtOnce(): boolean {
+  const path = `${location.pathname}${location.search}`;
+  const state = webLinking.getStateFromPath?.(path, webLinking.config);
+  return (state?.routes.length ?? 1) > 1;
+}
+
+/** The shell's pages: the home page first, the navigation stack beside it once due. */
+export function ShellPages({ onReady }: { readonly onReady?: () => void }) {
+  const home = useMemo(() => new HomePlace(), []);
+  const [stackMade, setStackMade] = useState(stackNeededAtOnce);
+  const onTop = useSyncExternalStore(home.drawnOnTop.subscribe, home.drawnOnTop.get);
+  // Read as the home page reads it: the same store, already asked for.
+  const phase = useCubitState(useGuidesCubit()).phase;
+  const answered = phase === 'loaded' || phase === 'failed';
+  useEffect(() => {
+    home.stackNeeded = () => setStackMade(true);
+  }, [home]);
+  useEffect(() => onReady?.(), [onReady]);
+  useEffect(() => {
+    if (stackMade) return undefined;
+    // Back or Forward onto an entry of this page: the stack reads it as it is made.
+    const needed = () => setStackMade(true);
+    addEventListener('popstate', needed);
+    const cancel = answered ? afterPaint(() => startTransition(needed)) : undefined;
+    return () => {
+      removeEventListener('popstate', needed);
+      cancel?.();
+    };
+  }, [stackMade, answered]);
+  // Built once: the shell's re-renders never reach the page.
+  const page = useMemo(
+    () => (
+      <PagePlaceContext.Provider value={home}>
+        <HomeScreen navigation={home.navigation} drawerBesidePage />
+      </PagePlaceContext.Provider>
+    ),
+    [home],
+  );
+  return (
+    <View style={styles.stack}>
+      {stackMade && (
+        <HomePlaceContext.Provider value={home}>
+          <ShellNavigation home={HomeInStack} />
+        </HomePlaceContext.Provider>
+      )}
+      {/* Laid as the stack lays a page, above its stand-in. */}
+      <View
+        aria-hidden={!onTop}
+        style={[StyleSheet.absoluteFill, styles.page, !onTop && styles.hidden]}
+      >
+        {page}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: {
+    flex: 1,
+  },
+  page: {
+    flex: 1,
+    backgroundColor: colors.page,
+  },
+  hidden: {
+    display: 'none',
+  },
+});
