@@ -63,7 +63,9 @@ function PageLayout({
   readonly navigation: NativeStackNavigationProp<ParamListBase>;
   readonly children: ReactNode;
 }) {
-  return <PagePlaceContext.Provider value={placeOf(navigation)}>{children}</PagePlaceContext.Provider>;
+  return (
+    <PagePlaceContext.Provider value={placeOf(navigation)}>{children}</PagePlaceContext.Provider>
+  );
 }
 
 function guideScreen(): typeof GuideScreenModule.GuideScreen {

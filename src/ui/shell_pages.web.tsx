@@ -36,8 +36,8 @@ class HomePlace implements PagePlace {
   private waiting: ((stack: StackNavigation) => void)[] = [];
   private focused = true;
   private readonly listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
-  /** Set by the shell: makes the stack now. */
-  stackNeeded: () => void = () => {};
+  /** A push came before the stack: it is to be made now. */
+  readonly stackWanted = watchable(false);
 
   readonly isFocused = (): boolean => this.focused;
 
@@ -76,7 +76,7 @@ class HomePlace implements PagePlace {
       return;
     }
     this.waiting.push(act);
-    this.stackNeeded();
+    this.stackWanted.set(true);
   }
 
   private setFocused(focused: boolean): void {
@@ -107,19 +107,18 @@ function stackNeededAtOnce(): boolean {
 /** The shell's pages: the home page first, the navigation stack beside it once due. */
 export function ShellPages({ onReady }: { readonly onReady?: () => void }) {
   const home = useMemo(() => new HomePlace(), []);
-  const [stackMade, setStackMade] = useState(stackNeededAtOnce);
+  const [stackDue, setStackDue] = useState(stackNeededAtOnce);
+  const stackWanted = useSyncExternalStore(home.stackWanted.subscribe, home.stackWanted.get);
+  const stackMade = stackDue || stackWanted;
   const onTop = useSyncExternalStore(home.drawnOnTop.subscribe, home.drawnOnTop.get);
   // Read as the home page reads it: the same store, already asked for.
   const phase = useCubitState(useGuidesCubit()).phase;
   const answered = phase === 'loaded' || phase === 'failed';
-  useEffect(() => {
-    home.stackNeeded = () => setStackMade(true);
-  }, [home]);
   useEffect(() => onReady?.(), [onReady]);
   useEffect(() => {
     if (stackMade) return undefined;
     // Back or Forward onto an entry of this page: the stack reads it as it is made.
-    const needed = () => setStackMade(true);
+    const needed = () => setStackDue(true);
     addEventListener('popstate', needed);
     const cancel = answered ? afterPaint(() => startTransition(needed)) : undefined;
     return () => {

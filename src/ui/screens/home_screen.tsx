@@ -214,7 +214,10 @@ function DrawerLayerWhenDue(props: HomeDrawerProps) {
   const [made, setMade] = useState(false);
   const [painted, setPainted] = useState(false);
   if (!made && (idle || props.open)) setMade(true);
-  useEffect(() => (made && !painted ? afterPaint(() => setPainted(true)) : undefined), [made, painted]);
+  useEffect(
+    () => (made && !painted ? afterPaint(() => setPainted(true)) : undefined),
+    [made, painted],
+  );
   if (!made) return null;
   return <HomeDrawer {...props} open={props.open && painted} />;
 }
