@@ -9,12 +9,14 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
+import { stackHeld } from '../config';
 import { useCubitState, useGuidesCubit } from '../data/blocs/store_provider';
 import { colors } from '../theme';
 import { afterPaint } from '../utils/after_paint';
-import { watchable } from '../utils/watchable';
+import { type Watchable, watchable } from '../utils/watchable';
 import { type RootStack, webLinking } from './navigation';
 import { PageOnTopContext, type PagePlace, PagePlaceContext } from './page_shown';
 import { type HomeNavigation, HomeScreen } from './screens/home_screen';
@@ -31,13 +33,19 @@ type StackNavigation = NativeStackNavigationProp<RootStack, 'Home'>;
 /** The home page's place: on top until the stack is made, then what the stack says. */
 class HomePlace implements PagePlace {
   /** Drawn on top: changed in the commit the stack lays another page over it. */
-  readonly drawnOnTop = watchable(true);
+  readonly drawnOnTop: Watchable<boolean>;
   private stack: StackNavigation | null = null;
   private waiting: ((stack: StackNavigation) => void)[] = [];
-  private focused = true;
+  private focused: boolean;
   private readonly listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
   /** A push came before the stack: it is to be made now. */
   readonly stackWanted = watchable(false);
+
+  /** `covered`: a guide's path opens with the guide on top, the home page beneath it. */
+  constructor(covered: boolean) {
+    this.drawnOnTop = watchable(!covered);
+    this.focused = !covered;
+  }
 
   readonly isFocused = (): boolean => this.focused;
 
@@ -55,19 +63,32 @@ class HomePlace implements PagePlace {
       this.withStack((stack) => stack.push(...args))) as HomeNavigation['push'],
   };
 
-  /** The stack's first page is up: it relays its focus and blur, and runs what waited. */
+  /** The stack's first page is up: it relays its focus and blur. */
   attach(stack: StackNavigation): () => void {
     this.stack = stack;
     const offFocus = stack.addListener('focus', () => this.setFocused(true));
     const offBlur = stack.addListener('blur', () => this.setFocused(false));
-    // A guide's path opens with the guide on top: the home page is covered from the start.
     this.setFocused(stack.isFocused());
-    for (const act of this.waiting.splice(0)) act(stack);
     return () => {
       offFocus();
       offBlur();
       this.stack = null;
     };
+  }
+
+  /**
+   * Runs the pushes that came before the stack. Only once the container's effects have
+   * run: its history records the state it starts with, which must still be the home page
+   * alone, or the push would replace the page's entry rather than add one.
+   */
+  runWaiting(): void {
+    const stack = this.stack;
+    if (stack === null || this.waiting.length === 0) return;
+    const waiting = this.waiting.splice(0);
+    // At once, as a tap's push is.
+    flushSync(() => {
+      for (const act of waiting) act(stack);
+    });
   }
 
   private withStack(act: (stack: StackNavigation) => void): void {
@@ -94,6 +115,8 @@ function HomeInStack({ navigation }: { readonly navigation: StackNavigation }) {
   const onTop = useContext(PageOnTopContext);
   useLayoutEffect(() => home.attach(navigation), [home, navigation]);
   useLayoutEffect(() => home.drawnOnTop.set(onTop), [home, onTop]);
+  // After every effect of this commit, the container's among them.
+  useEffect(() => queueMicrotask(() => home.runWaiting()), [home]);
   return null;
 }
 
@@ -106,8 +129,9 @@ function stackNeededAtOnce(): boolean {
 
 /** The shell's pages: the home page first, the navigation stack beside it once due. */
 export function ShellPages({ onReady }: { readonly onReady?: () => void }) {
-  const home = useMemo(() => new HomePlace(), []);
-  const [stackDue, setStackDue] = useState(stackNeededAtOnce);
+  const [atOnce] = useState(stackNeededAtOnce);
+  const home = useMemo(() => new HomePlace(atOnce), [atOnce]);
+  const [stackDue, setStackDue] = useState(atOnce);
   const stackWanted = useSyncExternalStore(home.stackWanted.subscribe, home.stackWanted.get);
   const stackMade = stackDue || stackWanted;
   const onTop = useSyncExternalStore(home.drawnOnTop.subscribe, home.drawnOnTop.get);
@@ -120,7 +144,7 @@ export function ShellPages({ onReady }: { readonly onReady?: () => void }) {
     // Back or Forward onto an entry of this page: the stack reads it as it is made.
     const needed = () => setStackDue(true);
     addEventListener('popstate', needed);
-    const cancel = answered ? afterPaint(() => startTransition(needed)) : undefined;
+    const cancel = answered && !stackHeld ? afterPaint(() => startTransition(needed)) : undefined;
     return () => {
       removeEventListener('popstate', needed);
       cancel?.();
