@@ -56,7 +56,8 @@ export function ShellNavigation({
   );
 }
 
-function PageLayout({
+/** Gives each page of a stack its place in it. */
+export function PageLayout({
   navigation,
   children,
 }: {
