@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdViewsHeld } from './ads/ad_views';
 import { adSettings, initApplovin } from './ads/applovin';
@@ -15,7 +14,7 @@ import { lockPortrait } from './orientation';
 import { pushSdk } from './push/platform_push';
 import { sendPushSetUp } from './push/push_set_up';
 import { OpenedGuidesProvider } from './ui/opened_guides';
-import { startMetrics } from './ui/safe_area_metrics';
+import { SafeAreaRoot } from './ui/safe_area_root';
 import { ShellPages } from './ui/shell_pages';
 import { ErrorBoundary } from './ui/widgets/error_boundary';
 import { FailureView } from './ui/widgets/state_views';
@@ -31,11 +30,10 @@ export function MyApp({
   /** When the first page is up; by default the launch screen ends then. */
   readonly onReady?: () => void;
 }) {
-  const [metrics] = useState(startMetrics);
   const appRef = useRef<View>(null);
   return (
     <StoreProviders stores={stores}>
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaRoot>
         <View ref={appRef} style={styles.page}>
           <OpenedGuidesProvider>
             <ShellPages onReady={onReady} />
@@ -43,7 +41,7 @@ export function MyApp({
         </View>
         {/* The stand-in SDK's interstitial layer; with ads off its code is never run. */}
         {adSettings.adsActive && <AdSdkHost background={appRef} />}
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </StoreProviders>
   );
 }

@@ -110,8 +110,9 @@ export function HomeScreen({ navigation, drawerBesidePage = false }: Props) {
     <SafeAreaView style={styles.safeArea}>
       {drawerBesidePage ? (
         <View style={styles.page}>
-          {page}
+          {/* Before the page, as the drawer's panel is around it: read and tabbed first. */}
           <DrawerLayerWhenDue {...drawer} />
+          {page}
         </View>
       ) : (
         <HomeDrawer {...drawer}>{page}</HomeDrawer>
@@ -450,6 +451,7 @@ const styles = StyleSheet.create({
   // A layer over the page that takes no touch itself: only its panel and backdrop do.
   layer: {
     ...StyleSheet.absoluteFill,
+    zIndex: 1,
     pointerEvents: 'none',
   },
   touchable: {
