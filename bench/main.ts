@@ -240,7 +240,8 @@ function build(origin: string): void {
       [
         'tsx',
         '-e',
-        'import("./bench/web_build.ts").then((m) =>' +
+        // As CommonJS, tsx hands the module's exports over as `default`.
+        'import("./bench/web_build.ts").then(({ default: m }) =>' +
           ' m.exportBenchBuild(process.env.BENCH_COMPARE_DIR, process.env.BENCH_COMPARE_SITE))',
       ],
       {
