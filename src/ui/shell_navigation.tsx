@@ -10,31 +10,40 @@ import { type ReactNode, useMemo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
-import { type RootStack, Stack, webLinking } from './navigation';
+import { type RootStack, webLinking } from './navigation';
 import { PagePlaceContext, placeOf } from './page_shown';
 import type * as GuideScreenModule from './screens/guide_screen';
-import { appTitle } from './screens/home_screen';
 import { MoreAppsScreen } from './screens/more_apps_screen';
 import { OffersScreen } from './screens/offers_screen';
+import { createStackNavigator } from './stack_navigator';
+
+// Made when first drawn, not as the module loads: the browser's first screen has no stack.
+let shellStack: ReturnType<typeof createStackNavigator<RootStack>> | undefined;
 
 /**
  * The navigation container and its stack, with the home page drawn by `home`; `onReady`
- * once the container is up. Each page is given its place in the stack.
+ * once the container is up. Each page is given its place in the stack. `title` is the
+ * document's: passed in, as the home page's module reaches the renderer's dynamic import,
+ * and the bundler would then evaluate it with this one.
  */
 export function ShellNavigation({
   home,
+  title,
   onReady,
 }: {
+  readonly title: string;
   readonly home: (props: {
     readonly navigation: NativeStackNavigationProp<RootStack, 'Home'>;
   }) => ReactNode;
   readonly onReady?: () => void;
 }) {
   const navigationTheme = useMemo(() => darkTheme(), []);
+  shellStack ??= createStackNavigator<RootStack>();
+  const Stack = shellStack;
   return (
     <NavigationContainer
       theme={navigationTheme}
-      documentTitle={{ formatter: () => appTitle }}
+      documentTitle={{ formatter: () => title }}
       linking={Platform.OS === 'web' ? webLinking : undefined}
       onReady={onReady}
     >

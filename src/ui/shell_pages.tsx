@@ -1,4 +1,4 @@
-import { HomeScreen } from './screens/home_screen';
+import { appTitle, HomeScreen } from './screens/home_screen';
 import { ShellNavigation } from './shell_navigation';
 
 // Phones: the home page is the native stack's first page from the start, as the system's
@@ -6,5 +6,5 @@ import { ShellNavigation } from './shell_navigation';
 
 /** The shell's pages: the navigation stack with the home page; `onReady` once it is up. */
 export function ShellPages({ onReady }: { readonly onReady?: () => void }) {
-  return <ShellNavigation home={HomeScreen} onReady={onReady} />;
+  return <ShellNavigation home={HomeScreen} title={appTitle} onReady={onReady} />;
 }

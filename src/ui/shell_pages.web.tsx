@@ -19,7 +19,7 @@ import { afterPaint } from '../utils/after_paint';
 import { type Watchable, watchable } from '../utils/watchable';
 import { type RootStack, webLinking } from './navigation';
 import { PageOnTopContext, type PagePlace, PagePlaceContext } from './page_shown';
-import { type HomeNavigation, HomeScreen } from './screens/home_screen';
+import { appTitle, type HomeNavigation, HomeScreen } from './screens/home_screen';
 import { ShellNavigation } from './shell_navigation';
 
 // The browser's first screen is the home page alone: the navigation container and its stack
@@ -163,7 +163,7 @@ export function ShellPages({ onReady }: { readonly onReady?: () => void }) {
     <View style={styles.stack}>
       {stackMade && (
         <HomePlaceContext.Provider value={home}>
-          <ShellNavigation home={HomeInStack} />
+          <ShellNavigation home={HomeInStack} title={appTitle} />
         </HomePlaceContext.Provider>
       )}
       {/* Laid as the stack lays a page, above its stand-in. */}
