@@ -24,7 +24,7 @@ import { ShellNavigation } from './shell_navigation';
 
 // The browser's first screen is the home page alone: the navigation container and its stack
 // (much of the start's code and work) are made once its first rows have been painted, or at
-// once when a push, a guide's path or Back needs them first. The home page stays where it
+// once when a push or a guide's path needs them first. The home page stays where it
 // was built, laid as the stack lays its first page, and the stack's own first page stands
 // in for it: a push hides it and Back shows it again as it was, its scroll and focus kept.
 
@@ -139,16 +139,12 @@ export function ShellPages({ onReady }: { readonly onReady?: () => void }) {
   const phase = useCubitState(useGuidesCubit()).phase;
   const answered = phase === 'loaded' || phase === 'failed';
   useEffect(() => onReady?.(), [onReady]);
+  // Back and Forward need no stack before it is made: only the stack adds entries of this
+  // page to the history, so until then they leave the page, and a reload on a guide's path
+  // makes it at once.
   useEffect(() => {
-    if (stackMade) return undefined;
-    // Back or Forward onto an entry of this page: the stack reads it as it is made.
-    const needed = () => setStackDue(true);
-    addEventListener('popstate', needed);
-    const cancel = answered && !stackHeld ? afterPaint(() => startTransition(needed)) : undefined;
-    return () => {
-      removeEventListener('popstate', needed);
-      cancel?.();
-    };
+    if (stackMade || !answered || stackHeld) return undefined;
+    return afterPaint(() => startTransition(() => setStackDue(true)));
   }, [stackMade, answered]);
   // Built once: the shell's re-renders never reach the page.
   const page = useMemo(
