@@ -4,7 +4,10 @@ import {
   type ParamListBase,
   type Theme,
 } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useMemo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -28,9 +31,11 @@ let shellStack: ReturnType<typeof createStackNavigator<RootStack>> | undefined;
  */
 export function ShellNavigation({
   home,
+  homeOptions,
   title,
   onReady,
 }: {
+  readonly homeOptions?: NativeStackNavigationOptions;
   readonly title: string;
   readonly home: (props: {
     readonly navigation: NativeStackNavigationProp<RootStack, 'Home'>;
@@ -52,7 +57,7 @@ export function ShellNavigation({
         screenOptions={{ headerShown: false, contentStyle: styles.page }}
         screenLayout={PageLayout}
       >
-        <Stack.Screen name="Home" component={home} />
+        <Stack.Screen name="Home" component={home} options={homeOptions} />
         {/* Looked up when first shown: modules are evaluated on first use, so the
           pushed pages' code does not run while the first screen is built. The
           guide page's is required here: it reaches a dynamic import, and the

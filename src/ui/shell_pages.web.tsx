@@ -157,23 +157,27 @@ export function ShellPages({ onReady }: { readonly onReady?: () => void }) {
   );
   return (
     <View style={styles.stack}>
-      {stackMade && (
-        <HomePlaceContext.Provider value={home}>
-          <ShellNavigation home={HomeInStack} title={appTitle} />
-        </HomePlaceContext.Provider>
-      )}
-      {/* Laid as the stack lays a page, above its stand-in. */}
+      {/* Laid as the stack lays a page, beneath the stack's pages, its stand-in seen through. */}
       <View
         aria-hidden={!onTop}
         style={[StyleSheet.absoluteFill, styles.page, !onTop && styles.hidden]}
       >
         {page}
       </View>
+      {stackMade && (
+        <HomePlaceContext.Provider value={home}>
+          <ShellNavigation home={HomeInStack} homeOptions={standInOptions} title={appTitle} />
+        </HomePlaceContext.Provider>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  seeThrough: {
+    backgroundColor: 'transparent',
+    pointerEvents: 'none',
+  },
   stack: {
     flex: 1,
   },
@@ -185,3 +189,6 @@ const styles = StyleSheet.create({
     display: 'none',
   },
 });
+
+// The stand-in's page lets the home page beneath show and take every touch.
+const standInOptions = { contentStyle: styles.seeThrough };

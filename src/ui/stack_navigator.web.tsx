@@ -88,8 +88,10 @@ export function createStackNavigator<
 }
 
 const styles = StyleSheet.create({
+  // Beside a page drawn under the stack (the browser's home page), only the pages take a touch.
   stack: {
     flex: 1,
+    pointerEvents: 'box-none',
   },
   page: {
     flex: 1,
