@@ -51,6 +51,11 @@ function readFrom(probe: HTMLElement): Metrics {
   };
 }
 
+/** The page's insets and frame now, for a view outside the root. */
+export function startMetrics(): Metrics | null {
+  return typeof document === 'undefined' ? null : readMetrics();
+}
+
 function readMetrics(): Metrics {
   const probe = document.createElement('div');
   probe.style.cssText = `position:fixed;visibility:hidden;${insetPadding}`;
