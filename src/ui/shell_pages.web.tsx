@@ -1,7 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   createContext,
-  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -139,12 +138,13 @@ export function ShellPages({ onReady }: { readonly onReady?: () => void }) {
   const phase = useCubitState(useGuidesCubit()).phase;
   const answered = phase === 'loaded' || phase === 'failed';
   useEffect(() => onReady?.(), [onReady]);
-  // Back and Forward need no stack before it is made: only the stack adds entries of this
-  // page to the history, so until then they leave the page, and a reload on a guide's path
-  // makes it at once.
+  // A frame and a task after the rows' paint, in one update, not a transition: a tap during
+  // a transition would have its work thrown away and done again inside the tap. Back and
+  // Forward need no stack before it is made: only the stack adds entries of this page to the
+  // history, so until then they leave the page, and a reload on a guide's path makes it at once.
   useEffect(() => {
     if (stackMade || !answered || stackHeld) return undefined;
-    return afterPaint(() => startTransition(() => setStackDue(true)));
+    return afterPaint(() => setStackDue(true));
   }, [stackMade, answered]);
   // Built once: the shell's re-renders never reach the page.
   const page = useMemo(
