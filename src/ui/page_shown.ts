@@ -22,6 +22,13 @@ export interface PagePlace {
 export const PagePlaceContext = createContext<PagePlace | null>(null);
 
 /**
+ * Called as each page shows: true the first time only, for the stack's first page. A
+ * browser's stack gives it, as its Back and reload may build a page afresh on top, which
+ * is then no first page at start; the browser's home page, up before the stack, shares it.
+ */
+export const StackShowsContext = createContext<(() => boolean) | null>(null);
+
+/**
  * Whether the stack lays this page on top, in the very render it does so: for what is
  * drawn beside the stack. Focus and blur come after, as the stack's events.
  */
@@ -109,12 +116,14 @@ export function usePageFocusEffect(effect: () => (() => void) | undefined): void
  */
 export function usePageShown(effect: (pageChange: boolean) => (() => void) | undefined): void {
   const place = usePagePlace();
+  const stackShows = useContext(StackShowsContext);
   const shown = useRef(false);
   usePageFocusEffect(
     useCallback(() => {
       const first = !shown.current;
       shown.current = true;
-      return effect(!first || place.canGoBack());
-    }, [place, effect]),
+      const stackFirst = stackShows?.() ?? true;
+      return effect(!(first && stackFirst && !place.canGoBack()));
+    }, [place, effect, stackShows]),
   );
 }

@@ -14,6 +14,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { type RootStack, webLinking } from './navigation';
+import { documentTitle } from './page_title';
 import { PagePlaceContext, placeOf } from './page_shown';
 import type * as GuideScreenModule from './screens/guide_screen';
 import { MoreAppsScreen } from './screens/more_apps_screen';
@@ -26,8 +27,9 @@ let shellStack: ReturnType<typeof createStackNavigator<RootStack>> | undefined;
 /**
  * The navigation container and its stack, with the home page drawn by `home`; `onReady`
  * once the container is up. Each page is given its place in the stack. `title` is the
- * document's: passed in, as the home page's module reaches the renderer's dynamic import,
- * and the bundler would then evaluate it with this one.
+ * app's, in the document's title after the page's own: passed in, as the home page's
+ * module reaches the renderer's dynamic import, and the bundler would then evaluate it
+ * with this one.
  */
 export function ShellNavigation({
   home,
@@ -48,7 +50,7 @@ export function ShellNavigation({
   return (
     <NavigationContainer
       theme={navigationTheme}
-      documentTitle={{ formatter: () => title }}
+      documentTitle={{ formatter: (options) => documentTitle(options?.title, title) }}
       linking={Platform.OS === 'web' ? webLinking : undefined}
       onReady={onReady}
     >

@@ -17,7 +17,12 @@ import { colors } from '../theme';
 import { afterPaint } from '../utils/after_paint';
 import { type Watchable, watchable } from '../utils/watchable';
 import { type RootStack, webLinking } from './navigation';
-import { PageOnTopContext, type PagePlace, PagePlaceContext } from './page_shown';
+import {
+  PageOnTopContext,
+  type PagePlace,
+  PagePlaceContext,
+  StackShowsContext,
+} from './page_shown';
 import { appTitle, type HomeNavigation, HomeScreen } from './screens/home_screen';
 import { ShellNavigation } from './shell_navigation';
 
@@ -56,6 +61,15 @@ class HomePlace implements PagePlace {
   };
 
   readonly canGoBack = (): boolean => this.stack?.canGoBack() ?? false;
+
+  private shownOnce = false;
+
+  /** The stack's count of pages shown, kept here for the home page and its pages alike. */
+  readonly shows = (): boolean => {
+    const first = !this.shownOnce;
+    this.shownOnce = true;
+    return first;
+  };
 
   readonly navigation: HomeNavigation = {
     push: ((...args: Parameters<StackNavigation['push']>) =>
@@ -156,20 +170,22 @@ export function ShellPages({ onReady }: { readonly onReady?: () => void }) {
     [home],
   );
   return (
-    <View style={styles.stack}>
-      {/* Laid as the stack lays a page, beneath the stack's pages, its stand-in seen through. */}
-      <View
-        aria-hidden={!onTop}
-        style={[StyleSheet.absoluteFill, styles.page, !onTop && styles.hidden]}
-      >
-        {page}
+    <StackShowsContext.Provider value={home.shows}>
+      <View style={styles.stack}>
+        {/* Laid as the stack lays a page, beneath the stack's pages, its stand-in seen through. */}
+        <View
+          aria-hidden={!onTop}
+          style={[StyleSheet.absoluteFill, styles.page, !onTop && styles.hidden]}
+        >
+          {page}
+        </View>
+        {stackMade && (
+          <HomePlaceContext.Provider value={home}>
+            <ShellNavigation home={HomeInStack} homeOptions={standInOptions} title={appTitle} />
+          </HomePlaceContext.Provider>
+        )}
       </View>
-      {stackMade && (
-        <HomePlaceContext.Provider value={home}>
-          <ShellNavigation home={HomeInStack} homeOptions={standInOptions} title={appTitle} />
-        </HomePlaceContext.Provider>
-      )}
-    </View>
+    </StackShowsContext.Provider>
   );
 }
 

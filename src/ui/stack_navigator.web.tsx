@@ -16,10 +16,10 @@ import type {
   NativeStackNavigatorProps,
   NativeStackTypeBag,
 } from '@react-navigation/native-stack';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useCallback, useContext, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PageOnTopContext } from './page_shown';
+import { PageOnTopContext, StackShowsContext } from './page_shown';
 
 /**
  * The browser's stack: the native stack's router, state and events, each page laid over
@@ -36,17 +36,28 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
   >(StackRouter, props);
+  // Kept while the stack lives, across the resets of its state that Back and Forward make;
+  // the one above it when a page beside the stack shares it.
+  const shown = useRef(false);
+  const own = useCallback(() => {
+    const first = !shown.current;
+    shown.current = true;
+    return first;
+  }, []);
+  const shows = useContext(StackShowsContext) ?? own;
   return (
     <NavigationContent>
-      <View style={styles.stack}>
-        {state.routes.map((route, index) => (
-          <StackPage
-            key={route.key}
-            focused={index === state.index}
-            descriptor={descriptors[route.key]!}
-          />
-        ))}
-      </View>
+      <StackShowsContext.Provider value={shows}>
+        <View style={styles.stack}>
+          {state.routes.map((route, index) => (
+            <StackPage
+              key={route.key}
+              focused={index === state.index}
+              descriptor={descriptors[route.key]!}
+            />
+          ))}
+        </View>
+      </StackShowsContext.Provider>
     </NavigationContent>
   );
 }

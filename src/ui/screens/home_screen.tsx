@@ -1,10 +1,12 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
+  type ReactElement,
   type ReactNode,
   type Ref,
   type RefObject,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -39,6 +41,9 @@ import { type ModalFocusOptions, useModalFocus } from '../focus';
 import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
 import { useOnTop, usePageFocusEffect } from '../page_shown';
+import { shownTitle } from '../page_title';
+import { useReducedMotion } from '../reduced_motion';
+import { useShortWindow } from '../short_window';
 import { CustomButton } from '../widgets/custom_button';
 import { DrawerAdView } from '../widgets/drawer_ad_view';
 import { GuideHtmlPreload } from '../guide_text/guide_html_loader';
@@ -74,6 +79,17 @@ export function HomeScreen({ navigation, drawerBesidePage = false }: Props) {
   const menuRef = useRef<View>(null);
   // Read first, so the guides are asked for before the promotion banner's apps.
   const guidesCubit = useGuidesCubit();
+  // A short window keeps its height for the list: the top part scrolls away with it.
+  const short = useShortWindow();
+  const top = useMemo(
+    () =>
+      adSettings.adsActive ? (
+        <DrawerAdView showLast cornerRadius={0} maxWindowShare={0.3} />
+      ) : (
+        <HeaderBox />
+      ),
+    [],
+  );
   const page = (
     <View ref={pageRef} style={styles.page}>
       <PageFrame
@@ -82,17 +98,18 @@ export function HomeScreen({ navigation, drawerBesidePage = false }: Props) {
           asset: 'assets/tab.png',
           label: 'Open menu',
           onPress: () => setDrawerOpen(true),
+          dialogOpen: drawerOpen,
         }}
         leadingRef={menuRef}
         bottom={<ApplovinBannerAd />}
       >
-        {adSettings.adsActive ? (
-          <DrawerAdView showLast cornerRadius={0} maxWindowShare={0.3} />
-        ) : (
-          <HeaderBox />
-        )}
+        {!short && top}
         <View style={styles.list}>
-          <GuidesList cubit={guidesCubit} navigation={navigation} />
+          <GuidesList
+            cubit={guidesCubit}
+            navigation={navigation}
+            header={short ? top : undefined}
+          />
         </View>
       </PageFrame>
     </View>
@@ -148,13 +165,20 @@ function HomeDrawer({
   const [settled, setSettled] = useState(false);
   const drawerRef = useRef<View>(null);
   const drawerTitleRef = useRef<Text>(null);
+  // The drawer comes and goes at once for a system that asks for less motion.
+  const still = useReducedMotion();
   const layer = children === undefined;
   const backdrop = webBackdrop !== null && (
     <Pressable
       tabIndex={-1}
       aria-hidden
       onPress={onClose}
-      style={[styles.backdrop, open ? styles.backdropShown : styles.backdropHidden, webBackdrop]}
+      style={[
+        styles.backdrop,
+        open ? styles.backdropShown : styles.backdropHidden,
+        webBackdrop,
+        still && noTransition,
+      ]}
     />
   );
   return (
@@ -167,7 +191,7 @@ function HomeDrawer({
           background: pageRef,
           returnTo: menuRef,
           screenReaderStart: drawerTitleRef,
-          settled,
+          settled: still ? open : settled,
         }}
       />
       <Drawer
@@ -194,7 +218,7 @@ function HomeDrawer({
         // Over the page at any width, never beside it: off the window while closed.
         drawerType="front"
         style={layer ? [styles.drawerLayout, styles.layer] : styles.drawerLayout}
-        drawerStyle={layer ? [styles.drawer, styles.touchable] : styles.drawer}
+        drawerStyle={[styles.drawer, layer && styles.touchable, still && noTransition]}
         overlayStyle={webBackdrop === null ? undefined : styles.noOverlay}
       >
         {children}
@@ -228,6 +252,10 @@ function DrawerLayerWhenDue(props: HomeDrawerProps) {
 // Phones keep the library's, which follows the swipe.
 const webBackdrop: ViewStyle | null =
   Platform.OS === 'web' ? ({ transition: 'opacity 0.3s', cursor: 'pointer' } as ViewStyle) : null;
+
+// Over the drawer library's own slide on the web; phones' drawer follows the system itself.
+const noTransition: ViewStyle | null =
+  Platform.OS === 'web' ? ({ transition: 'none' } as ViewStyle) : null;
 
 /**
  * Open, the drawer is a modal over the page; closed, it is not there for the keyboard or a
@@ -333,6 +361,7 @@ function DrawerEntries({
       )}
       <CustomButton
         title="Privacy Policy"
+        label={`Privacy Policy${opensOutside}`}
         iconAsset="assets/privacy_policy.png"
         onTap={() => detach(openUrl(settings.contentSite))}
       />
@@ -346,6 +375,7 @@ function DrawerEntries({
       )}
       <CustomButton
         title="Rate Us"
+        label={`Rate Us${opensOutside}`}
         iconAsset="assets/rate_us.png"
         onTap={() => detach(openUrl(settings.storeListingUrl))}
       />
@@ -361,6 +391,9 @@ function DrawerEntries({
   );
 }
 
+// Said after the name of an entry that leaves the app.
+const opensOutside = ', opens in a new window';
+
 // The app's first screen: its rows plain at first. A guide row is at least its icon and its
 // padding high; a long title only makes it higher.
 const firstScreen = { leastRowHeight: 44 + 2 * 12 };
@@ -368,16 +401,18 @@ const firstScreen = { leastRowHeight: 44 + 2 * 12 };
 function GuidesList({
   cubit,
   navigation,
+  header,
 }: {
   readonly cubit: GuidesCubit;
   readonly navigation: HomeNavigation;
+  readonly header: ReactElement | undefined;
 }) {
   const opened = useOpenedGuides();
   const rowsShown = useCubitState(cubit).phase === 'loaded';
   const renderGuide = (guide: GuideModel, index: number, ref?: Ref<View>) => (
     <CustomButton
       ref={ref}
-      title={guide.title}
+      title={shownTitle(guide.title)}
       iconAsset="assets/triangle.png"
       iconColor={colors.page}
       iconSize={44}
@@ -388,7 +423,12 @@ function GuidesList({
   );
   return (
     <>
-      <ListByState cubit={cubit} renderRow={renderGuide} plainFirstRows={firstScreen} />
+      <ListByState
+        cubit={cubit}
+        renderRow={renderGuide}
+        plainFirstRows={firstScreen}
+        header={header}
+      />
       {/* So that a first tap finds the guide page's renderer loaded and run. */}
       <GuideHtmlPreload rowsShown={rowsShown} />
     </>
