@@ -1,6 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { scrollerOf } from './support/scroller';
 import { adsOff, serveJson, site } from './support/site';
+import { expect, test } from './support/test';
 
 // The browser builds the home page first and makes the navigation stack beside it once the
 // first rows are painted. `?stack=held` keeps the stack unmade until a push needs it, so a
@@ -22,12 +24,10 @@ test.beforeEach(async () => {
 });
 
 /** Marks the home list's scroller, to find the very node again later. */
-function markScroller(page: Page) {
-  return page.evaluate(() => {
-    const first = document.querySelector('[role="button"][aria-label="Field guide 1"]');
-    let node = first?.parentElement ?? null;
-    while (node !== null && getComputedStyle(node).overflowY !== 'auto') node = node.parentElement;
-    if (node === null) throw new Error('no scroller above the first row');
+async function markScroller(page: Page) {
+  await (
+    await scrollerOf(row(page, 'Field guide 1'))
+  ).evaluate((node) => {
     node.dataset.kept = 'home-list';
   });
 }
