@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -32,5 +33,16 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDeps) =
   const upstream = await expoTransformOptions(entryPoints, options, getDeps);
   return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
 };
+
+// The tests' and tools' outputs (builds made while a dev server runs, their temporary folders
+// coming and going) are never sources: a watcher that walks into one as it is removed fails.
+const outputs = ['.tmp', 'dist'].map(
+  (folder) => new RegExp(`^${escapeRegExp(path.join(__dirname, folder))}(?:[\\/]|$)`),
+);
+config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), ...outputs];
+
+function escapeRegExp(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 module.exports = config;
