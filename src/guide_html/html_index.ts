@@ -264,12 +264,12 @@ export class HtmlIndexer {
    * inside a list item or a table), or `oversize` slices' worth of work.
    */
   private hardAt(at: number): boolean {
-    if (this.ending || this.afterLink || rawTextTags.has(this.stack.at(-1)?.name ?? '')) {
-      return false;
-    }
+    if (this.ending || rawTextTags.has(this.stack.at(-1)?.name ?? '')) return false;
     const factor = this.wholeOpen > 0 ? wholeNodesFactor : 1;
-    const scale = this.budget() / this.rule.rest;
-    if (this.nodes >= maxSliceNodes * scale * factor) return true;
+    const limit = maxSliceNodes * (this.budget() / this.rule.rest) * factor;
+    // After a link only once far past the bound: a run of empty links has no other cut.
+    if (this.afterLink) return this.nodes >= 2 * limit;
+    if (this.nodes >= limit) return true;
     // A short text is cut inside its blocks only for its nodes.
     return !this.rule.topLevelOnly && this.workTo(at) >= this.budget() * oversize;
   }
