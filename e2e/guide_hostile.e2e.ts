@@ -94,7 +94,16 @@ function unreadableWords(page: Page) {
       const range = document.createRange();
       range.selectNodeContents(node);
       const rect = range.getBoundingClientRect();
-      if (rect.width > 0 && (rect.left < frame.left - 1 || rect.right > frame.right + 1))
+      // A table wider than the box scrolls sideways inside it, by design.
+      let sideways = false;
+      for (let e: Element | null = element; e !== null && e !== box; e = e.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(e).overflowX)) sideways = true;
+      }
+      if (
+        !sideways &&
+        rect.width > 0 &&
+        (rect.left < frame.left - 1 || rect.right > frame.right + 1)
+      )
         faults.push(
           `${label}: outside the box (${Math.round(rect.left)}–${Math.round(rect.right)})`,
         );
@@ -358,13 +367,19 @@ test('the ResizeObserver loop notice is not reported as an error', async ({ page
   expect(lines().filter((line) => line.includes('ResizeObserver'))).toEqual([]);
 });
 
-/** Scrolls the guide page down until `text` is drawn: the end of the guide can be reached. */
+/**
+ * Takes the guide page to its foot, as the scroll bar or the End key does, until `text` is
+ * drawn there: the end of the guide can be reached.
+ */
 async function scrollUntilShown(page: Page, text: string) {
   const end = page.getByText(text, { exact: true });
   await expect(async () => {
-    await page.mouse.move(180, 400);
-    await page.mouse.wheel(0, 20_000);
-    await expect(end).toBeInViewport({ timeout: 500 });
+    await page.getByTestId('guide-text').evaluate((node) => {
+      let scroller = node.parentElement!;
+      while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(end).toBeInViewport({ timeout: 1_000 });
   }).toPass({ timeout: 90_000 });
 }
 

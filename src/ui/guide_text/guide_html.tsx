@@ -303,7 +303,10 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
     return sliceHeights(sizes, measured, contentWidth);
   }, [indexed, ready, measured, contentWidth]);
   const end = partEnd(heights, part, partHeight);
-  const wanted = wantedSlices(heights.slice(part, end), viewport);
+  const wanted = wantedSlices(heights.slice(part, end), viewport, (i) => {
+    const height = measured[part + i];
+    return height !== undefined && height <= minSliceHeight;
+  });
   const [wantedFirst, wantedLast] =
     wanted === null ? [-1, -1] : [part + wanted[0], part + wanted[1]];
 

@@ -28,6 +28,17 @@ describe('wantedSlices', () => {
   ])('%s', (_name, heights, viewport, wanted) => {
     expect(wantedSlices(heights, { ...screen, ...viewport })).toEqual(wanted);
   });
+
+  test('past slices known to draw nothing, to the next that may draw, as far as the screen goes', () => {
+    const thin = Array(5_000).fill(2);
+    const at = { ...screen, scrollY: 4_100 };
+    // Slices from 2,000 on screen; those up to 2,100 drew nothing when built.
+    expect(wantedSlices(thin, at, (i) => i < 2_100)).toEqual([2_094, 2_117]);
+    // All on screen drew nothing: from the screen's first.
+    expect(wantedSlices(thin, at, () => true)).toEqual([1_994, 2_017]);
+    // Beyond the screen's end is not reached for: the next screen comes by scrolling.
+    expect(wantedSlices(thin, at, (i) => i < 2_450)).toEqual([1_994, 2_017]);
+  });
 });
 
 describe('nextBuilt', () => {

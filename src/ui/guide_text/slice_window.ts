@@ -54,9 +54,16 @@ export function sliceHeights(
 
 /**
  * The slices that meet the screen and a screen's height either side of it, at most
- * `maxBuiltSlices` of them, from a few above the screen down; null before any is ready.
+ * `maxBuiltSlices` of them; null before any is ready. When more meet it (slices that draw
+ * nothing), those from the first slice on screen that may draw something: one not built yet,
+ * or one that drew more than `minSliceHeight`. A slice known to draw nothing shows the same
+ * unbuilt, so the range moves on past such slices and the rest of the screen is reached.
  */
-export function wantedSlices(heights: readonly number[], viewport: Viewport): SliceRange | null {
+export function wantedSlices(
+  heights: readonly number[],
+  viewport: Viewport,
+  blank: (slice: number) => boolean = () => false,
+): SliceRange | null {
   if (heights.length === 0) return null;
   const screen = viewport.height || fallbackHeight;
   const onScreen = viewport.scrollY - viewport.textTop;
@@ -71,7 +78,10 @@ export function wantedSlices(heights: readonly number[], viewport: Viewport): Sl
       if (first < 0) first = i;
       last = i;
     }
-    if (shown < 0 && end > onScreen) shown = i;
+    // The first slice on screen that may draw something, else the first on screen.
+    if (end > onScreen && y < onScreen + screen && (shown < 0 || blank(shown)) && !blank(i)) {
+      shown = i;
+    } else if (shown < 0 && end > onScreen) shown = i;
     y = end;
   }
   // Scrolled past the end of what is ready: its last slice.
