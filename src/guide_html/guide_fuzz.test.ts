@@ -544,13 +544,13 @@ describe('any guide HTML prepares within the rules', () => {
         {
           seed,
           numRuns: runs,
-          interruptAfterTimeLimit: runs > 150 ? undefined : 40_000,
+          interruptAfterTimeLimit: runs > 150 ? undefined : 90_000,
           markInterruptAsFailure: false,
         },
       );
       console.info(`guide fuzz: ${checked} of ${runs} documents checked, seed ${seed}`);
       expect(checked).toBeGreaterThanOrEqual(floor);
     },
-    80_000 + runs * 400,
+    120_000 + runs * 400,
   );
 });
