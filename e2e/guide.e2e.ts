@@ -9,6 +9,7 @@ import {
   systemFontScale,
   watchOpenedPages,
 } from './support/site';
+import { wheelAndSettle } from './support/scroller';
 
 test.beforeEach(async () => {
   await site.reset();
@@ -60,9 +61,9 @@ test('a guide tap shows the interstitial over the guide; the next within 60 s no
   // Scrolled down a little first, so "as it was" means something.
   const list = page.getByRole('button', { name: /Pour-Over/ }).locator('xpath=../../..');
   await page.mouse.move(180, 500);
-  await page.mouse.wheel(0, 160);
+  await wheelAndSettle(page, 0, 160);
   const row = page.getByRole('button', { name: 'Changing a Bike Inner Tube' });
-  await expect.poll(async () => (await list.evaluate((node) => node.scrollTop)) > 0).toBe(true);
+  expect(await list.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
   const before = await row.boundingBox();
 
   await row.click();

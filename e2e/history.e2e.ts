@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { pushPastInterstitial } from './support/interstitial';
+import { wheelAndSettle } from './support/scroller';
 import { adsOff, serveJson, site } from './support/site';
 
 test.beforeEach(async () => {
@@ -23,8 +24,8 @@ test("the browser's Back closes a guide onto the home page as it was; Forward op
   await expect(list).toBeVisible();
   expect(path(page)).toBe('/');
   await page.mouse.move(180, 500);
-  await page.mouse.wheel(0, 160);
-  await expect.poll(async () => (await list.evaluate((node) => node.scrollTop)) > 0).toBe(true);
+  await wheelAndSettle(page, 0, 160);
+  expect(await list.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
   const row = page.getByRole('button', { name: 'Changing a Bike Inner Tube' });
   const before = await row.boundingBox();
 
@@ -123,7 +124,7 @@ test("the browser's Forward brings a guide back where it was left; a fresh tap o
   // Until the text, built a piece at a time, is long enough.
   await expect
     .poll(async () => {
-      await page.mouse.wheel(0, 500);
+      await wheelAndSettle(page, 0, 500);
       return scrollTop();
     })
     .toBeGreaterThan(1_000);
