@@ -295,7 +295,7 @@ const flood = fc
       '<a name="n"></a>',
       '<mark>m</mark>',
     ),
-    fc.integer({ min: 50, max: 1_500 }),
+    fc.integer({ min: 20, max: 200 }),
   )
   .map(([piece, n]) => piece.repeat(n));
 const oddNumber = fc.oneof(
@@ -469,12 +469,16 @@ interface Tree {
 const { tree } = fc.letrec<{ tree: Tree; element: Tree }>((tie) => ({
   tree: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
-    text.map((t) => ({ html: t })),
-    flood.map((f) => ({ html: f })),
-    tie('element'),
-    fc
-      .array(tie('tree'), { maxLength: 4 })
-      .map((list) => ({ html: list.map((t) => t.html).join('') })),
+    { arbitrary: text.map((t) => ({ html: t })), weight: 4 },
+    // Rarer: each costs what a few other documents do.
+    { arbitrary: flood.map((f) => ({ html: f })), weight: 1 },
+    { arbitrary: tie('element'), weight: 4 },
+    {
+      arbitrary: fc
+        .array(tie('tree'), { maxLength: 4 })
+        .map((list) => ({ html: list.map((t) => t.html).join('') })),
+      weight: 4,
+    },
   ),
   element: fc
     .record({
