@@ -383,9 +383,15 @@ async function scrollUntilShown(page: Page, text: string) {
   }).toPass({ timeout: 90_000 });
 }
 
-/** Elements the guide's text box holds: what is built at once. */
+/** Elements the guide's text box holds, what is built at once, and the most in one slice. */
 function builtElements(page: Page) {
-  return page.getByTestId('guide-text').evaluate((box) => box.querySelectorAll('*').length);
+  return page.getByTestId('guide-text').evaluate((box) => {
+    const slices = [...box.querySelectorAll('[data-testid="guide-slice"]')];
+    return {
+      all: box.querySelectorAll('*').length,
+      slice: Math.max(0, ...slices.map((slice) => slice.querySelectorAll('*').length)),
+    };
+  });
 }
 
 const thaiWords = ['ภาษา', 'ไทย', 'ไม่มี', 'ช่องว่าง', 'ระหว่าง', 'คำ'];
@@ -397,11 +403,11 @@ test.describe('a guide built in bounded slices, whatever its shape', () => {
   const shapes = [
     [
       'Thai with a word per span',
-      `<p>${Array.from({ length: 6_000 }, (_, i) => `<span>${thaiWords[i % 6]}</span>`).join('')}</p>`,
+      `<p>${Array.from({ length: 10_000 }, (_, i) => `<span>${thaiWords[i % 6]}</span>`).join('')}</p>`,
     ],
-    ['Chinese with a word per span', `<p>${'<span>中文文本</span>'.repeat(8_000)}</p>`],
-    ['letters each in bold', '<b>x</b>'.repeat(20_000)],
-    ['break opportunities with no space', 'ab<wbr>'.repeat(50_000)],
+    ['Chinese with a word per span', `<p>${'<span>中文文本</span>'.repeat(10_000)}</p>`],
+    ['letters each in bold', `<p>${'<b>x</b>'.repeat(20_000)}</p>`],
+    ['break opportunities with no space', `<p>${'ab<wbr>'.repeat(50_000)}</p>`],
     ['one cell of line breaks', `<table><tr><td>${'x<br>'.repeat(63_000)}</td></tr></table>`],
     ['a short list of many items', `<ol>${'<li>a'.repeat(1_998)}</ol>`],
     ['a row of many cells', `<table><tr>${'<td>c</td>'.repeat(1_997)}</tr></table>`],
@@ -418,10 +424,17 @@ test.describe('a guide built in bounded slices, whatever its shape', () => {
         await openGuide(page, [{ title: 'Shape', text }], 'Shape');
         await expect(page.getByText('Shape start', { exact: true })).toBeVisible();
         await expect(page.getByText('This guide cannot be shown.')).toHaveCount(0);
-        expect(await builtElements(page)).toBeLessThan(15_000);
+        // A bounded piece of it at a time, each slice small whatever the shape.
+        const expectBounded = async () => {
+          const built = await builtElements(page);
+          expect(built.all).toBeLessThan(6_000);
+          expect(built.slice).toBeGreaterThan(0);
+          expect(built.slice).toBeLessThan(1_000);
+        };
+        await expectBounded();
         expect(await unreadableWords(page)).toEqual([]);
         await scrollUntilShown(page, 'Shape end.');
-        expect(await builtElements(page)).toBeLessThan(15_000);
+        await expectBounded();
         await expectBackAnswers(page, 'Shape');
       });
     }

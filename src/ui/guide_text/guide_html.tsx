@@ -473,7 +473,7 @@ function SliceView({ slice, html, edges, kinds, contentWidth, onHeight }: SliceP
       }),
   );
   return (
-    <View {...watch}>
+    <View {...watch} testID="guide-slice">
       <RenderHTMLSource source={{ dom }} contentWidth={contentWidth} />
     </View>
   );
