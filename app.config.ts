@@ -31,6 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.velmora.guide',
     adaptiveIcon: {
       foregroundImage: './assets/adaptive_icon.png',
+      // Android 13's themed icons tint this one.
+      monochromeImage: './assets/adaptive_icon_monochrome.png',
       backgroundColor: bar,
     },
     permissions: [
@@ -66,7 +68,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'onesignal-expo-plugin',
       {
         mode: oneSignalMode(process.env.ONESIGNAL_MODE),
-        smallIcons: ['./assets/notification_icon.png'],
         smallIconAccentColor: primary,
         // The app never asks for the device's location.
         disableLocation: true,
@@ -84,9 +85,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/android_network_security.ts',
     './plugins/android_http_client.ts',
     './plugins/android_ads_identifier.ts',
+    './plugins/android_consent.ts',
     './plugins/android_backup_rules.ts',
     './plugins/android_dark_system_bars.ts',
     './plugins/android_dev_client_scheme.ts',
+    './plugins/android_sdk_components.ts',
+    './plugins/android_predictive_back.ts',
+    './plugins/android_start_orientation.ts',
+    // The small icon per density, in place of the push plugin's one scaled picture.
+    './plugins/android_notification_icons.ts',
     // Writes tools:replace once every plugin above has set its attributes.
     './plugins/android_manifest_merge.ts',
   ],

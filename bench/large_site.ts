@@ -48,10 +48,11 @@ writeFileSync(
 );
 writeFileSync(join(documents, 'offers.json'), '[]');
 
-const args = ['tsx', 'scripts/check_site.ts', '--documents', documents, '--preview', out];
+// The command itself, as CI runs it.
+const args = ['scripts/check_site_bin.js', '--documents', documents, '--preview', out];
 if (values.jobs !== undefined) args.push('--jobs', values.jobs);
 const begun = Date.now();
-const child = spawn('npx', args, {
+const child = spawn(process.execPath, args, {
   cwd: join(__dirname, '..'),
   stdio: ['ignore', 'ignore', 'inherit'],
 });

@@ -32,6 +32,7 @@ import {
   type ProbeOptions,
   type ProbeReadings,
   probeScript,
+  waitForProbe,
   wholeText,
 } from './probe';
 import {
@@ -246,7 +247,7 @@ function readings(page: Page): Promise<ProbeReadings> {
 }
 
 async function firstRowShown(page: Page, timeout = 30_000): Promise<number> {
-  await page.waitForFunction('window.__bench.firstRow !== null', null, { polling: 100, timeout });
+  await waitForProbe(page, { reading: 'firstRow' }, { polling: 100, timeout });
   return (await readings(page)).firstRow!;
 }
 
@@ -405,7 +406,7 @@ async function measureGuides(bench: Bench, column: Column): Promise<GuideFigures
       const result = await attempt(() =>
         withPage(bench, column, probe, async (page) => {
           await tapGuideRow(bench, page, guide.title);
-          await page.waitForFunction(whole[index]!.condition, null, {
+          await waitForProbe(page, whole[index]!.condition, {
             polling: 100,
             timeout: 60_000,
           });
@@ -458,10 +459,14 @@ async function measureHeavyGuides(bench: Bench, column: Column): Promise<HeavyGu
       const result = await attempt(() =>
         withPage(bench, column, probe, async (page, _fetched, context) => {
           await tapGuideRow(bench, page, guide.title);
-          await page.waitForFunction('window.__bench.textRead !== null', null, {
-            polling: 100,
-            timeout: 60_000,
-          });
+          await waitForProbe(
+            page,
+            { reading: 'textRead' },
+            {
+              polling: 100,
+              timeout: 60_000,
+            },
+          );
           await sleep(settleMs);
           const probed = await readings(page);
           const tap = probed.tap!;
@@ -518,10 +523,14 @@ async function measureBack(bench: Bench, column: Column): Promise<BackFigures> {
     const result = await attempt(() =>
       withPage(bench, column, probe, async (page) => {
         await tapGuideRow(bench, page, guide.title);
-        await page.waitForFunction(`${JSON.stringify(firstLine)} in window.__bench.texts`, null, {
-          polling: 100,
-          timeout: 60_000,
-        });
+        await waitForProbe(
+          page,
+          { text: firstLine },
+          {
+            polling: 100,
+            timeout: 60_000,
+          },
+        );
         if ((await readings(page)).textRead !== null)
           throw new Error('the text was read before Back');
         await page.evaluate(watchHome);

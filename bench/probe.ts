@@ -1,6 +1,8 @@
 // What runs inside each measured page, from before its first script. Written as plain
 // JavaScript text: the page gets it as it stands, with nothing from our build around it.
 
+import type { Page } from '@playwright/test';
+
 import { guideTextWaitsForParse } from '../src/data/shown_content';
 
 export interface ProbeOptions {
@@ -99,6 +101,31 @@ export function longestTask(tasks: ProbeReadings['longTasks'], from: number, to:
   return longest;
 }
 
+/** What a measured page is waited on for: a probe reading set, or a text arrived. */
+export type ProbeCondition =
+  { readonly reading: 'firstRow' | 'textRead' } | { readonly text: string };
+
+/**
+ * Waits until `condition` holds in the page. A function with its argument, never a string:
+ * Playwright evaluates a string predicate with eval, which the page's policy forbids.
+ */
+export async function waitForProbe(
+  page: Page,
+  condition: ProbeCondition,
+  options: { readonly polling: number; readonly timeout?: number },
+): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const bench = (window as unknown as { __bench: Record<string, unknown> }).__bench;
+      return 'text' in wanted
+        ? wanted.text in (bench.texts as Record<string, number>)
+        : bench[wanted.reading] !== null;
+    },
+    condition,
+    options,
+  );
+}
+
 /**
  * When a guide's text is whole in the page: a long one is built only near the screen, so once
  * it has been read through (its spinner gone); a short one once `lastText` is in the page.
@@ -107,15 +134,15 @@ export function longestTask(tasks: ProbeReadings['longTasks'], from: number, to:
 export function wholeText(
   html: string,
   lastText: string,
-): { readonly condition: string; at(readings: ProbeReadings): number | undefined } {
+): { readonly condition: ProbeCondition; at(readings: ProbeReadings): number | undefined } {
   if (guideTextWaitsForParse(html)) {
     return {
-      condition: 'window.__bench.textRead !== null',
+      condition: { reading: 'textRead' },
       at: (readings) => readings.textRead ?? undefined,
     };
   }
   return {
-    condition: `${JSON.stringify(lastText)} in window.__bench.texts`,
+    condition: { text: lastText },
     at: (readings) => readings.texts[lastText],
   };
 }

@@ -19,6 +19,7 @@ import {
   summarizeProfile,
 } from './cpu_profile';
 import { benchPorts } from './ports';
+import { waitForProbe } from './probe';
 import { startPageContext } from './start_page';
 import { exportBenchBuild } from './web_build';
 
@@ -123,7 +124,7 @@ async function main(): Promise<void> {
       if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await startProfiler(cdp);
       await page.goto(`${served.origin}/`, { waitUntil: 'commit' });
-      await page.waitForFunction('window.__bench.firstRow !== null', null, { polling: 50 });
+      await waitForProbe(page, { reading: 'firstRow' }, { polling: 50 });
       const profile = await stopProfiler(cdp);
       const firstRow = (await page.evaluate('window.__bench.firstRow')) as number;
       const evaluations = (await page.evaluate('window.__evaluations')) as Evaluation[];

@@ -15,7 +15,7 @@ import {
   summarizeProfile,
 } from './cpu_profile';
 import { benchGuides, benchGuidesDocument, firstLine, lastLine } from './documents';
-import { longestTask, probeScript, type ProbeReadings, wholeText } from './probe';
+import { longestTask, probeScript, type ProbeReadings, waitForProbe, wholeText } from './probe';
 import { benchPorts } from './ports';
 import { exportBenchBuild } from './web_build';
 
@@ -77,12 +77,12 @@ async function main(guideHtml: string): Promise<void> {
       const cdp = await context.newCDPSession(page);
       if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await page.goto(`${served.origin}/`, { waitUntil: 'commit' });
-      await page.waitForFunction('window.__bench.firstRow !== null', null, { polling: 50 });
+      await waitForProbe(page, { reading: 'firstRow' }, { polling: 50 });
       // A person reads the list before tapping.
       await sleep(300);
       if (!timingsOnly) await startProfiler(cdp);
       await page.locator(rowSelector).click();
-      await page.waitForFunction(whole.condition, null, { polling: 100, timeout: 60_000 });
+      await waitForProbe(page, whole.condition, { polling: 100, timeout: 60_000 });
       const probed = (await page.evaluate('window.__bench')) as ProbeReadings;
       const tap = probed.tap!;
       const wholeAt = whole.at(probed)!;

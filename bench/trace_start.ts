@@ -9,6 +9,7 @@ import { chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static_server';
 import { exportBenchBuild } from './web_build';
 import { benchPorts } from './ports';
+import { waitForProbe } from './probe';
 import { startPageContext } from './start_page';
 
 // `npx tsx bench/trace_start.ts [--port-base N] [--runs N] [--rates 1,4] [--dir D]
@@ -100,7 +101,7 @@ async function main(): Promise<void> {
             transferMode: 'ReportEvents',
           });
           await page.goto(`${served.origin}/`, { waitUntil: 'commit' });
-          await page.waitForFunction('window.__bench.firstRow !== null', null, { polling: 100 });
+          await waitForProbe(page, { reading: 'firstRow' }, { polling: 100 });
           await new Promise((done) => setTimeout(done, 300));
           await cdp.send('Tracing.end');
           await complete;

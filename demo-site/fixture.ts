@@ -84,6 +84,7 @@ export class RemoteFixture implements SiteFixture {
   private async call(name: string, payload: unknown): Promise<unknown> {
     const response = await fetch(`${this.origin}${fixturePrefix}${name}`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(payload),
     });
     if (!response.ok) throw new Error(`fixture ${name} answered ${response.status}`);

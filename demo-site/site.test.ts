@@ -1,5 +1,6 @@
 import { withTestSite } from '../jest/test_site';
 import { demoOfferAccount, demoOffersFeedUrl } from './content';
+import { type DemoSite, startDemoSite } from './site';
 
 const site = withTestSite();
 
@@ -53,5 +54,67 @@ describe('demo content site', () => {
       const response = await globalThis.nodeFetch(`${site.current.origin}${path}`);
       expect(response.status).toBe(404);
     }
+  });
+});
+
+describe("the demo site's fixture calls", () => {
+  let fixtures: DemoSite;
+  beforeAll(async () => {
+    fixtures = await startDemoSite({ port: 0, fixtures: true });
+  });
+  afterAll(() => fixtures.close());
+
+  const changeAdsTo = JSON.stringify({
+    path: '/ads.json',
+    override: { status: 200, body: 'changed' },
+  });
+  const adsBody = async () => (await globalThis.nodeFetch(`${fixtures.origin}/ads.json`)).text();
+
+  test.each<[string, RequestInit, number]>([
+    // What a page on another origin can send without a preflight.
+    [
+      'a plain-text POST',
+      { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: changeAdsTo },
+      415,
+    ],
+    [
+      'a form POST',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: changeAdsTo,
+      },
+      415,
+    ],
+    ['a GET', { method: 'GET' }, 415],
+    [
+      'a body that is not JSON',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"path":' },
+      400,
+    ],
+    [
+      'a JSON value that is no object',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '[1]' },
+      400,
+    ],
+  ])(
+    '%s is refused, changes nothing and leaves the site answering',
+    async (_name, init, status) => {
+      const before = await adsBody();
+      const answer = await globalThis.nodeFetch(`${fixtures.origin}/__fixture/override`, init);
+      expect(answer.status).toBe(status);
+      expect(await adsBody()).toBe(before);
+    },
+  );
+
+  test('a JSON POST changes the answer', async () => {
+    const answer = await globalThis.nodeFetch(`${fixtures.origin}/__fixture/override`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: changeAdsTo,
+    });
+    expect(answer.status).toBe(200);
+    expect(await adsBody()).toBe('changed');
+    await fixtures.reset();
   });
 });

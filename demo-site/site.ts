@@ -62,13 +62,22 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     else answer();
   });
 
+  // Only a JSON POST: a page in the browser under test cannot send one without a CORS
+  // preflight, which this never answers, so no page can change the site's answers.
   async function handleFixture(req: IncomingMessage, res: ServerResponse, call: string) {
+    const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (req.method !== 'POST' || type !== 'application/json') {
+      req.resume();
+      res.writeHead(415, json).end('{"error":"fixture calls are JSON POSTs"}');
+      return;
+    }
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
-    const payload = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') as {
-      path?: string;
-      override?: Override;
-    };
+    const payload = readFixtureCall(Buffer.concat(chunks).toString('utf8'));
+    if (payload === null) {
+      res.writeHead(400, json).end('{"error":"unreadable fixture call"}');
+      return;
+    }
     let result: unknown = { ok: true };
     if (call === 'override' && payload.path && payload.override) {
       await site.override(payload.path, payload.override);
@@ -83,6 +92,16 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       return;
     }
     res.writeHead(200, json).end(JSON.stringify(result));
+  }
+
+  /** A fixture call's body: a JSON object, else null. */
+  function readFixtureCall(text: string): { path?: string; override?: Override } | null {
+    try {
+      const value: unknown = JSON.parse(text || '{}');
+      return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
+    } catch {
+      return null;
+    }
   }
 
   function serveContent(req: IncomingMessage, res: ServerResponse, target: string) {

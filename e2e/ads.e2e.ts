@@ -1,8 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { demoAdConfig } from '../demo-site/content';
 import { appWithAdSandbox } from './support/env';
 import { consoleLines, documentsRequested, site } from './support/site';
+import { expect, test } from './support/test';
 
 const json = { 'Content-Type': 'application/json' };
 

@@ -1,8 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { e2eOutputDir } from './support/env';
 import { site } from './support/site';
 import { placeInScroller } from './support/scroller';
+import { expect, test } from './support/test';
 
 // Phones in portrait and landscape, a tablet, a desktop window: one layout rule serves them.
 

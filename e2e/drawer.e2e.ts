@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { pushPastInterstitial } from './support/interstitial';
 import {
@@ -8,6 +8,7 @@ import {
   site,
   sponsoredEntry as sponsored,
 } from './support/site';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { adsOff, serveJson, site } from './support/site';
+import { expect, test } from './support/test';
 
 // The home list's first rows are plain views until the list proper takes them over, a frame
 // after their paint. `?list-takeover=held` keeps them plain until the page gets a

@@ -1,9 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { demoAdConfig, demoOffersFeedUrl } from '../demo-site/content';
 import { pushPastInterstitial } from './support/interstitial';
 import { siteOrigin } from './support/env';
 import { documentsRequested, site } from './support/site';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

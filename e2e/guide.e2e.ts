@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { siteOrigin } from './support/env';
 import {
@@ -10,6 +10,7 @@ import {
   watchOpenedPages,
 } from './support/site';
 import { wheelAndSettle } from './support/scroller';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

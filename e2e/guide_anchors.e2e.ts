@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { siteOrigin } from './support/env';
-import { adsOff, serveJson, site, systemFontScale } from './support/site';
+import { addTestStyle, adsOff, serveJson, site, systemFontScale } from './support/site';
 import { placeInScroller } from './support/scroller';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();
@@ -118,7 +119,7 @@ test('in a short guide, a picture sized once it has loaded above the target leav
   await serveJson('//guides.json', [{ title: 'Short anchors', text }]);
   await page.goto('/');
   // As on a phone, whose scroll view has no scroll anchoring of its own to hide a fault.
-  await page.addStyleTag({ content: '* { overflow-anchor: none !important; }' });
+  await addTestStyle(page, '* { overflow-anchor: none !important; }');
   await page.getByRole('button', { name: 'Short anchors', exact: true }).click();
   await page.getByText('To the end', { exact: true }).click();
   const picture = page.getByRole('img', { name: 'A late picture' });

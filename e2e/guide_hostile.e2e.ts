@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { adsOff, consoleLines, serveJson, site, systemFontScale } from './support/site';
+import { expect, test } from './support/test';
 
 // Guide HTML that a CMS or a careless paste can produce: each kind must leave the page
 // answering, its text shown and readable, its links landing.

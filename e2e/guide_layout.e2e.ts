@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { siteOrigin } from './support/env';
 import { adsOff, serveJson, site } from './support/site';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

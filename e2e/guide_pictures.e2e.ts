@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { siteOrigin } from './support/env';
 import { adsOff, serveJson, site, systemFontScale } from './support/site';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

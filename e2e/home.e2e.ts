@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
-
 import { demoOfferAccount } from '../demo-site/content';
 import { buildEnv, siteOrigin } from './support/env';
 import { adsOff, documentsRequested, serveJson, site } from './support/site';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { adsOff, consoleLines, serveJson, site, sponsoredEntry as sponsored } from './support/site';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

@@ -1,8 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { pushPastInterstitial } from './support/interstitial';
 import { buildEnv, siteOrigin } from './support/env';
 import { consoleLines, serveJson, site, watchOpenedPages } from './support/site';
+import { expect, test } from './support/test';
 
 test.beforeEach(async () => {
   await site.reset();

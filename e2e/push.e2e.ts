@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { appOrigin } from './support/env';
 import { consoleLines, site } from './support/site';
+import { expect, test } from './support/test';
 
 // The web build's push set-up asks the browser's own notification permission. Headless
 // Chromium refuses it unless the test grants it.

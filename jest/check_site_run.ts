@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { PreviewReport } from '../scripts/preview/types';
+import type { PageResult, PreviewReport } from '../scripts/preview/types';
 import { runCheckSite } from '../scripts/site_check/cli';
 
 export interface CheckRun {
@@ -13,6 +13,8 @@ export interface CheckRun {
 
 export interface CheckRunOptions {
   readonly tty?: boolean;
+  /** The terminal's width, with `tty`. */
+  readonly columns?: number;
   readonly env?: Record<string, string>;
   /** Sees each piece of stdout as it is written (to stop a run half way, say). */
   readonly onOut?: (text: string) => void;
@@ -32,6 +34,7 @@ export async function runCheck(argv: string[], options: CheckRunOptions = {}): P
         options.onOut?.(text);
       },
       isTTY: options.tty ?? false,
+      columns: options.columns,
     },
     { write: (text: string) => (err += text) },
     { fetch: globalThis.nodeFetch, demoOrigin: 'http://127.0.0.1:9', signal: options.signal },
@@ -48,4 +51,31 @@ export function folderIn(group: string): string {
 
 export function readPreviewReport(out: string): PreviewReport {
   return JSON.parse(readFileSync(join(out, 'report.json'), 'utf8')) as PreviewReport;
+}
+
+/** A guide page's result as a preview reports it, without pictures: for tests of what reads reports. */
+export function guidePageResult(
+  element: number,
+  title: string,
+  key: string,
+  findings: PageResult['findings'],
+): PageResult {
+  return {
+    id: `guide-${element}`,
+    key: `guide:${key}`,
+    kind: 'guide',
+    title: `Guide ${element}: ${title}`,
+    element,
+    guide: { key, title },
+    column: { size: { width: 360, height: 800 }, fontScale: 1 },
+    picture: null,
+    fullPicture: null,
+    cut: null,
+    pictureSize: null,
+    fullPictureSize: null,
+    length: null,
+    firstTextMs: null,
+    findings,
+    ms: 1,
+  };
 }

@@ -31,7 +31,7 @@ jest.mock('react-native-reanimated', () => jest.requireActual('react-native-rean
 jest.mock('../src/ads/platform_sdk', () => {
   const { SandboxAdSdk } = jest.requireActual('../src/ads/sandbox_sdk');
   const sandbox = new SandboxAdSdk('fill');
-  return { adSdk: sandbox, AdSdkHost: sandbox.Host };
+  return { adSdk: sandbox, AdSdkHost: sandbox.Host, PrivacyFormHost: sandbox.FormHost };
 });
 
 // The push SDK throws at import without its native module: what the app calls of it, as
@@ -39,6 +39,8 @@ jest.mock('../src/ads/platform_sdk', () => {
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     initialize: jest.fn(),
+    setConsentRequired: jest.fn(),
+    setConsentGiven: jest.fn(),
     Debug: { setLogLevel: jest.fn(), setAlertLevel: jest.fn() },
     Notifications: { requestPermission: jest.fn(() => Promise.resolve(false)) },
   },

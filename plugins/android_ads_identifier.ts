@@ -1,26 +1,20 @@
-import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
+
+import { addGradleDependency, withGroovyAppGradle } from './plugin_helpers';
 
 // AppLovin MAX reads the device's advertising ID through Google's library; without it the
 // SDK gets none and fill drops. The React Native package does not bring it.
-const adsIdentifierLibrary = 'com.google.android.gms:play-services-ads-identifier';
-const adsIdentifierVersion = '18.0.1';
+const adsIdentifier = {
+  library: 'com.google.android.gms:play-services-ads-identifier',
+  version: '18.0.1',
+  why: 'AppLovin MAX reads the advertising ID through it.',
+};
 
 /** app/build.gradle with the library among the app's dependencies. */
 export function addAdsIdentifier(gradle: string): string {
-  if (gradle.includes(adsIdentifierLibrary)) return gradle;
-  const block = /^dependencies \{\n/m.exec(gradle);
-  if (block === null) throw new Error('app/build.gradle has no dependencies block');
-  const at = block.index + block[0].length;
-  return `${gradle.slice(0, at)}    // AppLovin MAX reads the advertising ID through it.\n    implementation("${adsIdentifierLibrary}:${adsIdentifierVersion}")\n${gradle.slice(at)}`;
+  return addGradleDependency(gradle, adsIdentifier);
 }
 
-const withAdsIdentifier: ConfigPlugin = (config) =>
-  withAppBuildGradle(config, (config) => {
-    if (config.modResults.language !== 'groovy') {
-      throw new Error(`app/build.gradle is ${config.modResults.language}, expected Groovy`);
-    }
-    config.modResults.contents = addAdsIdentifier(config.modResults.contents);
-    return config;
-  });
+const withAdsIdentifier: ConfigPlugin = (config) => withGroovyAppGradle(config, addAdsIdentifier);
 
 export default withAdsIdentifier;

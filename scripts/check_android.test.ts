@@ -1,9 +1,24 @@
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { addAdmobAppId, addUmpDependency } from '../plugins/android_consent';
 import {
   type AutolinkingConfig,
   checkAndroidProject,
+  checkMergedManifest,
+  type ConsentExpectation,
+  consentExpectationFromEnv,
   type LibraryManifest,
   prebuildCopy,
   readAutolinking,
@@ -35,6 +50,7 @@ afterAll(() => {
 const android = (...parts: string[]) => join(copy, 'android', ...parts);
 const main = (...parts: string[]) => android('app', 'src', 'main', ...parts);
 const mainApplication = () => main('java', 'com', 'velmora', 'guide', 'MainApplication.kt');
+const mainActivity = () => main('java', 'com', 'velmora', 'guide', 'MainActivity.kt');
 
 /** Replaces text in a generated file until the test ends; the text must be there. */
 function edit(file: string, from: string | RegExp, to: string): void {
@@ -72,8 +88,14 @@ function library(name: string, manifest: string): LibraryManifest {
 async function problems(
   autolinking: AutolinkingConfig = linked,
   extraLibraries: readonly LibraryManifest[] = [],
+  consent: ConsentExpectation = consentExpectationFromEnv(),
 ): Promise<Record<string, string[]>> {
-  const results = await checkAndroidProject(copy, autolinking, [...libraries, ...extraLibraries]);
+  const results = await checkAndroidProject(
+    copy,
+    autolinking,
+    [...libraries, ...extraLibraries],
+    consent,
+  );
   return Object.fromEntries(
     results.filter((result) => result.problems.length > 0).map((r) => [r.name, [...r.problems]]),
   );
@@ -128,7 +150,7 @@ describe('check:android', () => {
       '<application><activity android:name="com.velmora.guide.MainActivity" android:screenOrientation="fullSensor"/></application>',
       {
         'manifest merge': [
-          'fixture-sdk sets <activity com.velmora.guide.MainActivity> android:screenOrientation="fullSensor", ours "portrait", and our tools:replace does not name it',
+          'fixture-sdk sets <activity com.velmora.guide.MainActivity> android:screenOrientation="fullSensor", ours "unspecified", and our tools:replace does not name it',
         ],
       },
     ],
@@ -182,19 +204,154 @@ describe('check:android', () => {
       },
     ],
     [
-      'a landscape main activity',
+      'a main activity locked to portrait in the manifest',
       () =>
         edit(
           main('AndroidManifest.xml'),
+          'android:screenOrientation="unspecified"',
           'android:screenOrientation="portrait"',
-          'android:screenOrientation="landscape"',
         ),
-      { portrait: ['.MainActivity: screenOrientation is "landscape", expected portrait'] },
+      {
+        'orientation at start': [
+          '.MainActivity: screenOrientation is "portrait", so a tablet starts turned; the activity decides',
+        ],
+      },
     ],
     [
-      'a main activity free to turn',
-      () => edit(main('AndroidManifest.xml'), ' android:screenOrientation="portrait"', ''),
-      { portrait: ['.MainActivity: screenOrientation is not set, expected portrait'] },
+      'an activity that leaves a phone free to start turned',
+      () =>
+        edit(
+          mainActivity(),
+          /\n *if \(resources\.configuration\.smallestScreenWidthDp < 600\) \{[^}]*\}/,
+          '',
+        ),
+      {
+        'orientation at start': [
+          'app/src/main/java/com/velmora/guide/MainActivity.kt does not ask for sensor portrait under 600 dp, so a phone may start turned',
+        ],
+      },
+    ],
+    [
+      'the orientation asked for once the React root exists',
+      () => {
+        const request =
+          /\n *if \(resources\.configuration\.smallestScreenWidthDp < 600\) \{[^}]*\}/;
+        const block = request.exec(readFileSync(mainActivity(), 'utf8'))![0];
+        edit(mainActivity(), request, '');
+        edit(mainActivity(), 'super.onCreate(null)', `super.onCreate(null)${block}`);
+      },
+      {
+        'orientation at start': [
+          'app/src/main/java/com/velmora/guide/MainActivity.kt asks for sensor portrait after super.onCreate, once the React root exists',
+        ],
+      },
+    ],
+    [
+      "the push SDK's Huawei components left in",
+      () =>
+        edit(
+          main('AndroidManifest.xml'),
+          /\s*<activity android:name="com\.onesignal\.NotificationOpenedActivityHMS" tools:node="remove"\/>/,
+          '',
+        ),
+      {
+        'SDK components removed': [
+          'app/src/main/AndroidManifest.xml does not remove <activity com.onesignal.NotificationOpenedActivityHMS> (tools:node="remove"): Huawei push, which the app does not use; exported with a VIEW filter and no permission',
+        ],
+      },
+    ],
+    [
+      'predictive back turned off',
+      () =>
+        edit(
+          main('AndroidManifest.xml'),
+          'android:enableOnBackInvokedCallback="true"',
+          'android:enableOnBackInvokedCallback="false"',
+        ),
+      {
+        'predictive back': [
+          'app/src/main/AndroidManifest.xml: enableOnBackInvokedCallback is "false", expected "true"',
+        ],
+      },
+    ],
+    [
+      'no Back callback for Android 13 to 15',
+      () => edit(mainActivity(), /\n *onBackPressedDispatcher\.addCallback\([^)]*\)/, ''),
+      {
+        'predictive back': [
+          'app/src/main/java/com/velmora/guide/MainActivity.kt registers no Back callback, so Android 13 to 15 never reach BackHandler',
+        ],
+      },
+    ],
+    [
+      'a Back callback left on while the system goes back',
+      () =>
+        edit(
+          mainActivity(),
+          /\n *backToReact\.isEnabled = false\n *invokeSystemBack/,
+          '\ninvokeSystemBack',
+        ),
+      {
+        'predictive back': [
+          'app/src/main/java/com/velmora/guide/MainActivity.kt: invokeDefaultOnBackPressed does not set the Back callback aside, so Back to the system comes back to JS',
+        ],
+      },
+    ],
+    [
+      'an adaptive icon without a monochrome layer',
+      () =>
+        edit(main('res', 'mipmap-anydpi-v26', 'ic_launcher.xml'), /\s*<monochrome [^>]*\/>/, ''),
+      {
+        'themed icon': [
+          "app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml has no <monochrome> layer, so Android 13's themed icons skip the app",
+        ],
+      },
+    ],
+    [
+      'a monochrome layer missing from one density',
+      () => remove(main('res', 'mipmap-hdpi', 'ic_launcher_monochrome.webp')),
+      {
+        'themed icon': [
+          'the monochrome layer @mipmap/ic_launcher_monochrome is missing from mipmap-hdpi',
+        ],
+      },
+    ],
+    [
+      'one notification icon scaled for every density',
+      () => {
+        const mdpi = main('res', 'drawable-mdpi', 'ic_stat_onesignal_default.png');
+        const text = readFileSync(mdpi);
+        copyFileSync(main('res', 'drawable-xxxhdpi', 'ic_stat_onesignal_default.png'), mdpi);
+        undo.push(() => writeFileSync(mdpi, text));
+      },
+      {
+        'OneSignal plugin output': [
+          'notification icon app/src/main/res/drawable-mdpi/ic_stat_onesignal_default.png is 96 x 96, expected 24 x 24',
+        ],
+      },
+    ],
+    [
+      'a production profile signed with a local keystore',
+      () => edit(join(copy, 'eas.json'), /("production": \{)/, '$1 "credentialsSource": "local",'),
+      {
+        'store build': [
+          'eas.json: the production profile signs with local credentials, expected remote',
+        ],
+      },
+    ],
+    [
+      'a production profile that builds an APK',
+      () =>
+        edit(
+          join(copy, 'eas.json'),
+          /("production":[^]*?)"buildType": "app-bundle"/,
+          '$1"buildType": "apk"',
+        ),
+      {
+        'store build': [
+          'eas.json: the production profile builds an "apk", expected "app-bundle" for the Play Store',
+        ],
+      },
     ],
     [
       'the system deciding light or dark',
@@ -529,8 +686,96 @@ describe('check:android', () => {
       '<application><activity android:name="expo.modules.devlauncher.launcher.DevLauncherActivity" android:exported="true"/></application>',
     );
     expect(await problems(linked, [launcher])).toEqual({
+      'expected components': [
+        'fixture-dev-launcher: <activity expo.modules.devlauncher.launcher.DevLauncherActivity> (exported) is not on the list',
+      ],
       'release manifest without the dev client': [
         'fixture-dev-launcher brings <activity expo.modules.devlauncher.launcher.DevLauncherActivity> into a release build',
+      ],
+    });
+  });
+
+  describe('consent', () => {
+    const admobAppId = 'ca-app-pub-1234567890123456~1234567890';
+    const flowOn = { ...consentExpectationFromEnv(), admobAppId };
+    const gradleFile = () => android('app', 'build.gradle');
+
+    /** What the consent plugin writes with the setting, written into this prebuild's output. */
+    async function applyConsentPlugin(): Promise<void> {
+      const gradle = readFileSync(gradleFile(), 'utf8');
+      writeFileSync(gradleFile(), addUmpDependency(gradle));
+      undo.push(() => writeFileSync(gradleFile(), gradle));
+      const file = main('AndroidManifest.xml');
+      const text = readFileSync(file, 'utf8');
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+      await AndroidConfig.Manifest.writeAndroidManifestAsync(
+        file,
+        addAdmobAppId(manifest, admobAppId),
+      );
+      undo.push(() => writeFileSync(file, text));
+    }
+
+    test('the setting unset: the project has neither the UMP SDK nor the app id', async () => {
+      expect(consentExpectationFromEnv().admobAppId).toBeNull();
+      expect(readFileSync(gradleFile(), 'utf8')).not.toContain('user-messaging-platform');
+      expect(readFileSync(main('AndroidManifest.xml'), 'utf8')).not.toContain(
+        'com.google.android.gms.ads.APPLICATION_ID',
+      );
+      await applyConsentPlugin();
+      expect(await problems()).toEqual({
+        consent: [
+          'EXPO_PUBLIC_ADMOB_APP_ID is not set, but app/build.gradle depends on com.google.android.ump:user-messaging-platform',
+          'EXPO_PUBLIC_ADMOB_APP_ID is not set, but the manifest has com.google.android.gms.ads.APPLICATION_ID',
+        ],
+      });
+    });
+
+    test('the setting set: the plugin output passes, and a project without it fails', async () => {
+      expect(await problems(linked, [], flowOn)).toEqual({
+        consent: [
+          'EXPO_PUBLIC_ADMOB_APP_ID is set, but app/build.gradle does not depend on a pinned com.google.android.ump:user-messaging-platform, so no consent form can show',
+          "EXPO_PUBLIC_ADMOB_APP_ID is set, but the manifest's com.google.android.gms.ads.APPLICATION_ID is missing",
+        ],
+      });
+      await applyConsentPlugin();
+      expect(await problems(linked, [], flowOn)).toEqual({});
+      expect(
+        await problems(linked, [], {
+          ...flowOn,
+          admobAppId: 'ca-app-pub-6543210987654321~0987654321',
+        }),
+      ).toEqual({
+        consent: [
+          "EXPO_PUBLIC_ADMOB_APP_ID is set, but the manifest's com.google.android.gms.ads.APPLICATION_ID holds another value",
+        ],
+      });
+    });
+
+    test.each([
+      ['its value', (key: string) => `android:name="com.example.key" android:value="${key}"`],
+      ['its meta-data name', () => 'android:name="applovin.sdk.key" android:value="placeholder"'],
+    ])('names the ad SDK key in a manifest, by %s', async (_name, attributes) => {
+      edit(
+        main('AndroidManifest.xml'),
+        '<application ',
+        `<meta-data ${attributes(consentExpectationFromEnv().adSdkKey)}/><application `,
+      );
+      expect(await problems()).toEqual({
+        consent: ['app/src/main/AndroidManifest.xml carries the ad SDK key'],
+      });
+    });
+  });
+
+  test('names a component or permission a library adds that the list does not expect', async () => {
+    const sdk = library(
+      'fixture-tracker',
+      '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/><application><activity android:name=".Deeplink"><intent-filter><action android:name="android.intent.action.VIEW"/></intent-filter></activity><service android:name="com.onesignal.core.services.SyncJobService" android:exported="true"/></application>',
+    );
+    expect(await problems(linked, [sdk])).toEqual({
+      'expected components': [
+        'fixture-tracker: <uses-permission android.permission.ACCESS_FINE_LOCATION> is not on the list',
+        'fixture-tracker: <activity com.example.lib.Deeplink> (exported) is not on the list',
+        'fixture-tracker: <service com.onesignal.core.services.SyncJobService> is exported, the list says not exported',
       ],
     });
   });
@@ -543,4 +788,85 @@ describe('check:android', () => {
       });
     },
   );
+});
+
+describe('check:android --merged', () => {
+  // A sample release merge, assembled from the pinned SDKs' published manifests.
+  const sample = readFileSync(join(__dirname, 'fixtures', 'merged_release_manifest.xml'), 'utf8');
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-merged-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function mergedProblems(text: string): Promise<Record<string, string[]>> {
+    const file = join(dir, 'AndroidManifest.xml');
+    writeFileSync(file, text);
+    const results = await checkMergedManifest(file);
+    return Object.fromEntries(
+      results.filter((result) => result.problems.length > 0).map((r) => [r.name, [...r.problems]]),
+    );
+  }
+
+  const withinApplication = (xml: string) =>
+    sample.replace('</application>', `${xml}</application>`);
+
+  test('the sample merge holds only what the list expects', async () => {
+    expect(await mergedProblems(sample)).toEqual({});
+  });
+
+  test.each<[string, string, Record<string, string[]>]>([
+    [
+      "the push SDK's Huawei activity kept",
+      withinApplication(
+        '<activity android:name="com.onesignal.NotificationOpenedActivityHMS" android:exported="true"><intent-filter><action android:name="android.intent.action.VIEW"/></intent-filter></activity>',
+      ),
+      {
+        'merged: SDK components removed': [
+          '<activity com.onesignal.NotificationOpenedActivityHMS> is still there: Huawei push, which the app does not use; exported with a VIEW filter and no permission',
+        ],
+      },
+    ],
+    [
+      'an SDK update adding an exported receiver and a permission',
+      withinApplication(
+        '<receiver android:name="com.applovin.impl.InstallReceiver"><intent-filter><action android:name="android.intent.action.PACKAGE_ADDED"/></intent-filter></receiver>',
+      ).replace(
+        '<application',
+        '<uses-permission android:name="android.permission.QUERY_ALL_PACKAGES"/><application',
+      ),
+      {
+        'merged: expected components': [
+          'merged manifest: <uses-permission android.permission.QUERY_ALL_PACKAGES> is not on the list',
+          'merged manifest: <receiver com.applovin.impl.InstallReceiver> (exported) is not on the list',
+        ],
+      },
+    ],
+    [
+      'an SDK provider turned exported',
+      sample.replace(
+        'android:authorities="com.velmora.guide.applovininitprovider" android:exported="false"',
+        'android:authorities="com.velmora.guide.applovininitprovider" android:exported="true"',
+      ),
+      {
+        'merged: expected components': [
+          'merged manifest: <provider com.applovin.sdk.AppLovinInitProvider> is exported, the list says not exported',
+        ],
+      },
+    ],
+    [
+      'a permission our manifest removes',
+      sample.replace(
+        '<application',
+        '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/><application',
+      ),
+      {
+        'merged: expected components': [
+          'merged manifest: <uses-permission android.permission.READ_EXTERNAL_STORAGE> should be removed',
+        ],
+      },
+    ],
+  ])('names %s', async (_name, text, expected) => {
+    expect(await mergedProblems(text)).toEqual(expected);
+  });
 });

@@ -4,6 +4,7 @@
  *
  *   npm run check:android              # this project
  *   npx tsx scripts/check_android.ts DIR   # another checkout
+ *   npm run check:android -- --merged FILE # Gradle's merged release manifest
  *
  * Prebuild runs in a temporary copy (node_modules linked, not copied), never in the project.
  * Each failed check says what is wrong; the exit code is 1 when any failed.
@@ -23,10 +24,15 @@ import { join, relative, resolve } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-const appId = 'com.velmora.guide';
-
-/** What the launcher activity may say: portrait, with or without turning upside down. */
-const portraitOrientations = ['portrait', 'sensorPortrait', 'userPortrait'];
+import { admobAppIdName, readAdmobAppId, settings } from '../src/config';
+import {
+  appId,
+  type ExpectedComponent,
+  expectedComponents,
+  expectedPermissions,
+  removedComponents,
+  removedPermissions,
+} from './android_components';
 
 /** The address the demo site answers on; debuggable builds must be able to reach it. */
 const demoSiteHost = '127.0.0.1';
@@ -49,6 +55,14 @@ const linkedPackages = [
 ];
 
 const iconDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+// A status bar icon is 24 dp.
+const notificationIconSizes: Record<string, number> = {
+  mdpi: 24,
+  hdpi: 36,
+  xhdpi: 48,
+  xxhdpi: 72,
+  xxxhdpi: 96,
+};
 
 // Release builds read only these source sets; debug and debugOptimized are debuggable.
 const releaseSourceSets = ['main', 'release'];
@@ -88,17 +102,33 @@ export interface AutolinkingConfig {
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
 
+/** What the build's settings make the project carry for the ad SDK's consent flow. */
+export interface ConsentExpectation {
+  /** The AdMob app id, or null when the flow is off. */
+  readonly admobAppId: string | null;
+  /** Must never be in a manifest: the SDK key is passed in code. */
+  readonly adSdkKey: string;
+}
+
+/** From the same environment prebuild ran in. */
+export function consentExpectationFromEnv(): ConsentExpectation {
+  return {
+    admobAppId: readAdmobAppId(process.env[admobAppIdName]),
+    adSdkKey: settings.adSdkKey,
+  };
+}
+
 /** Runs every check on the generated project under `projectRoot` (its `android/` folder). */
 export async function checkAndroidProject(
   projectRoot: string,
   autolinking: AutolinkingConfig,
   libraries: readonly LibraryManifest[],
+  consent: ConsentExpectation = consentExpectationFromEnv(),
 ): Promise<CheckResult[]> {
   const android = new AndroidProject(join(projectRoot, 'android'));
   const manifest = await android.manifest('main');
   return [
     { name: 'app id', problems: checkAppId(android) },
-    { name: 'portrait', problems: checkPortrait(manifest) },
     { name: 'dark', problems: await checkDark(android) },
     { name: 'no cleartext in release', problems: await checkReleaseCleartext(android) },
     { name: 'demo site from debug builds', problems: await checkDebugCleartext(android, manifest) },
@@ -107,6 +137,7 @@ export async function checkAndroidProject(
     { name: 'autolinking', problems: checkAutolinking(autolinking) },
     { name: 'HTTP client without cache', problems: checkHttpClientFactory(android) },
     { name: 'advertising ID library', problems: checkAdsIdentifier(android) },
+    { name: 'consent', problems: checkConsent(android, manifest, consent) },
     { name: 'data extraction rules', problems: await checkDataExtraction(android, manifest) },
     { name: 'manifest merge', problems: await checkManifestMerge(manifest, libraries) },
     { name: 'dark system bars', problems: await checkDarkSystemBars(android) },
@@ -116,6 +147,7 @@ export async function checkAndroidProject(
       name: 'release manifest without the dev client',
       problems: await checkReleaseWithoutDevClient(android, libraries),
     },
+    ...(await releaseHardeningChecks(android, manifest, libraries)),
   ];
 }
 
@@ -174,18 +206,6 @@ function checkAppId(android: AndroidProject): string[] {
     }
   }
   return problems;
-}
-
-function checkPortrait(manifest: Manifest | null): string[] {
-  if (manifest === null) return ['app/src/main/AndroidManifest.xml was not generated'];
-  const activity = AndroidConfig.Manifest.getRunnableActivity(manifest);
-  if (activity === null) return ['the manifest has no launcher activity'];
-  const orientation = activity.$['android:screenOrientation'];
-  return portraitOrientations.includes(orientation ?? '')
-    ? []
-    : [
-        `${activity.$['android:name']}: screenOrientation is ${orientation ? `"${orientation}"` : 'not set'}, expected portrait`,
-      ];
 }
 
 // Android 16 ignores the orientation lock and any refusal to resize on displays 600 dp and
@@ -407,10 +427,19 @@ async function checkOneSignalOutput(android: AndroidProject): Promise<string[]> 
       `drawable-${density}`,
       'ic_stat_onesignal_default.png',
     );
-    const png = existsSync(file) ? readFileSync(file).subarray(0, 8).toString('hex') : null;
-    if (png !== '89504e470d0a1a0a') {
+    const bytes = existsSync(file) ? readFileSync(file) : null;
+    if (bytes?.subarray(0, 8).toString('hex') !== '89504e470d0a1a0a') {
       problems.push(
-        `notification icon ${android.relative(file)} ${png === null ? 'is missing' : 'is not a PNG'}`,
+        `notification icon ${android.relative(file)} ${bytes === null ? 'is missing' : 'is not a PNG'}`,
+      );
+      continue;
+    }
+    // Drawn for its density, not one picture scaled to all (the IHDR's width and height).
+    const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+    const size = notificationIconSizes[density];
+    if (width !== size || height !== size) {
+      problems.push(
+        `notification icon ${android.relative(file)} is ${width} x ${height}, expected ${size} x ${size}`,
       );
     }
   }
@@ -488,6 +517,60 @@ function checkAdsIdentifier(android: AndroidProject): string[] {
     : [
         `app/build.gradle does not depend on ${adsIdentifierLibrary}, so AppLovin MAX gets no advertising ID`,
       ];
+}
+
+const umpLibrary = 'com.google.android.ump:user-messaging-platform';
+const admobAppIdMetaData = 'com.google.android.gms.ads.APPLICATION_ID';
+
+/**
+ * With an AdMob app id, Google's consent form needs its SDK and the id in the manifest;
+ * without one, neither belongs in the app. No manifest ever carries the ad SDK key.
+ */
+function checkConsent(
+  android: AndroidProject,
+  manifest: Manifest | null,
+  consent: ConsentExpectation,
+): string[] {
+  const gradle = android.text(android.path('app', 'build.gradle')) ?? '';
+  const hasUmp = new RegExp(
+    `^\\s*implementation\\s*\\(?\\s*["']${umpLibrary.replace(/\./g, '\\.')}:\\d[^"'+]*["']`,
+    'm',
+  ).test(gradle);
+  const application = children(manifest?.manifest, 'application')[0];
+  const appIds = children(application, 'meta-data')
+    .filter((item) => item.$?.['android:name'] === admobAppIdMetaData)
+    .map((item) => item.$?.['android:value'] ?? '');
+  const problems: string[] = [];
+  if (consent.admobAppId !== null) {
+    if (!hasUmp) {
+      problems.push(
+        `${admobAppIdName} is set, but app/build.gradle does not depend on a pinned ${umpLibrary}, so no consent form can show`,
+      );
+    }
+    if (!appIds.includes(consent.admobAppId)) {
+      problems.push(
+        `${admobAppIdName} is set, but the manifest's ${admobAppIdMetaData} ${appIds.length === 0 ? 'is missing' : 'holds another value'}`,
+      );
+    }
+  } else {
+    if (hasUmp || gradle.includes(umpLibrary)) {
+      problems.push(`${admobAppIdName} is not set, but app/build.gradle depends on ${umpLibrary}`);
+    }
+    if (appIds.length > 0) {
+      problems.push(`${admobAppIdName} is not set, but the manifest has ${admobAppIdMetaData}`);
+    }
+  }
+  for (const sourceSet of [...releaseSourceSets, ...debuggableSourceSets]) {
+    const file = android.sourceSet(sourceSet, 'AndroidManifest.xml');
+    const text = android.text(file) ?? '';
+    if (
+      (consent.adSdkKey !== '' && text.includes(consent.adSdkKey)) ||
+      text.includes('applovin.sdk.key')
+    ) {
+      problems.push(`${android.relative(file)} carries the ad SDK key`);
+    }
+  }
+  return problems;
 }
 
 // Android's own list of where an app's data lives, device-protected storage included; not
@@ -696,6 +779,287 @@ async function checkDarkSystemBars(android: AndroidProject): Promise<string[]> {
   return [...problems, ...(await lightIconItems(android))];
 }
 
+// ---- Release hardening: the SDKs' components, predictive back, the start orientation,
+// ---- the icons and the store build.
+
+async function releaseHardeningChecks(
+  android: AndroidProject,
+  manifest: Manifest | null,
+  libraries: readonly LibraryManifest[],
+): Promise<CheckResult[]> {
+  return [
+    { name: 'SDK components removed', problems: checkRemovedComponents(manifest) },
+    {
+      name: 'expected components',
+      problems: await checkExpectedComponents(manifest, libraries),
+    },
+    { name: 'predictive back', problems: checkPredictiveBack(android, manifest) },
+    { name: 'orientation at start', problems: checkStartOrientation(android, manifest) },
+    { name: 'themed icon', problems: await checkThemedIcon(android) },
+    { name: 'store build', problems: checkStoreBuild(join(android.root, '..')) },
+  ];
+}
+
+/** One component or permission of a manifest, as the list names it. */
+interface ManifestEntry {
+  readonly kind: string;
+  readonly name: string;
+  /**
+   * Components only: exported="true", or no exported and an intent filter; undefined when
+   * neither says (a library's then takes the merge's value; a merged one is not exported).
+   */
+  readonly exported?: boolean;
+  readonly removed: boolean;
+}
+
+const permissionKinds = ['uses-permission', 'permission'];
+
+/** The components and permissions of one manifest, placeholders filled in. */
+function manifestEntries(root: XmlNode | undefined, packageName: string): ManifestEntry[] {
+  const fill = (name: string) => name.replace(/\$\{applicationId\}/g, appId);
+  const entries: ManifestEntry[] = [];
+  for (const kind of permissionKinds) {
+    for (const permission of children(root, kind)) {
+      entries.push({
+        kind,
+        name: fill(permission.$?.['android:name'] ?? ''),
+        removed: permission.$?.['tools:node'] === 'remove',
+      });
+    }
+  }
+  for (const application of children(root, 'application')) {
+    for (const kind of componentKinds) {
+      for (const component of children(application, kind)) {
+        const exported = component.$?.['android:exported'];
+        const filtered = children(component, 'intent-filter').length > 0;
+        entries.push({
+          kind,
+          name: fill(className(component.$?.['android:name'], packageName)),
+          exported: exported === undefined ? (filtered ? true : undefined) : exported === 'true',
+          removed: component.$?.['tools:node'] === 'remove',
+        });
+      }
+    }
+  }
+  return entries;
+}
+
+const listedComponents = new Map(expectedComponents.map((entry) => [entry.name, entry]));
+const listedPermissions = new Set(expectedPermissions.map((entry) => entry.name));
+
+/**
+ * What in these entries the list does not expect: unknown, exported otherwise, or removed.
+ * `merged`: an entry that does not say whether it is exported is not.
+ */
+function unexpectedEntries(
+  entries: readonly ManifestEntry[],
+  where: string,
+  merged: boolean,
+): string[] {
+  const removed = new Set([...removedComponents.map((entry) => entry.name), ...removedPermissions]);
+  return entries.flatMap((entry) => {
+    if (entry.removed) return [];
+    if (removed.has(entry.name))
+      return [`${where}: <${entry.kind} ${entry.name}> should be removed`];
+    if (permissionKinds.includes(entry.kind)) {
+      return listedPermissions.has(entry.name)
+        ? []
+        : [`${where}: <${entry.kind} ${entry.name}> is not on the list`];
+    }
+    const listed = listedComponents.get(entry.name);
+    if (listed === undefined || listed.kind !== entry.kind) {
+      return [
+        `${where}: <${entry.kind} ${entry.name}>${entry.exported ? ' (exported)' : ''} is not on the list`,
+      ];
+    }
+    const exported = entry.exported ?? (merged ? false : listed.exported);
+    return listed.exported === exported
+      ? []
+      : [
+          `${where}: <${entry.kind} ${entry.name}> is ${exported ? '' : 'not '}exported, the list says ${listed.exported ? '' : 'not '}exported`,
+        ];
+  });
+}
+
+function isRemovedBy(entries: readonly ManifestEntry[], component: ExpectedComponent): boolean {
+  return entries.some(
+    (entry) => entry.removed && entry.kind === component.kind && entry.name === component.name,
+  );
+}
+
+function checkRemovedComponents(manifest: Manifest | null): string[] {
+  const entries = manifestEntries(manifest?.manifest as XmlNode | undefined, appId);
+  return removedComponents
+    .filter((component) => !isRemovedBy(entries, component))
+    .map(
+      (component) =>
+        `app/src/main/AndroidManifest.xml does not remove <${component.kind} ${component.name}> (tools:node="remove"): ${component.why}`,
+    );
+}
+
+/** Ours and the node_modules libraries' manifests against the list: what Gradle adds is not here. */
+async function checkExpectedComponents(
+  manifest: Manifest | null,
+  libraries: readonly LibraryManifest[],
+): Promise<string[]> {
+  const ours = manifestEntries(manifest?.manifest as XmlNode | undefined, appId);
+  const removedByUs = new Set(ours.filter((entry) => entry.removed).map((entry) => entry.name));
+  const problems = unexpectedEntries(ours, 'app/src/main/AndroidManifest.xml', true);
+  for (const library of libraries) {
+    const root = ((await XML.readXMLAsync({ path: library.file })) as XmlNode).manifest as
+      XmlNode | undefined;
+    const theirs = manifestEntries(root, libraryPackage(root, library.file)).filter(
+      (entry) => !removedByUs.has(entry.name),
+    );
+    problems.push(...unexpectedEntries(theirs, library.name, false));
+  }
+  return problems;
+}
+
+/** A merged manifest (Gradle's processReleaseMainManifest output) against the list. */
+export async function checkMergedManifest(file: string): Promise<CheckResult[]> {
+  const root = ((await XML.readXMLAsync({ path: file })) as XmlNode).manifest as
+    XmlNode | undefined;
+  if (children(root, 'application').length === 0) {
+    return [{ name: 'merged manifest', problems: [`${file} has no <application>`] }];
+  }
+  const entries = manifestEntries(root, root?.$?.package ?? appId);
+  const names = new Set(entries.map((entry) => entry.name));
+  return [
+    {
+      name: 'merged: SDK components removed',
+      problems: removedComponents
+        .filter((component) => names.has(component.name))
+        .map(
+          (component) => `<${component.kind} ${component.name}> is still there: ${component.why}`,
+        ),
+    },
+    {
+      name: 'merged: expected components',
+      problems: unexpectedEntries(
+        entries.filter((entry) => !removedComponents.some((gone) => gone.name === entry.name)),
+        'merged manifest',
+        true,
+      ),
+    },
+  ];
+}
+
+function mainActivitySource(android: AndroidProject): { name: string; source: string | null } {
+  const file = android.sourceSet('main', 'java', ...appId.split('.'), 'MainActivity.kt');
+  return { name: android.relative(file), source: android.text(file) };
+}
+
+// Android 13 to 15 send Back only to registered callbacks once predictive back is on;
+// React Native's ReactActivity registers its own only from Android 16.
+function checkPredictiveBack(android: AndroidProject, manifest: Manifest | null): string[] {
+  const problems: string[] = [];
+  const flag = (manifest?.manifest.application?.[0]?.$ as Record<string, string> | undefined)?.[
+    'android:enableOnBackInvokedCallback'
+  ];
+  if (flag !== 'true') {
+    problems.push(
+      `app/src/main/AndroidManifest.xml: enableOnBackInvokedCallback is ${flag ? `"${flag}"` : 'not set'}, expected "true"`,
+    );
+  }
+  const { name, source } = mainActivitySource(android);
+  if (source === null) return [...problems, `${name} was not generated`];
+  const fallback = /override fun invokeDefaultOnBackPressed\(\) \{([^]*?)\n  \}/.exec(source)?.[1];
+  if (!/onBackPressedDispatcher\.addCallback\(/.test(source)) {
+    problems.push(
+      `${name} registers no Back callback, so Android 13 to 15 never reach BackHandler`,
+    );
+  } else if (fallback === undefined || !/\.isEnabled = false/.test(fallback)) {
+    problems.push(
+      `${name}: invokeDefaultOnBackPressed does not set the Back callback aside, so Back to the system comes back to JS`,
+    );
+  }
+  return problems;
+}
+
+function checkStartOrientation(android: AndroidProject, manifest: Manifest | null): string[] {
+  if (manifest === null) return ['app/src/main/AndroidManifest.xml was not generated'];
+  const activity = AndroidConfig.Manifest.getRunnableActivity(manifest);
+  if (activity === null) return ['the manifest has no launcher activity'];
+  const problems: string[] = [];
+  const orientation = activity.$['android:screenOrientation'];
+  if (orientation !== undefined && orientation !== 'unspecified') {
+    problems.push(
+      `${activity.$['android:name']}: screenOrientation is "${orientation}", so a tablet starts turned; the activity decides`,
+    );
+  }
+  const { name, source } = mainActivitySource(android);
+  if (source === null) return [...problems, `${name} was not generated`];
+  const request =
+    /if \(resources\.configuration\.smallestScreenWidthDp < 600\) \{\s*requestedOrientation = ActivityInfo\.SCREEN_ORIENTATION_SENSOR_PORTRAIT\s*\}/.exec(
+      source,
+    );
+  const created = /super\.onCreate\(/.exec(source);
+  if (request === null) {
+    problems.push(
+      `${name} does not ask for sensor portrait under 600 dp, so a phone may start turned`,
+    );
+  } else if (created === null || request.index > created.index) {
+    problems.push(
+      `${name} asks for sensor portrait after super.onCreate, once the React root exists`,
+    );
+  }
+  return problems;
+}
+
+async function checkThemedIcon(android: AndroidProject): Promise<string[]> {
+  const file = android.sourceSet('main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
+  const icon = await android.xml(file);
+  const monochrome = children(icon?.['adaptive-icon'], 'monochrome')[0]?.$?.['android:drawable'];
+  if (monochrome === undefined) {
+    return [
+      `${android.relative(file)} has no <monochrome> layer, so Android 13's themed icons skip the app`,
+    ];
+  }
+  const [, name = ''] = monochrome.split('/');
+  return iconDensities.flatMap((density) => {
+    const dir = android.sourceSet('main', 'res', `mipmap-${density}`);
+    const found =
+      existsSync(dir) &&
+      readdirSync(dir).some((entry) => entry === `${name}.webp` || entry === `${name}.png`);
+    return found ? [] : [`the monochrome layer ${monochrome} is missing from mipmap-${density}`];
+  });
+}
+
+/** The store takes app bundles; the production profile must keep making one. */
+function checkStoreBuild(projectRoot: string): string[] {
+  const file = join(projectRoot, 'eas.json');
+  if (!existsSync(file)) return ['eas.json is missing'];
+  const eas = JSON.parse(readFileSync(file, 'utf8')) as {
+    build?: Record<
+      string,
+      {
+        credentialsSource?: string;
+        android?: { buildType?: string; gradleCommand?: string; credentialsSource?: string };
+      }
+    >;
+  };
+  const production = eas.build?.production;
+  const android = production?.android;
+  // EAS keeps the upload key; a local keystore would have to live beside the project.
+  const credentials = android?.credentialsSource ?? production?.credentialsSource ?? 'remote';
+  if (credentials !== 'remote') {
+    return [
+      `eas.json: the production profile signs with ${credentials} credentials, expected remote`,
+    ];
+  }
+  if (android?.gradleCommand !== undefined) {
+    return [
+      `eas.json: the production profile runs "${android.gradleCommand}" in place of the app bundle`,
+    ];
+  }
+  return android?.buildType === 'app-bundle'
+    ? []
+    : [
+        `eas.json: the production profile builds ${android?.buildType ? `an "${android.buildType}"` : 'no android build type'}, expected "app-bundle" for the Play Store`,
+      ];
+}
+
 // Never copied: installed packages (linked instead), history, build output, a local android/.
 const notCopied =
   /^(node_modules|\.git|\.tmp|\.expo|android|ios|dist.*|web-build|test-results|playwright-report)$/;
@@ -806,7 +1170,18 @@ function report(results: readonly CheckResult[]): string {
 }
 
 async function main(): Promise<void> {
-  const projectRoot = resolve(process.argv[2] ?? join(__dirname, '..'));
+  const args = process.argv.slice(2);
+  const merged = args.indexOf('--merged');
+  if (merged >= 0) {
+    const file = args[merged + 1];
+    if (file === undefined) throw new Error('--merged needs the merged manifest file');
+    const results = await checkMergedManifest(resolve(file));
+    console.log(`check:android: merged manifest ${file}`);
+    console.log(report(results));
+    process.exitCode = results.some((result) => result.problems.length > 0) ? 1 : 0;
+    return;
+  }
+  const projectRoot = resolve(args[0] ?? join(__dirname, '..'));
   const copy = prebuildCopy(projectRoot);
   try {
     const autolinking = readAutolinking(copy);

@@ -170,6 +170,48 @@ const cases: Record<string, Case> = {
     code: 0,
     absent: 'element 2 ("Knots")',
   },
+  'guides: titles and texts the app shows badly': {
+    serve: {
+      guides: json([
+        { title: '', text: '<p>a</p>' },
+        { title: '   ', text: '<p>b</p>' },
+        { title: '<b>Knots</b>', text: '<p>c</p>' },
+        { title: 'Fish &amp; chips', text: '<p>d</p>' },
+        { title: 'Caf\ufffd cr\ufffdme', text: '<p>e</p>' },
+        { title: '\ufeffTents', text: '<p>f</p>' },
+      ]),
+    },
+    lines: [
+      'OK       loaded: 6 guides',
+      'WARN     elements 0 and 1 have empty or blank "title": its row in the list shows no text',
+      'WARN     elements 2 and 3 have markup or entities in "title", which its row in the list shows as written ("<b>Knots</b>")',
+      'WARN     element 4 holds U+FFFD replacement characters in "title" or "text", as bytes that are not UTF-8 are read: the page shows "\ufffd" ("Caf\ufffd cr\ufffdme")',
+      'WARN     element 5 holds a byte-order mark (U+FEFF) in "title" or "text": an invisible character, left by a file saved with one, that breaks searching and copying',
+    ],
+    code: 0,
+  },
+  'apps: links the app will not open': {
+    serve: {
+      apps: json([
+        { name: 'Run', is_app: true, url: 'javascript:alert(1)', image: 'https://x.test/a.png' },
+        { name: 'Relative', is_app: true, url: 'apps/relative', image: 'https://x.test/a.png' },
+        {
+          name: 'Fine',
+          is_app: true,
+          url: 'market://details?id=a.b',
+          image: 'https://x.test/a.png',
+        },
+        { name: 'Banner', is_app: false, url: 'https://x.test/', image: 'https://x.test/b.png' },
+      ]),
+    },
+    lines: [
+      'OK       loaded: 4 entries: 3 apps and 1 promotion entry',
+      'WARN     element 0: its "url" is a javascript: address, which the app does not open: a tap on it opens nothing',
+      'WARN     element 1: its "url" "apps/relative" has no scheme, so a tap on it opens nothing',
+    ],
+    code: 0,
+    absent: 'element 2:',
+  },
   'guides: redirected twice': {
     serve: {},
     prepare: async (fixture) => {

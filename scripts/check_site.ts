@@ -1,14 +1,21 @@
 import { runCheckSite } from './site_check/cli';
+import { signalCodes, type StopSignal } from './site_check/stop';
 
-// `npm run check-site -- [options]`: reads a content site the way the app does.
-// Ctrl-C or SIGTERM stops a preview, which then writes what it did so far; a second one
-// ends the process at once.
+// `check-site [options]`: reads a content site the way the app does. Ctrl-C, SIGTERM or a
+// closed terminal stops a preview, which then writes what it did so far; another signal a
+// while later ends the process at once. Ctrl-C under `npm run` arrives twice together (from
+// the terminal and passed on by npm), so a repeat within the grace counts as the same stop.
+const repeatGraceMs = 1_000;
 const stop = new AbortController();
-const codes = { SIGINT: 130, SIGTERM: 143 } as const;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+let stoppedAt = 0;
+for (const signal of Object.keys(signalCodes) as StopSignal[]) {
   process.on(signal, () => {
-    if (stop.signal.aborted) process.exit(codes[signal]);
-    stop.abort(signal);
+    if (!stop.signal.aborted) {
+      stoppedAt = Date.now();
+      stop.abort(signal);
+    } else if (Date.now() - stoppedAt >= repeatGraceMs) {
+      process.exit(signalCodes[signal]);
+    }
   });
 }
 

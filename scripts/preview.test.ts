@@ -27,7 +27,7 @@ function siteFlags(origin = site.current.origin): string[] {
 }
 
 function run(argv: string[], tty = false): Promise<CheckRun> {
-  return runCheck(argv, { tty });
+  return runCheck(argv, { tty, columns: 32 });
 }
 
 const freshFolder = () => folderIn('preview-test');
@@ -66,7 +66,37 @@ function fixtureGuides(origin: string) {
     { title: 'A title cut at font scale two', text: '<p>Short text.</p>' },
     { title: 'Huge print', text: '<p>Fine.</p><p style="font-size:900px">Up.</p>' },
     { title: 'Clean', text: '<h2 id="a">Fine</h2><p>Nothing wrong <a href="#a">here</a>.</p>' },
+    { title: 'As a page', text: `<img src="${origin}/images/guides/page.png" alt="Page">` },
+    {
+      title: 'Heavy',
+      text: `<img src="${origin}/images/guides/big.png" alt="Big"><img src="${origin}/images/guides/huge.png" alt="Huge">`,
+    },
+    { title: 'Labelled', text: `<img src="${origin}/images/guides/labelled.jpg" alt="Labelled">` },
   ];
+}
+
+/** Pictures the phone shows badly or not at all: a page for a picture, a heavy one, a huge one, a mislabelled one. */
+async function servePictures(): Promise<void> {
+  const png = readFileSync(
+    join(__dirname, '..', 'demo-site', 'public', 'images', 'guides', 'knots-1.png'),
+  );
+  const huge = Buffer.from(png);
+  huge.writeUInt32BE(16_000, 16);
+  huge.writeUInt32BE(16_000, 20);
+  const served = (type: string, bytes: Buffer) => ({
+    headers: { 'Content-Type': type },
+    bodyBase64: bytes.toString('base64'),
+  });
+  await site.current.override('/images/guides/page.png', {
+    headers: { 'Content-Type': 'text/html; charset=utf-8' },
+    body: '<!doctype html><p>Not here</p>',
+  });
+  await site.current.override(
+    '/images/guides/big.png',
+    served('image/png', Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024)])),
+  );
+  await site.current.override('/images/guides/huge.png', served('image/png', huge));
+  await site.current.override('/images/guides/labelled.jpg', served('image/jpeg', png));
 }
 
 const expected: Record<number, { kinds: FindingKind[]; target: RegExp }> = {
@@ -79,6 +109,9 @@ const expected: Record<number, { kinds: FindingKind[]; target: RegExp }> = {
   6: { kinds: ['cut-text'], target: /TITLE CUT/ },
   7: { kinds: ['huge-text'], target: /^p "Up\."$/ },
   8: { kinds: [], target: /./ },
+  9: { kinds: ['broken-picture'], target: /^img "Page"$/ },
+  10: { kinds: ['heavy-picture'], target: /^img "(Big|Huge)"$/ },
+  11: { kinds: ['picture-type'], target: /^img "Labelled"$/ },
 };
 
 describe('the preview of a site', () => {
@@ -87,6 +120,7 @@ describe('the preview of a site', () => {
       headers: jsonType,
       body: JSON.stringify(fixtureGuides(site.current.origin)),
     });
+    await servePictures();
     const out = freshFolder();
     const result = await run([...siteFlags(), '--preview', out, '--font-scale', '1,2']);
     const report = readReport(out);
@@ -100,6 +134,11 @@ describe('the preview of a site', () => {
       for (const finding of findings) expect(finding.target).toMatch(target);
       for (const page of pages) expect(page.firstTextMs).toBeGreaterThan(0);
     }
+    const pictures = report.pages.find((page) => page.element === 10)!.findings;
+    expect(pictures.map((finding) => finding.message)).toEqual([
+      expect.stringMatching(/big\.png is 6 MB, over 5 MB/),
+      expect.stringMatching(/huge\.png is 16,000 × 16,000 pixels, over 4,096 on a side/),
+    ]);
     // The cut title shows whole at font scale 1.
     const cut = report.pages.filter((page) => page.element === 6);
     expect(cut.map((page) => page.findings.some((f) => f.kind === 'cut-text'))).toEqual([
@@ -132,8 +171,10 @@ describe('the preview of a site', () => {
     const out = freshFolder();
     const result = await run([...siteFlags(), '--preview', out], true);
     const report = readReport(out);
-    // On a terminal, the progress line is written over itself.
-    expect(result.out).toContain('\r\x1b[KRendering pages 4/4');
+    // On a terminal, the progress line is written over itself, cut to the terminal's width.
+    const progress = result.out.split('\r\x1b[K').filter((part) => part.startsWith('Rendering'));
+    expect(progress.at(-1)).toMatch(/^Rendering pages 4\/4 \(.*…$/);
+    for (const line of progress) expect([...line].length).toBeLessThan(32);
     const home = report.pages.find((page) => page.id === 'home')!;
     expect(home.findings.map((finding) => finding.kind)).toContain('failure-view');
     expect(pngSize(join(out, home.picture!))).toEqual({ width: 360, height: 800 });
@@ -198,6 +239,11 @@ test('--store pictures are 1080x1920 beside the sizes asked for, and every page 
     '--store',
   ]);
   const report = readReport(out);
+  // Each document asked for once, for the check and every page alike.
+  const asked = (await site.current.requests()).map((request) => request.path.split('?')[0]);
+  for (const path of ['/ads.json', '//guides.json', '//apps.json', '/public/offers/feed.php']) {
+    expect(asked.filter((seen) => seen === path)).toHaveLength(1);
+  }
   const store = report.pages.filter((page) => page.id.startsWith('store-'));
   expect(store.map((page) => page.id)).toEqual(['store-home', 'store-guide-0', 'store-offers']);
   for (const page of report.pages) {

@@ -1,10 +1,11 @@
-import { spawn } from 'node:child_process';
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type CheckRun, folderIn, readPreviewReport, runCheck } from '../jest/check_site_run';
 import { siteFlags, withTestSite } from '../jest/test_site';
 import { maxScreens } from './preview/render';
+import { processTable } from './process_tree';
 import type { Finding, PreviewReport } from './preview/types';
 import { previewBuild } from './preview/web_build';
 
@@ -131,7 +132,9 @@ describe('two runs over one site', () => {
     expect(firstRun.out).toContain(`page ${a.pages.length}/${a.pages.length}: `);
 
     const xml = readFileSync(junit, 'utf8');
-    expect(xml.match(/<testcase /g)).toHaveLength(4 + b.pages.length);
+    // A case per document and page, then the baseline's and the run's.
+    expect(xml.match(/<testcase /g)).toHaveLength(4 + b.pages.length + 2);
+    expect(xml).toContain('<testcase classname="run" name="nothing new against the baseline"/>');
     // With --fail-on new nothing fails; the findings are still there for the reader.
     expect(xml).toContain('failures="0"');
     expect(xml).toContain('the picture');
@@ -148,17 +151,22 @@ describe('two runs over one site', () => {
         .findings.map((f) => f.message)
         .join('\n');
 
-    const broken = page(0).findings.find((f) => f.kind === 'broken-picture')!;
-    expect(broken.count).toBe(2);
-    expect(broken.places).toEqual(['img "Gone"', 'img "Dropped"']);
+    // Each broken picture is a finding of its own, known by its address.
+    const broken = page(0).findings.filter((f) => f.kind === 'broken-picture');
+    expect(broken.map(({ target, count }) => ({ target, count }))).toEqual([
+      { target: 'img "Gone"', count: 1 },
+      { target: 'img "Dropped"', count: 1 },
+    ]);
+    expect(new Set(broken.map((f) => f.id)).size).toBe(2);
     expect(messages(0)).toContain('/images/guides/gone.png failed: status 404');
     expect(messages(0)).not.toContain('slow.png');
 
     expect(
-      page(1).findings.map(({ kind, severity, count }) => ({ kind, severity, count })),
+      page(1).findings.map(({ kind, severity, target }) => ({ kind, severity, target })),
     ).toEqual([
-      { kind: 'no-base-address', severity: 'error', count: 2 },
-      { kind: 'no-base-address', severity: 'warning', count: 1 },
+      { kind: 'no-base-address', severity: 'error', target: 'img "Knot"' },
+      { kind: 'no-base-address', severity: 'error', target: 'img "No extension"' },
+      { kind: 'no-base-address', severity: 'warning', target: 'a "Next"' },
     ]);
     expect(messages(1)).toContain('a phone has no base address for "pictures/knot.png"');
     // No address of the preview's own server, nor its port, in any finding.
@@ -178,13 +186,12 @@ describe('two runs over one site', () => {
     expect(page(2).title).toBe('Guide 2: A title over two lines, a tab and [2J an escape');
     expect(result.out + result.err).not.toContain('\x1b');
 
-    // One finding for thirty outside links, with the first places.
+    // Thirty outside links are thirty findings, shown as one line on the sheet.
     const links = page(3).findings;
-    expect(links).toHaveLength(1);
-    expect(links[0]).toMatchObject({ kind: 'link-opens-nothing', count: 30 });
-    expect(links[0]!.places).toHaveLength(5);
-    expect(links[0]!.message).toMatch(
-      /^30 links, the first: a tap opens nothing in the app \("https:\/\/example\.com\/page-0"\)/,
+    expect(links).toHaveLength(30);
+    expect(new Set(links.map((f) => f.kind))).toEqual(new Set(['link-opens-nothing']));
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toMatch(
+      /30 links, the first: a tap opens nothing in the app \(&quot;https:\/\/example\.com\/page-0&quot;\)/,
     );
 
     // The long guide: its findings below the picture's cut, and its true length.
@@ -260,18 +267,73 @@ describe('a stopped run', () => {
     },
   );
 
-  test('the command itself, sent SIGTERM, writes its report and exits with 143', async () => {
-    const out = freshFolder();
-    const child = spawn(
-      process.execPath,
-      [join(__dirname, 'check_site_bin.js'), ...previewFlags(), '--preview', out, '--jobs', '1'],
-      { env: process.env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString('utf8').includes('page 1/')) child.kill('SIGTERM');
+  // As a terminal sends Ctrl-C (to the whole foreground group), and as CI stops a job under
+  // `npm run` (npm passes the signal on): each time a readable report, marked incomplete, no
+  // browser profile left in TMPDIR and no process left behind.
+  const command = (detached: boolean) => (args: string[], env: NodeJS.ProcessEnv) =>
+    spawn(process.execPath, [join(__dirname, 'check_site_bin.js'), ...args], {
+      env,
+      detached,
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
-    expect(code).toBe(143);
-    expect(readReport(out)).toMatchObject({ complete: false, exitCode: 143 });
+  const npmRun = (detached: boolean) => (args: string[], env: NodeJS.ProcessEnv) =>
+    spawn('npm', ['run', '--silent', 'check-site', '--', ...args], {
+      cwd: join(__dirname, '..'),
+      env,
+      detached,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  const toGroup = (signal: NodeJS.Signals) => (child: ChildProcess) =>
+    process.kill(-child.pid!, signal);
+  const ways = {
+    'Ctrl-C to its process group': { code: 130, start: command(true), stop: toGroup('SIGINT') },
+    // The terminal's Ctrl-C reaches npm and the command, and npm passes it on: two at once.
+    'Ctrl-C to the process group of npm run': {
+      code: 130,
+      start: npmRun(true),
+      stop: toGroup('SIGINT'),
+    },
+    'SIGTERM to npm run': {
+      code: 143,
+      start: npmRun(false),
+      stop: (child: ChildProcess) => child.kill('SIGTERM'),
+    },
+  } as const;
+
+  test.each(
+    (Object.keys(ways) as (keyof typeof ways)[]).flatMap((way) =>
+      [1, 2, 3].map((round) => [way, round] as const),
+    ),
+  )('%s, run %i, writes its report and ends with its code', async (way, _round) => {
+    await site.current.override('//guides.json', {
+      headers: jsonType,
+      body: JSON.stringify([{ title: 'One', text: '<p>One guide.</p>' }]),
+    });
+    const out = freshFolder();
+    const temp = freshFolder();
+    const junit = join(out, 'junit.xml');
+    const { code, start, stop } = ways[way];
+    const child = start([...previewFlags(), '--preview', out, '--jobs', '1', '--junit', junit], {
+      ...process.env,
+      TMPDIR: temp,
+      NO_COLOR: '1',
+    });
+    let stopped = false;
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (!stopped && chunk.toString('utf8').includes('page 1/')) {
+        stopped = true;
+        stop(child);
+      }
+    });
+    const exit = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(exit).toBe(code);
+    const report = readReport(out);
+    expect(report).toMatchObject({ complete: false, exitCode: code, ok: false });
+    expect(report.pages.length).toBeGreaterThan(0);
+    expect(report.verdict).toMatch(new RegExp(`^Exit code ${code}: stopped by SIG(INT|TERM)`));
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain('Stopped before its end');
+    expect(readFileSync(junit, 'utf8')).toContain('<failure type="stopped"');
+    expect(readdirSync(temp).filter((name) => name.startsWith('check-site-'))).toEqual([]);
+    expect(processTable().filter((entry) => entry.command.includes(out))).toEqual([]);
   });
 });

@@ -32,8 +32,17 @@ const ASSET_SIZES: Record<string, number> = {
   icon: 1024,
   placeholder: 512,
   adaptive_icon: 1024,
+  adaptive_icon_monochrome: 1024,
   splash_icon: 512,
-  notification_icon: 96,
+};
+
+// The status bar's small icon, drawn for each density at its own size rather than scaled.
+export const NOTIFICATION_ICON_SIZES: Record<string, number> = {
+  mdpi: 24,
+  hdpi: 36,
+  xhdpi: 48,
+  xxhdpi: 72,
+  xxxhdpi: 96,
 };
 
 // Demo-site folders render every SVG they contain at one size per folder.
@@ -63,12 +72,22 @@ function collectJobs(): Job[] {
   const assetSvgDir = path.join(root, 'assets', 'svg');
   const present = new Set(svgFiles(assetSvgDir).map((f) => f.slice(0, -4)));
   for (const name of present) {
-    if (!(name in ASSET_SIZES)) fail(`assets/svg/${name}.svg has no size in ASSET_SIZES`);
+    if (!(name in ASSET_SIZES) && name !== 'notification_icon') {
+      fail(`assets/svg/${name}.svg has no size in ASSET_SIZES`);
+    }
   }
   for (const [name, size] of Object.entries(ASSET_SIZES)) {
     if (!present.has(name)) fail(`missing assets/svg/${name}.svg`);
     const src = path.join(assetSvgDir, `${name}.svg`);
     jobs.push({ src, out: path.join(root, 'assets', `${name}.png`), width: size, height: size });
+  }
+  for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+    jobs.push({
+      src: path.join(assetSvgDir, 'notification_icon.svg'),
+      out: path.join(root, 'assets', 'notification_icon', `${density}.png`),
+      width: size,
+      height: size,
+    });
   }
   // The web build shows this while the bundle loads.
   jobs.push({
@@ -149,6 +168,8 @@ async function main(): Promise<void> {
   console.log(`${jobs.length} images checked, ${written} written`);
 }
 
-main().catch((err: unknown) => {
-  fail(err instanceof Error ? (err.stack ?? err.message) : String(err));
-});
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    fail(err instanceof Error ? (err.stack ?? err.message) : String(err));
+  });
+}

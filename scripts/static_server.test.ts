@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import type { Server } from 'node:http';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { serveStatic } from './static_server';
+import { withContentSecurityPolicy } from './web_export';
 
 // A build in miniature: the page, a script, an image, a font, and a file beside the build.
 const parent = mkdtempSync(join(tmpdir(), 'static-'));
@@ -17,6 +19,14 @@ writeFileSync(
 writeFileSync(join(dist, 'icon.png'), 'png');
 writeFileSync(join(dist, 'font.woff2'), 'font');
 writeFileSync(join(parent, 'secret.txt'), 'not part of the build');
+// What a build folder may hold that is not for the browser.
+writeFileSync(join(dist, '.keys.json'), '{"key":1}');
+mkdirSync(join(dist, '.git'));
+writeFileSync(join(dist, '.git', 'config.js'), 'git');
+writeFileSync(join(parent, 'outside.js'), 'outside');
+symlinkSync(join(parent, 'outside.js'), join(dist, 'out.js'));
+symlinkSync(join(parent, 'secret.txt'), join(dist, 'out.png'));
+symlinkSync(join(dist, 'icon.png'), join(dist, 'in.png'));
 
 const page = '<div id="root"></div><!-- http://stand.in -->';
 const script = 'console.log(1, "http://stand.in/a", "http://stand.in/b")';
@@ -39,6 +49,10 @@ describe('static server', () => {
     ['a missing image', '/gone.png', 404, 'text/plain', '404'],
     ['a file above the build', '/../secret.txt', 404, 'text/plain', '404'],
     ['the same, dots encoded', '/%2e%2e/secret.txt', 404, 'text/plain', '404'],
+    ['a dotfile', '/.keys.json', 404, 'text/plain', '404'],
+    ['a file in a dot folder', '/.git/config.js', 404, 'text/plain', '404'],
+    ['a link out of the build', '/out.png', 404, 'text/plain', '404'],
+    ['a link inside the build', '/in.png', 200, 'image/png', 'png'],
   ])('%s: %s answers %i', async (_name, path, status, type, body) => {
     const answer = await globalThis.nodeFetch(`${origin}${path}`);
     expect(answer.status).toBe(status);
@@ -58,6 +72,9 @@ describe('static server', () => {
         '/icon.png',
         '/gone.js',
         '/%2e%2e/secret.txt',
+        '/out.js',
+        '/.git/config.js',
+        '/%2egit/config.js',
       ].map(async (path) => {
         const answer = await globalThis.nodeFetch(`${rewriting.origin}${path}`);
         return [answer.status, answer.headers.get('cache-control'), await answer.text()];
@@ -70,7 +87,39 @@ describe('static server', () => {
       [200, 'no-store', 'png'],
       [404, null, '404'],
       [404, null, '404'],
+      [404, null, '404'],
+      [404, null, '404'],
+      [404, null, '404'],
     ]);
+    await new Promise((done) => rewriting.server.close(done));
+  });
+
+  test("the page's policy goes out as a header too, with no framing; nothing is sniffed", async () => {
+    const build = mkdtempSync(join(tmpdir(), 'static-policy-'));
+    writeFileSync(
+      join(build, 'index.html'),
+      withContentSecurityPolicy(
+        '<head><meta charset="utf-8" /><script>go("http://stand.in")</script></head>',
+        ['http://stand.in/'],
+      ),
+    );
+    const rewriting = await serveStatic(build, 0, {
+      rewrite: { from: 'http://stand.in', to: 'http://x:1' },
+    });
+    const answer = await globalThis.nodeFetch(`${rewriting.origin}/guide/1`);
+    const text = await answer.text();
+    // The rewritten script is the one the policy lets run, in the header and the meta alike.
+    const hash = createHash('sha256').update('go("http://x:1")').digest('base64');
+    const policy = answer.headers.get('content-security-policy');
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
+    expect(policy).toContain('connect-src http://x:1;');
+    expect(policy).toMatch(/; frame-ancestors 'none'$/);
+    expect(text).toContain(
+      `content="${policy!.replace(/; frame-ancestors.*/, '').replace(/'/g, '&#39;')}"`,
+    );
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    const icon = await globalThis.nodeFetch(`${origin}/icon.png`);
+    expect(icon.headers.get('x-content-type-options')).toBe('nosniff');
     await new Promise((done) => rewriting.server.close(done));
   });
 

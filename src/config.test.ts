@@ -1,4 +1,12 @@
-import { type RawSettings, resolveSettings, settingNames, SettingsError } from './config';
+import {
+  type RawSettings,
+  readAdmobAppId,
+  readAdSandboxRegion,
+  requireReleaseSettings,
+  resolveSettings,
+  settingNames,
+  SettingsError,
+} from './config';
 import { demoSettings } from './demo_settings';
 
 const release: RawSettings = {
@@ -104,6 +112,66 @@ describe('build settings', () => {
     );
     expect(demoSettings.offersFeedUrl).toMatch(
       /\/public\/offers\/feed\.php\?user_id=\d{6}&api_key=[0-9a-f]{32}&s1=&s2=$/,
+    );
+  });
+});
+
+describe('the consent flow settings', () => {
+  const appId = 'ca-app-pub-1234567890123456~1234567890';
+
+  test.each([
+    [undefined, null],
+    ['', null],
+    [appId, appId],
+  ])('the AdMob app id %j reads as %j', (value, expected) => {
+    expect(readAdmobAppId(value)).toBe(expected);
+  });
+
+  test.each([
+    'ca-app-pub-123456789012345~1234567890',
+    'ca-app-pub-1234567890123456/1234567890',
+    'ca-app-pub-1234567890123456~12345678901',
+    ' ca-app-pub-1234567890123456~1234567890',
+    'ca-app-pub-1234567890123456~1234567890\n',
+  ])('a malformed AdMob app id %j stops, naming the variable and not the value', (value) => {
+    const read = () => readAdmobAppId(value);
+    expect(read).toThrow(SettingsError);
+    expect(read).toThrow('EXPO_PUBLIC_ADMOB_APP_ID must be');
+    expect(read).toThrow(expect.objectContaining({ message: expect.not.stringContaining(value) }));
+  });
+
+  const releaseEnv = Object.fromEntries(
+    (Object.keys(settingNames) as (keyof RawSettings)[]).map((key) => [
+      settingNames[key],
+      release[key],
+    ]),
+  );
+
+  test('a release build warns when the AdMob app id is unset, and stops on a malformed one', () => {
+    const warn = jest.fn();
+    requireReleaseSettings(releaseEnv, warn);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('EXPO_PUBLIC_ADMOB_APP_ID is not set'),
+    );
+    warn.mockClear();
+    requireReleaseSettings({ ...releaseEnv, EXPO_PUBLIC_ADMOB_APP_ID: appId }, warn);
+    expect(warn).not.toHaveBeenCalled();
+    expect(() =>
+      requireReleaseSettings({ ...releaseEnv, EXPO_PUBLIC_ADMOB_APP_ID: 'ca-app-pub-1' }, warn),
+    ).toThrow('EXPO_PUBLIC_ADMOB_APP_ID must be');
+  });
+
+  test.each([
+    [undefined, 'other'],
+    ['eea', 'eea'],
+    ['other', 'other'],
+  ])('the sandbox region %j reads as %j', (value, expected) => {
+    expect(readAdSandboxRegion(value)).toBe(expected);
+  });
+
+  test.each(['EEA', 'gdpr', 'uk'])('the sandbox region %j stops whoever asks', (value) => {
+    expect(() => readAdSandboxRegion(value)).toThrow(
+      'EXPO_PUBLIC_AD_SANDBOX_REGION must be one of eea, other',
     );
   });
 });

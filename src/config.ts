@@ -2,9 +2,20 @@
 // each `process.env.EXPO_PUBLIC_*` read below into the bundle at build time.
 
 import type * as DemoSettings from './demo_settings';
-import { checkReleaseSetting, settingNames, SettingsError } from './release_settings';
+import {
+  checkReleaseSetting,
+  readAdmobAppId,
+  settingNames,
+  SettingsError,
+} from './release_settings';
 
-export { requireReleaseSettings, settingNames, SettingsError } from './release_settings';
+export {
+  admobAppIdName,
+  readAdmobAppId,
+  requireReleaseSettings,
+  settingNames,
+  SettingsError,
+} from './release_settings';
 
 export interface Settings {
   /** Base URL of the content site, ending in "/"; its root is the privacy policy. */
@@ -101,6 +112,43 @@ export function readAdSandboxMode(value: string | undefined): AdSandboxMode {
     throw new SettingsError(`EXPO_PUBLIC_AD_SANDBOX must be one of ${adSandboxModes.join(', ')}.`);
   }
   return mode;
+}
+
+/**
+ * The public AdMob app id that Google's consent form needs, or null: set, the ad SDK's
+ * consent flow is on. A malformed value stops whoever asks (a phone's release build stops
+ * before bundling, the web export before exporting). Browser test builds take it from
+ * `?admob-app-id=` in the start URL when it is there.
+ */
+export function admobAppIdSetting(): string | null {
+  return readAdmobAppId(testSwitch('admob-app-id') ?? process.env.EXPO_PUBLIC_ADMOB_APP_ID);
+}
+
+/** Where the web's stand-in for the ad SDK places the user, for its consent flow. */
+export type AdSandboxRegion = 'eea' | 'other';
+
+export const adSandboxRegions: readonly AdSandboxRegion[] = ['eea', 'other'];
+
+/**
+ * The stand-in's region (`other` unless set); in a phone's development build, `eea` forces
+ * the GDPR region through the SDK's debug geography. Browser test builds take it from
+ * `?ad-sandbox-region=` when it is there. An unknown value stops whoever asks.
+ */
+export function adSandboxRegionSetting(): AdSandboxRegion {
+  return readAdSandboxRegion(
+    testSwitch('ad-sandbox-region') ?? process.env.EXPO_PUBLIC_AD_SANDBOX_REGION,
+  );
+}
+
+export function readAdSandboxRegion(value: string | undefined): AdSandboxRegion {
+  if (value === undefined || value === '') return 'other';
+  const region = adSandboxRegions.find((known) => known === value);
+  if (region === undefined) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_AD_SANDBOX_REGION must be one of ${adSandboxRegions.join(', ')}.`,
+    );
+  }
+  return region;
 }
 
 /**

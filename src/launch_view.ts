@@ -1,4 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
+import type { ImageSourcePropType } from 'react-native';
 
 import { detach } from './error_report';
 
@@ -22,3 +23,17 @@ export function endLaunchScreen(): void {
 
 /** The page's own launch markup ends as the shown shell commits; phones have none. */
 export function usePageLaunchEnd(_shown: boolean): void {}
+
+/** The launch screen's image as expo-splash-screen draws it (`imageWidth` in app.config.ts). */
+export const launchIcon: { readonly source: ImageSourcePropType; readonly size: number } = {
+  source: require('../assets/splash_icon.png'),
+  size: 160,
+};
+
+/**
+ * The app draws the launch look itself from now on (`LaunchLookInApp`): the system's launch
+ * screen, which holds the first draw, could cover a dialog shown over the app.
+ */
+export function handOverLaunchScreen(): void {
+  endLaunchScreen();
+}

@@ -18,3 +18,11 @@ export function usePageLaunchEnd(shown: boolean): void {
     if (shown) document.getElementById('launch')?.remove();
   }, [shown]);
 }
+
+/** The page's own launch image (`#launch img` in index.html). */
+export const launchIcon = { source: { uri: '/launch_icon.png' }, size: 128 } as const;
+
+/** The page's launch markup lies over the whole app, a dialog included: the app's look replaces it. */
+export function handOverLaunchScreen(): void {
+  document.getElementById('launch')?.remove();
+}

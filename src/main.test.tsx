@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { withTestSite } from '../jest/test_site';
 import type * as Applovin from './ads/applovin';
 import type { SandboxAdSdk } from './ads/sandbox_sdk';
+import { OneSignal } from 'react-native-onesignal';
 import { captureDebugLog } from '../jest/ads';
 import { waitForRows } from '../jest/rows';
 
@@ -195,5 +196,42 @@ describe('start-up with an ad SDK that misbehaves', () => {
     await waitFor(async () => expect(await paths()).toContain('//apps.json'));
     expect(await paths()).toEqual(['/ads.json', '//guides.json', '//apps.json']);
     expect(screen.getAllByTestId('banner-ad').length).toBeGreaterThan(0);
+  }, 60_000);
+
+  test("with the consent flow on, the launch look is the app's own while the SDK starts, and the push prompt waits for the start's end", async () => {
+    process.env.EXPO_PUBLIC_ADMOB_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
+    // The jest setup's one push mock serves every start in this file.
+    jest.mocked(OneSignal.Notifications.requestPermission).mockClear();
+    jest.mocked(OneSignal.setConsentRequired).mockClear();
+    let answer!: () => void;
+    let asked!: () => void;
+    const initializing = new Promise<void>((resolve) => (asked = resolve));
+    const push = OneSignal;
+    const { Root } = startApp((sdk) => {
+      jest.spyOn(sdk, 'initialize').mockImplementation(() => {
+        asked();
+        return new Promise(
+          (resolve) => (answer = () => resolve({ consentFlowUserGeography: 'O' })),
+        );
+      });
+    });
+    delete process.env.EXPO_PUBLIC_ADMOB_APP_ID;
+    mockHide.mockClear();
+    await render(<Root />);
+    await initializing;
+
+    // A privacy form may come now: the system's launch screen, which could cover it, ends,
+    // and the app's own look stands over the shell built beneath.
+    await waitFor(() => expect(mockHide).toHaveBeenCalled());
+    expect(screen.getByTestId('launch-look', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('VELMORA GUIDE')).toBeNull();
+    expect(push.setConsentRequired).toHaveBeenCalledWith(true);
+    expect(push.Notifications.requestPermission).not.toHaveBeenCalled();
+
+    await act(async () => answer());
+    expect((await screen.findAllByText('VELMORA GUIDE')).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('launch-look', { includeHiddenElements: true })).toBeNull();
+    await waitFor(() => expect(push.Notifications.requestPermission).toHaveBeenCalledWith(false));
+    await guidesShown();
   }, 60_000);
 });

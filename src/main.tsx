@@ -6,12 +6,14 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdViewsHeld } from './ads/ad_views';
-import { adSettings, initApplovin } from './ads/applovin';
-import { AdSdkHost } from './ads/platform_sdk';
+import type { ConsentFlow } from './ads/ad_sdk';
+import { adSettings, consentFlowFromSettings, initApplovin } from './ads/applovin';
+import { AdSdkHost, PrivacyFormHost } from './ads/platform_sdk';
 import { settings } from './config';
 import { type ShellStores, StoreProviders } from './data/blocs/store_provider';
 import { detach, installGlobalErrorReport } from './error_report';
 import { LaunchGate } from './launch_gate';
+import { LaunchLookInApp } from './launch_look';
 import { endLaunchScreen, holdLaunchScreen, registerRoot, usePageLaunchEnd } from './launch_view';
 import { lockPortrait } from './orientation';
 import { pushSdk } from './push/platform_push';
@@ -93,8 +95,16 @@ function darkTheme(): Theme {
   };
 }
 
-function Root({ gate }: { readonly gate: LaunchGate }) {
+function Root({
+  gate,
+  consentFlowOn,
+}: {
+  readonly gate: LaunchGate;
+  /** The ad SDK's privacy form may show, over the launch look at start. */
+  readonly consentFlowOn: boolean;
+}) {
   const opening = useSyncExternalStore(gate.subscribe, gate.get);
+  const shell = useRef<View>(null);
   const shown = opening?.shown === true;
   usePageLaunchEnd(shown);
   // The same element while only `shown` changes: the shell is not built again. Each rebuild
@@ -113,12 +123,17 @@ function Root({ gate }: { readonly gate: LaunchGate }) {
   // Nothing before the shell: the launch screen (the page's own on the web) covers it.
   if (app === null) return null;
   return (
-    <View
-      style={shown ? styles.page : [styles.page, styles.covered]}
-      aria-hidden={!shown || undefined}
-    >
-      <AdViewsHeld.Provider value={!shown}>{app}</AdViewsHeld.Provider>
-    </View>
+    <>
+      <View
+        ref={shell}
+        style={shown ? styles.page : [styles.page, styles.covered]}
+        aria-hidden={!shown || undefined}
+      >
+        <AdViewsHeld.Provider value={!shown}>{app}</AdViewsHeld.Provider>
+      </View>
+      {consentFlowOn && !shown && <LaunchLookInApp />}
+      {consentFlowOn && <PrivacyFormHost background={shell} />}
+    </>
   );
 }
 
@@ -137,22 +152,32 @@ function ShellFailure({ onRebuild }: { readonly onRebuild: () => void }) {
   );
 }
 
-/** Registers with the push service and asks for notification permission; nothing is waited for. */
-function _initOneSignal(): void {
-  sendPushSetUp(pushSdk, settings.pushAppId);
+/**
+ * Registers with the push service and asks for notification permission; nothing is waited
+ * for. With the consent flow, the prompt comes once the ad start has ended.
+ */
+function _initOneSignal(adStartEnded: Promise<void> | null): void {
+  sendPushSetUp(
+    pushSdk,
+    settings.pushAppId,
+    adStartEnded === null ? null : { promptAfter: adStartEnded },
+  );
 }
 
 /** Start-up: portrait lock, push set-up, the ad start, then the shell replaces the launch screen. */
-async function main(gate: LaunchGate): Promise<void> {
+async function main(gate: LaunchGate, consentFlow: ConsentFlow | null): Promise<void> {
   // The toolkit's platform side is up before the bundle runs; the root is registered
   // in the same pass as this call, before anything here is waited for.
   detach(lockPortrait());
-  _initOneSignal();
+  let startEnded = () => {};
+  const adStartEnded = new Promise<void>((resolve) => (startEnded = resolve));
+  _initOneSignal(consentFlow === null ? null : adStartEnded);
   try {
     // With ads on the shell is built while the SDK starts, out of sight; its guides
     // request still waits for the start's end.
-    await initApplovin({ onSdkStart: () => gate.buildHidden() });
+    await initApplovin({ onSdkStart: () => gate.buildHidden(), consentFlow });
   } finally {
+    startEnded();
     // The ad start is bounded and never fails; should that ever break, the launch
     // screen still ends.
     gate.open();
@@ -165,11 +190,12 @@ function startApp(): void {
   registerLinkBackend();
   holdLaunchScreen();
   const gate = new LaunchGate(endLaunchScreen);
+  const consentFlow = consentFlowFromSettings();
   // The start goes first so the ad configuration request leaves before the shell's code
   // runs (the web bundle evaluates modules on first use).
-  detach(main(gate));
+  detach(main(gate, consentFlow));
   registerRoot(
-    () => registerRootComponent(() => <Root gate={gate} />),
+    () => registerRootComponent(() => <Root gate={gate} consentFlowOn={consentFlow !== null} />),
     (then) => {
       const unsubscribe = gate.subscribe(() => {
         unsubscribe();

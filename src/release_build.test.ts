@@ -43,6 +43,11 @@ describe('a release bundle for Android', () => {
       'EXPO_PUBLIC_PUSH_APP_ID is not set',
     ],
     [
+      'a malformed AdMob app id',
+      { ...releaseSettings, EXPO_PUBLIC_ADMOB_APP_ID: 'ca-app-pub-1234~5678' },
+      'EXPO_PUBLIC_ADMOB_APP_ID must be',
+    ],
+    [
       'a content site with a user name',
       { ...releaseSettings, EXPO_PUBLIC_CONTENT_SITE: 'https://@/' },
       'EXPO_PUBLIC_CONTENT_SITE must not carry a user name',

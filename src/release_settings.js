@@ -61,9 +61,39 @@ function checkReleaseSetting(key, value) {
   }
 }
 
-/** Used by the bundler's config to stop a release build before it starts. */
-function requireReleaseSettings(env) {
-  for (const key of Object.keys(settingNames)) checkReleaseSetting(key, env[settingNames[key]]);
+// The public AdMob app id that Google's consent form needs; set, the consent flow is on.
+const admobAppIdName = 'EXPO_PUBLIC_ADMOB_APP_ID';
+const admobAppIdPattern = /^ca-app-pub-\d{16}~\d{10}$/;
+
+/** The AdMob app id, or null when unset; a malformed one throws, naming the variable only. */
+function readAdmobAppId(value) {
+  if (value === undefined || value === '') return null;
+  if (!admobAppIdPattern.test(value)) {
+    throw new SettingsError(
+      `${admobAppIdName} must be "ca-app-pub-", 16 digits, "~" and 10 digits.`,
+    );
+  }
+  return value;
 }
 
-module.exports = { settingNames, SettingsError, checkReleaseSetting, requireReleaseSettings };
+/**
+ * Used by the bundler's config to stop a release build before it starts. An unset AdMob
+ * app id is allowed, but the app then shows no consent form: `warn` says so.
+ */
+function requireReleaseSettings(env, warn = console.warn) {
+  for (const key of Object.keys(settingNames)) checkReleaseSetting(key, env[settingNames[key]]);
+  if (readAdmobAppId(env[admobAppIdName]) === null) {
+    warn(
+      `${admobAppIdName} is not set: this build shows no consent form, which a release in the EEA, the UK or Switzerland needs.`,
+    );
+  }
+}
+
+module.exports = {
+  settingNames,
+  SettingsError,
+  checkReleaseSetting,
+  requireReleaseSettings,
+  admobAppIdName,
+  readAdmobAppId,
+};

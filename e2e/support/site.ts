@@ -68,5 +68,17 @@ export async function watchOpenedPages(page: Page): Promise<() => string[]> {
  * `dir="auto"`) makes the browser lay them out the same way.
  */
 export async function systemFontScale(page: Page, scale: number): Promise<void> {
-  if (scale !== 1) await page.addStyleTag({ content: `[dir="auto"] { zoom: ${scale}; }` });
+  if (scale !== 1) await addTestStyle(page, `[dir="auto"] { zoom: ${scale}; }`);
+}
+
+/**
+ * A test's own CSS on the page, through a constructed style sheet: the page's policy lets
+ * no inline <style> in but the app's own.
+ */
+export function addTestStyle(page: Page, css: string): Promise<void> {
+  return page.evaluate((text) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, css);
 }

@@ -2,6 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Box } from './in_page';
+import { displayGroups, type FindingGroup } from './findings';
 import { columnLabel } from './options';
 import type { Finding, PageResult, PreviewReport } from './types';
 
@@ -83,7 +84,10 @@ export function contactSheet(report: PreviewReport, out: string): string {
       fresh.length === 0
         ? ''
         : `<ol>${fresh.map((finding) => `<li class="${finding.severity}">${describe(finding)}</li>`).join('')}</ol>`,
-      `<p class="dim">${report.fixed.length} fixed${report.fixed.length === 0 ? '' : `: ${report.fixed.map((id) => `<code>${escape(id)}</code>`).join(', ')}`}</p>`,
+      `<h2>Fixed since the baseline: ${report.fixed.length}</h2>`,
+      report.fixed.length === 0
+        ? ''
+        : `<ol>${report.fixed.map((finding) => `<li class="ok">${escape(finding.page)}: ${escape(finding.kind)}, ${finding.target ? `<code>${escape(finding.target)}</code>: ` : ''}${escape(finding.message)}</li>`).join('')}</ol>`,
     );
   }
   if (report.check.length > 0) {
@@ -116,7 +120,7 @@ li.error::marker { color: #ff3b30; } li.warning::marker { color: #ffcc00; }
 .new { color: #fb4b00; font-weight: bold; }
 </style></head><body>
 <h1>Site preview</h1>
-<p>${escape('documents' in report.site ? report.site.documents : report.site.contentSite)} &middot; ${report.pages.length} pictures of ${rows.size} pages in ${report.seconds} s &middot; ${verdict}, ${report.warnings} warning${report.warnings === 1 ? '' : 's'} &middot; exit code ${report.exitCode}</p>
+<p>${escape('documents' in report.site ? report.site.documents : report.site.contentSite)} &middot; ${report.pages.length} pictures of ${rows.size} pages in ${report.seconds} s &middot; ${verdict}, ${report.warnings} warning${report.warnings === 1 ? '' : 's'} &middot; ${escape(report.verdict)}</p>
 ${lead.join('\n')}
 <table><thead><tr><th>Page</th>${head}</tr></thead><tbody>
 ${body}
@@ -125,22 +129,22 @@ ${body}
 }
 
 function cell(result: PageResult, inliner: Inliner): string {
-  const findings = result.findings;
+  const groups = displayGroups(result.findings);
   const size = result.pictureSize;
   const picture =
     result.picture && size
-      ? shot(inliner, result.picture, result.column.size, findings)
+      ? shot(inliner, result.picture, result.column.size, groups)
       : '<div class="dim">no picture</div>';
   const more =
-    findings.length > listedFindings
-      ? `<div class="dim">and ${findings.length - listedFindings} more in report.json</div>`
+    groups.length > listedFindings
+      ? `<div class="dim">and ${groups.length - listedFindings} more in report.json</div>`
       : '';
   const list =
-    findings.length === 0
+    groups.length === 0
       ? '<div class="ok">no findings</div>'
-      : `<ol>${findings
+      : `<ol>${groups
           .slice(0, listedFindings)
-          .map((finding) => `<li class="${finding.severity}">${describe(finding)}</li>`)
+          .map((group) => `<li class="${group.severity}">${describe(group)}</li>`)
           .join('')}</ol>${more}`;
   const time =
     result.firstTextMs === null
@@ -148,7 +152,7 @@ function cell(result: PageResult, inliner: Inliner): string {
       : `<div class="dim">first text ${Math.round(result.firstTextMs)} ms at 4x CPU</div>`;
   const full =
     result.fullPicture && result.fullPictureSize
-      ? `<div class="full" title="${escape(`Whole length, ${result.fullPictureSize.height} px`)}">${shot(inliner, result.fullPicture, result.fullPictureSize, findings, wholeLength)}</div>`
+      ? `<div class="full" title="${escape(`Whole length, ${result.fullPictureSize.height} px`)}">${shot(inliner, result.fullPicture, result.fullPictureSize, groups, wholeLength)}</div>`
       : '';
   const length =
     result.length === null
@@ -165,14 +169,15 @@ function shot(
   inliner: Inliner,
   file: string,
   layout: { readonly width: number; readonly height: number },
-  findings: readonly Finding[],
+  groups: readonly FindingGroup[],
   scale = shown,
 ): string {
   const width = Math.round(layout.width * scale);
-  const marks = findings
-    .map((finding, index) =>
-      finding.box ? mark(finding.box, index + 1, finding.severity, layout) : '',
-    )
+  const marks = groups
+    .map((group, index) => {
+      const box = group.members[0]!.box;
+      return box ? mark(box, index + 1, group.severity, layout) : '';
+    })
     .join('');
   return `<div class="shot" style="width:${width}px"><a href="${escape(file)}"><img width="${width}" src="${inliner.source(file)}" alt="${escape(file)}" loading="lazy"></a>${marks}</div>`;
 }
@@ -190,11 +195,17 @@ function mark(
   return `<div class="mark ${severity}" style="left:${percent(Math.max(0, box.x), layout.width)};top:${percent(box.y, layout.height)};width:${percent(width, layout.width)};height:${percent(height, layout.height)}"><b>${number}</b></div>`;
 }
 
-function describe(finding: Finding): string {
+function describe(finding: Finding | FindingGroup): string {
+  const members = 'members' in finding ? finding.members : [finding];
+  const first = members[0]!;
   const target = finding.target ? `<code>${escape(finding.target)}</code>: ` : '';
-  const element = finding.element === undefined ? '' : `guide element ${finding.element}: `;
-  const fresh = finding.baseline === 'new' ? '<span class="new">new</span> ' : '';
-  const unchecked = finding.notChecked === true ? '<span class="dim">(not checked)</span> ' : '';
+  const element = first.element === undefined ? '' : `guide element ${first.element}: `;
+  const fresh = members.some((member) => member.baseline === 'new')
+    ? '<span class="new">new</span> '
+    : '';
+  const unchecked = members.every((member) => member.notChecked === true)
+    ? '<span class="dim">(not checked)</span> '
+    : '';
   return `${fresh}${unchecked}${escape(element)}${target}${escape(finding.message)}`;
 }
 

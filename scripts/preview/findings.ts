@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { cssColour, type Rgba } from '../../src/guide_html/attributes';
 import {
   contrastRatio,
@@ -143,6 +145,8 @@ export function judgeReading(
         kind: 'cut-text',
         severity: 'warning',
         ...(source ? { target: describe(text.snippet) } : {}),
+        // Each cut text is a fault of its own, a home-page row's too.
+        subject: text.snippet,
         message: `cut at font scale ${options.fontScale}: ${JSON.stringify(text.snippet)} does not show whole`,
         ...(row !== undefined && row >= 0 ? { element: row } : {}),
         box: text.box,
@@ -180,6 +184,12 @@ function cssOf({ r, g, b }: Rgba): string {
   return `rgb(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)})`;
 }
 
+/** What a picture that loads may still cost a phone, or mislabel. */
+export interface PictureWarning {
+  readonly kind: 'heavy-picture' | 'picture-type';
+  readonly message: string;
+}
+
 /** A picture the page asked for or the guide holds, and what a request for it got. */
 export interface CheckedPicture {
   readonly url: string;
@@ -187,33 +197,45 @@ export interface CheckedPicture {
   readonly failure: string | null;
   /** It failed for want of a network, not for the site's fault. */
   readonly unreachable: boolean;
+  readonly warnings: readonly PictureWarning[];
 }
 
-/** A broken-picture finding per picture that failed, placed where the page drew it. */
+/** A finding per picture that failed or loads with a warning, placed where the page drew it. */
 export function brokenPictures(
   pictures: readonly CheckedPicture[],
   source: GuideSource | null,
   shown: PageReading['images'],
   offline: boolean,
 ): RawFinding[] {
-  return pictures.flatMap((picture) => {
-    if (picture.failure === null) return [];
-    const notChecked = offline && picture.unreachable;
+  return pictures.flatMap((picture): RawFinding[] => {
     const element = source?.imageWithSource(picture.url) ?? null;
     const alt = element?.attribs.alt;
     const drawn = shown.find(
       (image) =>
         image.src === picture.url || (alt !== undefined && alt !== '' && image.label === alt),
     );
+    const where = {
+      subject: picture.url,
+      ...(element ? { target: source!.describe(element) } : {}),
+      ...(drawn ? { box: drawn.box } : {}),
+    };
+    if (picture.failure === null) {
+      return picture.warnings.map((warning) => ({
+        kind: warning.kind,
+        severity: 'warning' as const,
+        ...where,
+        message: `the picture ${printable(picture.url)} ${warning.message}`,
+      }));
+    }
+    const notChecked = offline && picture.unreachable;
     return [
       {
         kind: 'broken-picture' as const,
         severity: 'error' as const,
-        ...(element ? { target: source!.describe(element) } : {}),
+        ...where,
         message: notChecked
           ? `the picture ${printable(picture.url)} was not checked: the machine could not reach the network`
           : `the picture ${printable(picture.url)} failed: ${picture.failure}`,
-        ...(drawn ? { box: drawn.box } : {}),
         ...(notChecked ? { notChecked } : {}),
       },
     ];
@@ -227,6 +249,8 @@ const placeNames: Readonly<Record<FindingKind, string>> = {
   'page-failed': 'failures',
   'failure-view': 'lists',
   'broken-picture': 'pictures',
+  'heavy-picture': 'pictures',
+  'picture-type': 'pictures',
   'no-base-address': 'addresses',
   wide: 'parts',
   contrast: 'texts',
@@ -240,44 +264,81 @@ const placeNames: Readonly<Record<FindingKind, string>> = {
 
 const placesListed = 5;
 
-/** A finding's id: its kind and severity, the page, the size, and a guide's row on the home page. */
-export function findingId(
-  finding: Pick<RawFinding, 'kind' | 'severity' | 'element'>,
-  pageId: string,
-  column: Column,
-): string {
-  const row = finding.element === undefined ? '' : `/element-${finding.element}`;
-  return `${finding.kind}/${finding.severity}/${pageId}${row}@${columnLabel(column).replace(/ at font scale /, '*')}`;
+/** A short digest, for ids: the same text gives the same digest on any machine. */
+export function digest(text: string, length = 10): string {
+  return createHash('sha256').update(text).digest('hex').slice(0, length);
 }
 
 /**
- * One finding per kind, severity and row on a page, its count and first places, worst first:
- * a page of 131 outside links reads as one line. `pictureHeight` is where the picture ends;
- * a finding below it says how far down the page it is.
+ * A finding's id: its kind and severity, the page by what it is (a guide by its key, never
+ * its place in the list), what it is about (a picture's address, an element) and the size.
  */
-export function groupFindings(
+export function findingId(
+  finding: Pick<RawFinding, 'kind' | 'severity' | 'target' | 'subject'>,
+  pageKey: string,
+  column: Column,
+): string {
+  const about = finding.subject ?? finding.target ?? '';
+  const what = about === '' ? '-' : digest(about, 8);
+  return `${finding.kind}/${finding.severity}/${pageKey}/${what}@${columnLabel(column).replace(/ at font scale /, '*')}`;
+}
+
+/**
+ * A page's findings, one per fault: the same kind at the same place (a picture's address, an
+ * element) is one finding with a count, worst first. `pictureHeight` is where the picture
+ * ends; a finding below it says how far down the page it is.
+ */
+export function pageFindings(
   raw: readonly RawFinding[],
-  pageId: string,
+  pageKey: string,
   column: Column,
   pictureHeight: number,
 ): Finding[] {
   const groups = new Map<string, RawFinding[]>();
   for (const finding of worstFirst(raw)) {
-    const id = findingId(finding, pageId, column);
+    const id = findingId(finding, pageKey, column);
     groups.set(id, [...(groups.get(id) ?? []), finding]);
   }
   return [...groups].map(([id, members]) => {
     const first = placed(members[0]!, pictureHeight);
-    if (members.length === 1) return { ...first, id, count: 1 };
-    const places = [...new Set(members.map((member) => member.target ?? member.message))];
+    const { notChecked: _firstOnly, ...rest } = first;
     const notChecked = members.every((member) => member.notChecked === true);
+    return { ...rest, id, count: members.length, ...(notChecked ? { notChecked } : {}) };
+  });
+}
+
+/** Findings as a page lists them: one line per kind and severity, its count and first places. */
+export interface FindingGroup {
+  readonly kind: FindingKind;
+  readonly severity: Finding['severity'];
+  readonly members: readonly Finding[];
+  /** The first member's words, or "30 links, the first: …". */
+  readonly message: string;
+  readonly target?: string;
+  readonly places: readonly string[];
+}
+
+/** One group per kind, severity and home-page row, in the order of the findings. */
+export function displayGroups(findings: readonly Finding[]): FindingGroup[] {
+  const groups = new Map<string, Finding[]>();
+  for (const finding of findings) {
+    const key = `${finding.kind}/${finding.severity}/${finding.element ?? ''}`;
+    groups.set(key, [...(groups.get(key) ?? []), finding]);
+  }
+  return [...groups.values()].map((members) => {
+    const first = members[0]!;
+    const places = [...new Set(members.map((member) => member.target ?? member.message))];
+    const count = members.reduce((sum, member) => sum + member.count, 0);
     return {
-      ...first,
-      id,
-      count: members.length,
+      kind: first.kind,
+      severity: first.severity,
+      members,
+      message:
+        count === 1
+          ? first.message
+          : `${count} ${placeNames[first.kind]}, the first: ${first.message}`,
+      ...(first.target === undefined ? {} : { target: first.target }),
       places: places.slice(0, placesListed),
-      message: `${members.length} ${placeNames[first.kind]}, the first: ${first.message}`,
-      ...(notChecked ? { notChecked } : {}),
     };
   });
 }

@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { printable } from '../site_check/printable';
@@ -16,6 +14,7 @@ import {
   watchFirstText,
 } from './in_page';
 import type { Column } from './options';
+import { picturesDir, writeInside } from './out_folder';
 import { pictureBoundMs } from './picture_check';
 import type { Tab, Tabs } from './tab';
 import type { PageKind, PageResult, RawFinding } from './types';
@@ -23,11 +22,15 @@ import type { PageKind, PageResult, RawFinding } from './types';
 /** One page to show: which, and for a guide its element number and record. */
 export interface PageJob {
   readonly id: string;
+  /** The page by what it is, as finding ids name it. */
+  readonly key: string;
   readonly kind: PageKind;
   readonly title: string;
   readonly guide?: {
     readonly element: number;
     readonly title: string;
+    /** The guide's key (see guide_keys.ts). */
+    readonly key: string;
     readonly source: GuideSource;
   };
   /** A store listing picture: 3x, ads off where the page can be reached so. */
@@ -175,9 +178,12 @@ export async function renderPage(
     : [...fromSource, ...[...asked].filter((url) => !fromSource.includes(url)).sort()];
   return {
     id: job.id,
+    key: job.key,
     kind: job.kind,
     title: printable(job.title),
-    ...(job.guide ? { element: job.guide.element } : {}),
+    ...(job.guide
+      ? { element: job.guide.element, guide: { key: job.guide.key, title: job.guide.title } }
+      : {}),
     column,
     picture: state.picture,
     fullPicture: state.fullPicture,
@@ -330,13 +336,15 @@ async function takePicture(
   file: string,
   timeout = 10_000,
 ): Promise<string> {
-  await page.screenshot({
-    path: join(setup.outDir, 'pictures', file),
+  // Taken as bytes and written by the folder's own rule: never through a link in OUT.
+  const png = await page.screenshot({
     timeout,
     animations: 'disabled',
     ...(setup.insets ? { style: insetBars } : {}),
   });
-  return `pictures/${file}`;
+  const path = `${picturesDir}/${file}`;
+  writeInside(setup.outDir, path, png);
+  return path;
 }
 
 /**

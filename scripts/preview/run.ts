@@ -1,4 +1,5 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { type Browser, chromium } from '@playwright/test';
@@ -12,10 +13,11 @@ import type { SiteReport } from '../site_check/judge';
 import type { Targets } from '../site_check/targets';
 import { serveStatic } from '../static_server';
 import { contactSheet } from './contact_sheet';
-import { brokenPictures, type CheckedPicture, groupFindings } from './findings';
+import { brokenPictures, type CheckedPicture, pageFindings } from './findings';
+import { guideKeys } from './guide_keys';
 import { GuideSource } from './guide_source';
 import { type Column, columnLabel, type PreviewOptions, selectsGuide } from './options';
-import { picturesDir, prepareOut, reportFile, sheetFile } from './out_folder';
+import { markerFile, picturesDir, reportFile, sheetFile, writeInside } from './out_folder';
 import { PictureCheck } from './picture_check';
 import { type PageJob, type RenderedPage, renderPage } from './render';
 import { SiteAnswers } from './site_answers';
@@ -35,9 +37,12 @@ export interface PreviewSetup {
   readonly options: PreviewOptions;
   /** Where the sources are: the build is made from them. */
   readonly root: string;
+  /** The run's fetch for the documents, which asks for each once (see once_fetch.ts). */
   readonly fetch?: FetchFunction;
-  /** The guides as the app reads them, read while the site was checked. */
-  readonly guides: Promise<GuideModel[]>;
+  /** The pictures' own fetch: each picture is asked once anyway, by the picture check. */
+  readonly pictureFetch?: FetchFunction;
+  /** The guides as the app reads them. */
+  readonly guides: readonly GuideModel[];
   /** The progress line, rewritten in place; null where no one watches. */
   readonly progress: ((line: string) => void) | null;
   /** A line for each page done, where there is no terminal to rewrite a line on. */
@@ -72,11 +77,21 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
   } catch (error) {
     throw new NoBrowser(error instanceof Error ? error.message : String(error));
   }
+  // OUT was made ready, its marker written, before the check began.
   const out = resolve(options.out);
-  prepareOut(out);
 
-  const buildDir = previewBuild(setup.root, setup.log);
-  const guides = await setup.guides;
+  let buildDir: string;
+  try {
+    buildDir = previewBuild(setup.root, setup.log);
+  } catch (error) {
+    // Ctrl-C reaches the export too, which then ends first: the run was stopped, not broken.
+    if (typeof (error as { signal?: unknown }).signal === 'string') {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (setup.signal?.aborted === true) return stoppedBeforeAnyPage(options, begun);
+    }
+    throw error;
+  }
+  const { guides } = setup;
   const adsOn = check.documents.find((document) => document.id === 'adConfig')?.ok === true;
   const jobs = pageJobs(guides, adsOn, options);
   const storeJobs: PageJob[] = options.store ? storePageJobs(guides, adsOn) : [];
@@ -91,34 +106,38 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
   const closeBrowsers = () =>
     Promise.all(browsers.map((browser) => browser.close().catch(() => undefined)));
   const closeServers = () => Promise.all(standIns.map((server) => server.close()));
-  try {
-    for (let i = 0; i < workerCount; i += 1) standIns.push(await StandInServer.open(answers));
-    browsers.push(
-      ...(await Promise.all(
-        standIns.map((server) =>
-          chromium.launch({
-            executablePath,
-            args: [
-              '--disable-background-networking',
-              '--disable-component-update',
-              '--no-first-run',
-              server.hostRules,
-            ],
-          }),
-        ),
-      )),
-    );
-  } catch (error) {
+  // The browsers' profiles live in a folder of the run's, removed on every exit: a stop
+  // that ends the process before the browsers close leaves nothing behind.
+  const profiles = mkdtempSync(join(tmpdir(), 'check-site-'));
+  // Playwright removes each profile as its browser closes too: the two may race.
+  const removeProfiles = () => {
+    try {
+      rmSync(profiles, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+    } catch {
+      // Left for the system's own clean-up of its temporary folder.
+    }
+  };
+  process.once('exit', removeProfiles);
+  const cleanUp = async () => {
     await closeBrowsers();
     await closeServers();
     served.server.close();
+    removeProfiles();
+    // What a browser still held as it closed goes when the process does.
+    if (!existsSync(profiles)) process.off('exit', removeProfiles);
+  };
+  try {
+    for (let i = 0; i < workerCount; i += 1) standIns.push(await StandInServer.open(answers));
+    browsers.push(...(await launchBrowsers(executablePath, standIns, profiles)));
+  } catch (error) {
+    await cleanUp();
     throw new NoBrowser(`Chromium at ${executablePath} did not start: ${String(error)}`);
   }
   let workers = 0;
   // A stop closes the browsers at once: the pages under way end, and are left out.
   const stop = () => void closeBrowsers();
   setup.signal?.addEventListener('abort', stop, { once: true });
-  const pictureCheck = new PictureCheck(setup.fetch);
+  const pictureCheck = new PictureCheck(setup.pictureFetch);
   let pages: CheckedPage[] = [];
   try {
     const base = {
@@ -154,7 +173,9 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
         done += 1;
         const where = `${rendered.title}, ${columnLabel(rendered.column)}`;
         setup.progress?.(`Rendering pages ${done}/${total} (${where})`);
-        const found = rendered.raw.length + pictures.filter((p) => p.failure !== null).length;
+        const found =
+          rendered.raw.length +
+          pictures.reduce((sum, p) => sum + (p.failure === null ? p.warnings.length : 1), 0);
         setup.pageLine?.(
           `page ${done}/${total}: ${where}: ${found === 0 ? 'no findings' : `${found} finding${found === 1 ? '' : 's'}`} (${(rendered.ms / 1000).toFixed(1)} s)`,
         );
@@ -162,9 +183,7 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
     );
   } finally {
     setup.signal?.removeEventListener('abort', stop);
-    await closeBrowsers();
-    await closeServers();
-    served.server.close();
+    await cleanUp();
   }
   return {
     pages,
@@ -173,6 +192,60 @@ export async function runPreview(setup: PreviewSetup): Promise<PreviewRun> {
     complete: setup.signal?.aborted !== true,
     offline: pictureCheck.offline(),
   };
+}
+
+function stoppedBeforeAnyPage(options: PreviewOptions, begun: number): PreviewRun {
+  return {
+    pages: [],
+    columns: options.columns.map(columnLabel),
+    seconds: Math.round((Date.now() - begun) / 100) / 10,
+    complete: false,
+    offline: false,
+  };
+}
+
+/**
+ * A browser per worker, with Playwright's own signal handlers off: they would close the
+ * browsers and end the process before the report is written. Playwright makes each
+ * profile in the temporary folder of the moment, so that is `profiles` while they start.
+ */
+async function launchBrowsers(
+  executablePath: string,
+  standIns: readonly StandInServer[],
+  profiles: string,
+): Promise<Browser[]> {
+  const before = process.env.TMPDIR;
+  process.env.TMPDIR = profiles;
+  const launched = standIns.map((server) =>
+    chromium.launch({
+      executablePath,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      env: { ...process.env, TMPDIR: profiles },
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        server.hostRules,
+      ],
+    }),
+  );
+  try {
+    const results = await Promise.allSettled(launched);
+    const failed = results.find((result) => result.status === 'rejected');
+    const browsers = results.flatMap((result) =>
+      result.status === 'fulfilled' ? [result.value] : [],
+    );
+    if (failed !== undefined) {
+      await Promise.all(browsers.map((browser) => browser.close().catch(() => undefined)));
+      throw failed.reason;
+    }
+    return browsers;
+  } finally {
+    if (before === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = before;
+  }
 }
 
 /** A page's findings as the report gives them: grouped, ids given, kinds asked to be ignored left out. */
@@ -186,7 +259,7 @@ export function pageResults(
     const pictureEnd = rendered.fullPictureSize?.height ?? rendered.column.size.height;
     return {
       ...page,
-      findings: keep(groupFindings([...raw, ...broken], page.id, page.column, pictureEnd)),
+      findings: keep(pageFindings([...raw, ...broken], page.key, page.column, pictureEnd)),
     };
   });
 }
@@ -200,6 +273,7 @@ export function writtenFiles(
     [page.picture, page.fullPicture].filter((file): file is string => file !== null),
   );
   return [
+    markerFile,
     reportFile,
     sheetFile,
     ...extra,
@@ -213,8 +287,8 @@ export function writePreview(
   report: PreviewReport,
   mask: (text: string) => string,
 ): void {
-  writeFileSync(join(out, reportFile), mask(`${JSON.stringify(report, null, 2)}\n`));
-  writeFileSync(join(out, sheetFile), mask(contactSheet(report, out)));
+  writeInside(out, reportFile, mask(`${JSON.stringify(report, null, 2)}\n`));
+  writeInside(out, sheetFile, mask(contactSheet(report, out)));
 }
 
 /** The guides as the app reads them; none when the document fails (the home page shows why). */
@@ -236,40 +310,55 @@ function pageJobs(
   options: PreviewOptions,
 ): PageJob[] {
   const jobs: PageJob[] = [
-    { id: 'home', kind: 'home', title: 'Home' },
-    { id: 'drawer', kind: 'drawer', title: 'Drawer' },
+    { id: 'home', key: 'home', kind: 'home', title: 'Home' },
+    { id: 'drawer', key: 'drawer', kind: 'drawer', title: 'Drawer' },
   ];
+  const keys = guideKeys(guides);
   guides.forEach((guide, element) => {
     if (!selectsGuide(options.guides, element)) return;
+    const key = keys[element]!;
     jobs.push({
       id: `guide-${element}`,
+      key: `guide:${key}`,
       kind: 'guide',
       title: `Guide ${element}: ${guide.title}`,
-      guide: { element, title: guide.title, source: new GuideSource(guide.text) },
+      guide: { element, title: guide.title, key, source: new GuideSource(guide.text) },
     });
   });
   // With ads off the drawer has no way to these pages.
   if (adsOn) {
-    jobs.push({ id: 'offers', kind: 'offers', title: 'Offers' });
-    jobs.push({ id: 'more-apps', kind: 'more-apps', title: 'More Apps' });
+    jobs.push({ id: 'offers', key: 'offers', kind: 'offers', title: 'Offers' });
+    jobs.push({ id: 'more-apps', key: 'more-apps', kind: 'more-apps', title: 'More Apps' });
   }
   return jobs;
 }
 
 function storePageJobs(guides: readonly GuideModel[], adsOn: boolean): PageJob[] {
-  const jobs: PageJob[] = [{ id: 'store-home', kind: 'home', title: 'Store: home', store: true }];
+  const jobs: PageJob[] = [
+    { id: 'store-home', key: 'store-home', kind: 'home', title: 'Store: home', store: true },
+  ];
   const first = guides[0];
   if (first !== undefined) {
+    const key = guideKeys(guides)[0]!;
     jobs.push({
       id: 'store-guide-0',
+      key: `store-guide:${key}`,
       kind: 'guide',
       title: `Store: guide 0: ${first.title}`,
       store: true,
-      guide: { element: 0, title: first.title, source: new GuideSource(first.text) },
+      guide: { element: 0, title: first.title, key, source: new GuideSource(first.text) },
     });
   }
   // The drawer leads to offers only with ads on, so that picture keeps its banner.
-  if (adsOn) jobs.push({ id: 'store-offers', kind: 'offers', title: 'Store: offers', store: true });
+  if (adsOn) {
+    jobs.push({
+      id: 'store-offers',
+      key: 'store-offers',
+      kind: 'offers',
+      title: 'Store: offers',
+      store: true,
+    });
+  }
   return jobs;
 }
 

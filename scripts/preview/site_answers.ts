@@ -22,9 +22,9 @@ const transportHeaders = new Set([
 ]);
 
 /**
- * Answers the preview build's stand-in hosts from the real site. Each document is fetched
- * once per run and every page gets the same bytes; a failed fetch is tried again by the
- * next page. CORS is added: a phone has none, so a site need not send it.
+ * Answers the preview build's stand-in hosts from the real site, through the run's fetch,
+ * which asks for each document once (the check asked first): every page gets the bytes the
+ * check judged. CORS is added: a phone has none, so a site need not send it.
  */
 export class SiteAnswers {
   private readonly answers = new Map<string, Promise<Answer>>();
@@ -95,7 +95,6 @@ export class SiteAnswers {
     if (answer === undefined) {
       answer = this.load(url);
       this.answers.set(url, answer);
-      answer.catch(() => this.answers.delete(url));
     }
     return answer;
   }

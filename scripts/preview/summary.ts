@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { row, type Style } from '../site_check/report';
+import { displayGroups } from './findings';
 import { columnLabel, type PreviewOptions } from './options';
 import type { Finding, PageResult, PreviewReport } from './types';
 
@@ -13,6 +14,7 @@ export function renderPreviewText(
   options: PreviewOptions,
   fails: (finding: Finding) => boolean,
   style: Style,
+  ending: string,
 ): string {
   const pages = new Map<string, PageResult[]>();
   for (const page of report.pages) pages.set(page.id, [...(pages.get(page.id) ?? []), page]);
@@ -45,9 +47,17 @@ export function renderPreviewText(
         `${fresh.length} new, ${all.length - fresh.length} unchanged, ${report.fixed.length} fixed`,
       ),
     );
-    for (const finding of fresh) {
+    for (const finding of fresh.slice(0, pagesNamed)) {
       const text = `${finding.target ? `${finding.target}: ` : ''}${finding.message} [${finding.id}]`;
       lines.push(row('NEW', text, finding.severity === 'error' ? style.fail : style.warn));
+    }
+    if (fresh.length > pagesNamed) lines.push(row('NEW', `and ${fresh.length - pagesNamed} more`));
+    for (const finding of report.fixed.slice(0, pagesNamed)) {
+      const text = `${finding.page}: ${finding.kind}, ${finding.target ? `${finding.target}: ` : ''}${finding.message}`;
+      lines.push(row('FIXED', text, style.ok));
+    }
+    if (report.fixed.length > pagesNamed) {
+      lines.push(row('FIXED', `and ${report.fixed.length - pagesNamed} more`));
     }
   }
   const ranked = [...pages.values()].map((results) => {
@@ -60,7 +70,7 @@ export function renderPreviewText(
   for (const { results, findings, errors } of ranked) {
     if (findings.length === 0) continue;
     const title = results[0]!.title;
-    const worst = findings[0]!;
+    const worst = displayGroups(findings)[0]!;
     const where =
       results.length > 1 ? ` (${results.map((r) => columnLabel(r.column)).join(', ')})` : '';
     const counts = `${plural(errors, 'failing finding')}, ${plural(findings.length - errors, 'other')}`;
@@ -74,19 +84,26 @@ export function renderPreviewText(
   }
   const counts = `${plural(report.errors, 'error')}, ${plural(report.warnings, 'warning')}`;
   lines.push('');
-  if (report.exitCode === 0) {
-    lines.push(style.ok(`Every page passes: ${counts}. Exit code ${report.exitCode}.`));
+  if (!report.complete) {
+    lines.push(style.fail(`Stopped before its end: ${counts} in the pages done. ${ending}`));
+  } else if (report.exitCode === 0) {
+    // Known errors under a baseline pass the run, but are not "every page passes".
+    const headline = report.errors === 0 ? 'Every page passes' : 'Nothing fails the run';
+    lines.push(style.ok(`${headline}: ${counts}. ${ending}`));
   } else if (failing.length > 0) {
-    lines.push(
-      style.fail(
-        `Pages that fail: ${failing.join(', ')}; ${counts}. Exit code ${report.exitCode}.`,
-      ),
-    );
+    const named =
+      failing.length > pagesNamed
+        ? `${failing.slice(0, pagesNamed).join(', ')} and ${failing.length - pagesNamed} more`
+        : failing.join(', ');
+    lines.push(style.fail(`Pages that fail: ${named}; ${counts}. ${ending}`));
   } else {
-    lines.push(style.fail(`Not all well: ${counts}. Exit code ${report.exitCode}.`));
+    lines.push(style.fail(`Not all well: ${counts}. ${ending}`));
   }
   return `\n${lines.join('\n')}\n`;
 }
+
+// The last line names this many failing pages and counts the rest.
+const pagesNamed = 20;
 
 function plural(n: number, one: string): string {
   return `${n} ${one}${n === 1 ? '' : 's'}`;

@@ -41,11 +41,12 @@ export class Tab {
     });
     if (column.fontScale !== 1) {
       // The system font scale: every text grows, boxes and spacing stay (see e2e/font_scale).
+      // A constructed sheet, as the page's policy lets no inline <style> in.
       await context.addInitScript({
         content: `addEventListener('DOMContentLoaded', () => {
-          const style = document.createElement('style');
-          style.textContent = '[dir="auto"] { zoom: ${column.fontScale}; }';
-          document.head.append(style);
+          const sheet = new CSSStyleSheet();
+          sheet.replaceSync('[dir="auto"] { zoom: ${column.fontScale}; }');
+          document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
         });`,
       });
     }

@@ -12,6 +12,8 @@ export type FindingKind =
   | 'page-failed'
   | 'failure-view'
   | 'broken-picture'
+  | 'heavy-picture'
+  | 'picture-type'
   | 'no-base-address'
   | 'wide'
   | 'contrast'
@@ -30,6 +32,8 @@ export const findingKinds: readonly FindingKind[] = [
   'broken-picture',
   'no-base-address',
   'contrast',
+  'heavy-picture',
+  'picture-type',
   'wide',
   'tiny-text',
   'huge-text',
@@ -45,6 +49,8 @@ export interface RawFinding {
   readonly severity: Severity;
   /** The HTML element it is about (`table "Size Weight…"`), when there is one. */
   readonly target?: string;
+  /** What tells this fault from another of its kind on the page, where the target does not: a picture's address. */
+  readonly subject?: string;
   readonly message: string;
   /** For a home-page finding about a guide's row: that guide's element number. */
   readonly element?: number;
@@ -54,24 +60,46 @@ export interface RawFinding {
   readonly notChecked?: boolean;
 }
 
-/** Findings of one kind on one page: one entry with a count and its first places. */
+/** One fault on one page: the same kind at the same place, with how often it is there. */
 export interface Finding extends RawFinding {
-  /** Kind, page, size and guide element: the same fault has the same id from run to run. */
+  /**
+   * Kind, severity, the page by what it is (a guide by its key), what it is about and the
+   * size: the same fault has the same id from run to run, wherever its guide moves.
+   */
   readonly id: string;
   readonly count: number;
-  /** The first few targets, when there are several. */
-  readonly places?: readonly string[];
   /** Against a baseline: seen there or not. */
   readonly baseline?: 'new' | 'unchanged';
+}
+
+/** A baseline's finding that is no longer found, in its own words. */
+export interface FixedFinding {
+  readonly id: string;
+  readonly kind: FindingKind;
+  readonly severity: Severity;
+  readonly target?: string;
+  readonly message: string;
+  /** The page it was on, as the baseline titled it; "documents" for the check's own. */
+  readonly page: string;
+}
+
+/** What a guide is known by from run to run: its key (a digest of its text) and its title. */
+export interface GuideIdentity {
+  readonly key: string;
+  readonly title: string;
 }
 
 export type PageKind = 'home' | 'drawer' | 'guide' | 'offers' | 'more-apps';
 
 export interface PageResult {
   readonly id: string;
+  /** The page by what it is, as finding ids name it: `home`, or a guide's `guide:KEY`. */
+  readonly key: string;
   readonly kind: PageKind;
   readonly title: string;
   readonly element?: number;
+  /** A guide page's record as the list had it, to know the guide again in a later run. */
+  readonly guide?: GuideIdentity;
   readonly column: Column;
   /** Picture files, relative to the output folder; null when none could be taken. */
   readonly picture: string | null;
@@ -97,9 +125,13 @@ export type SiteName =
     }
   | { readonly documents: string };
 
+/** The form of finding ids this version writes; a baseline of another form is refused. */
+export const reportFormat = 2;
+
 export interface PreviewReport {
   /** Marks a folder as a preview's, so a later run may write over it. */
   readonly generator: 'check-site';
+  readonly format: typeof reportFormat;
   readonly version: string;
   /** False when the run was stopped before its end: what was done so far. */
   readonly complete: boolean;
@@ -113,9 +145,13 @@ export interface PreviewReport {
   readonly files: readonly string[];
   /** No outside address answered: the findings that needed one are marked not checked. */
   readonly offline: boolean;
-  /** Findings of the baseline no longer found, by their ids. */
-  readonly fixed: readonly string[];
+  /** Findings of the baseline no longer found, within this run's scope. */
+  readonly fixed: readonly FixedFinding[];
   readonly errors: number;
   readonly warnings: number;
+  /** The exit code and why, in the words of the last line. */
+  readonly verdict: string;
+  /** Agrees with the exit code: true only for 0. */
+  readonly ok: boolean;
   readonly exitCode: number;
 }

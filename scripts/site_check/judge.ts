@@ -283,7 +283,102 @@ function guideWarnings(guides: readonly GuideModel[]): string[] {
     }
   });
   warnings.push(...duplicates(guides, (guide) => guide.title, 'title'));
+  warnings.push(...titleWarnings(guides, (guide) => guide.title, 'title', 'its row in the list'));
+  warnings.push(
+    ...encodingWarnings(guides, (guide) => [guide.title, guide.text], '"title" or "text"'),
+  );
   return warnings;
+}
+
+// Tags and entities the list shows as written: a title is plain text there.
+const markup = /<\/?[a-z][^>]*>|&(?:#\d+|#x[0-9a-f]+|[a-z][a-z0-9]*);/i;
+
+/** Titles the app shows badly: empty or blank rows, markup shown as written. */
+function titleWarnings<T>(
+  records: readonly T[],
+  title: (record: T) => string,
+  key: string,
+  where: string,
+  shown: (record: T) => boolean = () => true,
+): string[] {
+  const warnings: string[] = [];
+  const blank = indicesWhere(records, (record) => shown(record) && title(record).trim() === '');
+  if (blank.length > 0) {
+    warnings.push(
+      `${elements(blank)} ${blank.length === 1 ? 'has an' : 'have'} empty or blank "${key}": ${where} shows no text`,
+    );
+  }
+  const marked = indicesWhere(records, (record) => shown(record) && markup.test(title(record)));
+  if (marked.length > 0) {
+    const first = title(records[marked[0]!]!);
+    warnings.push(
+      `${elements(marked)} ${marked.length === 1 ? 'has' : 'have'} markup or entities in "${key}", which ${where} shows as written (${quote(first.slice(0, 60))})`,
+    );
+  }
+  return warnings;
+}
+
+/** Text that came through a broken encoding: replacement characters, a byte-order mark. */
+function encodingWarnings<T>(
+  records: readonly T[],
+  fields: (record: T) => readonly string[],
+  named: string,
+): string[] {
+  const warnings: string[] = [];
+  const replaced = indicesWhere(records, (record) =>
+    fields(record).some((f) => f.includes('\ufffd')),
+  );
+  if (replaced.length > 0) {
+    const sample = fields(records[replaced[0]!]!).find((f) => f.includes('\ufffd')) ?? '';
+    const at = Math.max(0, sample.indexOf('\ufffd') - 20);
+    warnings.push(
+      `${elements(replaced)} ${replaced.length === 1 ? 'holds' : 'hold'} U+FFFD replacement characters in ${named}, as bytes that are not UTF-8 are read: the page shows "\ufffd" (${quote(sample.slice(at, at + 40))})`,
+    );
+  }
+  const marked = indicesWhere(records, (record) =>
+    fields(record).some((f) => f.includes('\ufeff')),
+  );
+  if (marked.length > 0) {
+    warnings.push(
+      `${elements(marked)} ${marked.length === 1 ? 'holds' : 'hold'} a byte-order mark (U+FEFF) in ${named}: an invisible character, left by a file saved with one, that breaks searching and copying`,
+    );
+  }
+  return warnings;
+}
+
+// Schemes no app on a phone takes, and that the web build refuses to run in its own page.
+const unopened = new Set([
+  'javascript:',
+  'data:',
+  'file:',
+  'blob:',
+  'about:',
+  'vbscript:',
+  'content:',
+]);
+
+/** Links the app hands to the system that nothing will open. */
+function linkWarnings<T>(
+  records: readonly T[],
+  url: (record: T) => string,
+  indexOf: (record: T, position: number) => number = (_record, position) => position,
+): string[] {
+  return records.flatMap((record, position) => {
+    const link = url(record).trim();
+    if (link === '') return [];
+    const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(link)?.[1]?.toLowerCase() ?? null;
+    const element = `element ${indexOf(record, position)}`;
+    if (scheme === null) {
+      return [
+        `${element}: its "url" ${quote(link.slice(0, 60))} has no scheme, so a tap on it opens nothing`,
+      ];
+    }
+    return unopened.has(scheme)
+      ? [
+          `${element}: its "url" is a ${scheme} address, which the app does not open: a tap on it opens nothing`,
+        ]
+      : [];
+  });
 }
 
 function sponsoredAppWarnings(apps: readonly SponsoredAppModel[]): string[] {
@@ -299,6 +394,19 @@ function sponsoredAppWarnings(apps: readonly SponsoredAppModel[]): string[] {
     ...emptyFields(apps, 'image', (app) => app.image, 'the placeholder picture is shown'),
   );
   warnings.push(...duplicates(apps, (app) => app.url, 'url'));
+  warnings.push(...linkWarnings(apps, (app) => app.url));
+  warnings.push(
+    ...titleWarnings(
+      apps,
+      (app) => app.name,
+      'name',
+      'its row on the More Apps page',
+      (app) => listedApps([app]).length === 1,
+    ),
+  );
+  warnings.push(
+    ...encodingWarnings(apps, (app) => [app.name, app.description], '"name" or "description"'),
+  );
   return warnings;
 }
 
@@ -337,6 +445,10 @@ function offerWarnings(offers: readonly OfferModel[]): string[] {
     ),
   );
   warnings.push(...duplicates(offers, (offer) => offer.url, 'url'));
+  warnings.push(...linkWarnings(listed, (offer) => offer.url, listedIndex));
+  warnings.push(
+    ...encodingWarnings(offers, (offer) => [offer.name, offer.anchor], '"name" or "anchor"'),
+  );
   return warnings;
 }
 

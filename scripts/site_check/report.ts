@@ -62,13 +62,13 @@ export function row(
   return `  ${paint(name)}${' '.repeat(Math.max(1, 9 - name.length))}${text}`;
 }
 
-/** The check's report; `exitCode` ends it, or null when a preview's report follows with it. */
-export function renderText(report: SiteReport, style: Style, exitCode: number | null): string {
+/** The check's report; `ending` (the exit line) ends it, or null when a preview's report follows. */
+export function renderText(report: SiteReport, style: Style, ending: string | null): string {
   const lines: string[] = [style.title('Checking the content site as the app reads it'), ''];
   for (const document of report.documents) {
     lines.push(...renderDocument(document, style), '');
   }
-  lines.push(summary(report, style, exitCode));
+  lines.push(summary(report, style, ending));
   if (report.hint !== null) lines.push('', report.hint);
   return `${lines.join('\n')}\n`;
 }
@@ -97,11 +97,11 @@ function renderExchange(exchange: Exchange, url: string, style: Style): string[]
   return lines;
 }
 
-function summary(report: SiteReport, style: Style, exitCode: number | null): string {
+function summary(report: SiteReport, style: Style, ending: string | null): string {
   const warnings = report.documents.reduce((sum, document) => sum + document.warnings.length, 0);
   const warned = warnings === 0 ? '' : `; ${warnings} warning${warnings === 1 ? '' : 's'}`;
-  const code = exitCode === null ? '' : ` Exit code ${exitCode}.`;
-  const paint = exitCode === null || exitCode === 0 ? style.ok : style.fail;
+  const code = ending === null ? '' : ` ${ending}`;
+  const paint = ending === null || ending.startsWith('Exit code 0') ? style.ok : style.fail;
   if (report.ok) return paint(`Every document loads and ads are on${warned}.${code}`);
   const failing = report.documents
     .filter((document) => !document.ok)

@@ -2,7 +2,13 @@ import { parseArgs } from 'node:util';
 
 import { readSettingsFrom, resolveSettings, settingNames, type Settings } from '../../src/config';
 import { demoSettings, demoSiteOrigin } from '../../src/demo_settings';
-import { type PreviewOptions, readPreviewOptions } from '../preview/options';
+import {
+  defaultJobs,
+  defaultPageTimeoutMs,
+  defaultSize,
+  type PreviewOptions,
+  readPreviewOptions,
+} from '../preview/options';
 import { type ConfigValues, configBeside, ConfigError, readConfigFile } from './config_file';
 import { type GateOptions, readGateOptions } from './gate_options';
 
@@ -45,7 +51,10 @@ export class UsageError extends Error {
   override name = 'UsageError';
 }
 
-export const usage = `Usage: npm run check-site -- [options]
+/** The options, their defaults taken from the code that applies them. */
+export function usage(): string {
+  const size = `${defaultSize.width}x${defaultSize.height}`;
+  return `Usage: check-site [options]   (or: npm run check-site -- [options])
 
 Fetches the ad configuration, the guides, the sponsored apps and the offers feed
 exactly as the app reads them, and says what the app will do with each.
@@ -73,20 +82,23 @@ Options:
 
 Preview (every page as the app shows it, pictures and findings in OUT):
   --preview OUT             write OUT/index.html (contact sheet) and OUT/report.json
-  --sizes WxH,...           screen sizes in CSS pixels (default 360x800)
+  --sizes WxH,...           screen sizes in CSS pixels (default ${size})
   --font-scale N,...        system font scales (default 1)
   --insets                  a 24 px status bar and a 48 px navigation bar
   --store                   also 1080x1920 store pictures (home, a guide, offers)
-  --page-timeout SECONDS    the bound on one page (default 30)
-  --guides 1-20,35          only these guides (element numbers, from 0)
-  --jobs N                  pages rendered at once (default: one per core, less one)
+  --page-timeout SECONDS    the bound on one page (default ${defaultPageTimeoutMs / 1000})
+  --guides 1-20,35          only these guides (element numbers, from 0); one the
+                            site does not have is an error
+  --jobs N                  pages rendered at once (default ${defaultJobs()} here: a third
+                            more than the machine's cores)
 
 A setting given neither way is the demo site's (npm run site).
 Exit code: 0 every document loads, 1 one would fail or ads are off (or a finding
 fails the run as --fail-on and --max-warnings say), 2 bad arguments. With --preview,
 1 also when a page shows its failure view or has an error finding, 2 when no Chromium
-is found or OUT cannot be written, 130 or 143 when stopped by Ctrl-C or SIGTERM
-(the report of the pages done so far is written, marked incomplete).`;
+is found or OUT cannot be written, 130, 143 or 129 when stopped by Ctrl-C, SIGTERM
+or SIGHUP (the report of the pages done so far is written, marked incomplete).`;
+}
 
 /**
  * Flags win over the app's EXPO_PUBLIC_* settings; what neither gives falls back to

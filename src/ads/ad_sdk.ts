@@ -51,15 +51,54 @@ export interface AdViewProps {
   readonly listener: AdViewListener;
 }
 
+/**
+ * The ad SDK's own consent flow: set before its start, it shows Google's privacy form
+ * inside initialise, to users in the regions that need it. Null when the flow is off.
+ */
+export interface ConsentFlow {
+  /** Exactly what the drawer's "Privacy Policy" opens. */
+  readonly privacyPolicyUrl: string;
+  /** Development builds only: the GDPR region forced through the SDK's debug geography. */
+  readonly debugGdprRegion: boolean;
+}
+
+/** The SDK's code for the GDPR region in a configuration's `consentFlowUserGeography`. */
+export const gdprRegionCode = 'G';
+
+export function inGdprRegion(configuration: AdSdkConfiguration): boolean {
+  return configuration.consentFlowUserGeography === gdprRegionCode;
+}
+
+/** Whether a privacy form may be on screen while the SDK starts. */
+export interface PrivacyFormWatch {
+  get(): boolean;
+  subscribe(watcher: () => void): () => void;
+}
+
 /** What the root hands the place where an interstitial is drawn over the app. */
 export interface AdSdkHostProps {
   /** The app beneath, unreachable while an interstitial shows. */
   readonly background?: React.RefObject<unknown>;
 }
 
+/** What the root hands the place where the stand-in's privacy form is drawn over the app. */
+export interface PrivacyFormHostProps {
+  /** The shell beneath, unreachable while the form shows. */
+  readonly background: React.RefObject<unknown>;
+}
+
 export interface AdSdk {
-  /** A configuration, or null for an answer of nothing. */
-  initialize(sdkKey: string): Promise<AdSdkConfiguration | null>;
+  /**
+   * A configuration, or null for an answer of nothing. With a consent flow, its settings
+   * go to the SDK first, and the answer comes once the privacy form (if any) is answered.
+   */
+  initialize(sdkKey: string, consentFlow?: ConsentFlow | null): Promise<AdSdkConfiguration | null>;
+  /** True while a privacy form may be open over the app during initialise. */
+  readonly privacyForm: PrivacyFormWatch;
+  /** Whether a consent platform (Google's UMP) is in the build; asked after initialise. */
+  hasSupportedCmp(): Promise<boolean>;
+  /** Opens the privacy form again: null once it is closed, or the SDK's error. */
+  showCmpForExistingUser(): Promise<AdError | null>;
   /** The one listener of every interstitial event from now on. */
   setInterstitialListener(listener: InterstitialListener): void;
   /** No answer: the outcome arrives later through the listener. */

@@ -1,9 +1,11 @@
 import { useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 import AppLovinMAX, {
   AdFormat,
   AdView,
   type AdInfo,
   type AdLoadFailedInfo,
+  ConsentFlowUserGeography,
   InterstitialAd,
 } from 'react-native-applovin-max';
 
@@ -14,7 +16,9 @@ import {
   type AdSdkConfiguration,
   type AdViewProps,
   adViewSizes,
+  type ConsentFlow,
   type InterstitialListener,
+  type PrivacyFormWatch,
   unspecifiedErrorCode,
 } from './ad_sdk';
 import { watchable } from '../utils/watchable';
@@ -42,9 +46,50 @@ function adErrorOf(payload: Payload): AdError {
   };
 }
 
+/** The flow's settings, in the order the SDK wants them, all before its start. */
+function applyConsentFlow(consentFlow: ConsentFlow): void {
+  AppLovinMAX.setPrivacyPolicyUrl(consentFlow.privacyPolicyUrl);
+  AppLovinMAX.setTermsAndPrivacyPolicyFlowEnabled(true);
+  if (!__DEV__) AppLovinMAX.setCreativeDebuggerEnabled(false);
+  if (__DEV__ && consentFlow.debugGdprRegion) {
+    AppLovinMAX.setConsentFlowDebugUserGeography(ConsentFlowUserGeography.GDPR);
+  }
+}
+
+/**
+ * Google's form is a dialog over the activity (the window loses its focus) or an activity of
+ * its own (the app leaves the foreground state): either way the app is not in front. Watched
+ * only while initialise is pending.
+ */
+function watchAppInFront(formOpen: { set(open: boolean): void }): () => void {
+  let focused = true;
+  const update = () => {
+    const state = AppState.currentState;
+    formOpen.set(!focused || (state !== 'active' && state !== 'unknown' && state !== null));
+  };
+  const subscriptions = [
+    AppState.addEventListener('change', update),
+    AppState.addEventListener('blur', () => {
+      focused = false;
+      update();
+    }),
+    AppState.addEventListener('focus', () => {
+      focused = true;
+      update();
+    }),
+  ];
+  update();
+  return () => {
+    for (const subscription of subscriptions) subscription.remove();
+    formOpen.set(false);
+  };
+}
+
 export function createMaxSdk(): AdSdk {
   // Views mounted before initialise has answered would stay empty for good, so they wait.
   const started = watchable(false);
+  const formOpen = watchable(false);
+  const privacyForm: PrivacyFormWatch = { get: formOpen.get, subscribe: formOpen.subscribe };
 
   function MaxAdView({ adUnitId, format, listener }: AdViewProps) {
     const ready = useSyncExternalStore(started.subscribe, started.get);
@@ -67,11 +112,33 @@ export function createMaxSdk(): AdSdk {
   }
 
   return {
-    async initialize(sdkKey: string): Promise<AdSdkConfiguration | null> {
-      const configuration: unknown = await AppLovinMAX.initialize(sdkKey);
+    async initialize(
+      sdkKey: string,
+      consentFlow: ConsentFlow | null = null,
+    ): Promise<AdSdkConfiguration | null> {
+      let unwatch = () => {};
+      if (consentFlow !== null) {
+        applyConsentFlow(consentFlow);
+        unwatch = watchAppInFront(formOpen);
+      }
+      let configuration: unknown;
+      try {
+        configuration = await AppLovinMAX.initialize(sdkKey);
+      } finally {
+        unwatch();
+      }
       if (typeof configuration !== 'object' || configuration === null) return null;
       started.set(true);
       return configuration as AdSdkConfiguration;
+    },
+    privacyForm,
+    async hasSupportedCmp(): Promise<boolean> {
+      return (await AppLovinMAX.hasSupportedCmp()) === true;
+    },
+    async showCmpForExistingUser(): Promise<AdError | null> {
+      const error: unknown = await AppLovinMAX.showCmpForExistingUser();
+      if (error === null || error === undefined) return null;
+      return adErrorOf(error as Payload);
     },
     setInterstitialListener(listener: InterstitialListener): void {
       // Each add replaces the SDK's previous listener for that event.

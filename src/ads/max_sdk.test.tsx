@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 
 import type { AdViewListener, InterstitialListener } from './ad_sdk';
 import { createMaxSdk } from './max_sdk';
@@ -7,8 +7,12 @@ import { createMaxSdk } from './max_sdk';
 type Handler = (payload: unknown) => void;
 
 const mockEvents: Record<string, Handler> = {};
+/** The SDK's consent and start calls, in the order made. */
+const mockCalls: string[] = [];
 const mockSdk = {
   initialize: jest.fn(),
+  hasSupportedCmp: jest.fn(),
+  showCmpForExistingUser: jest.fn(),
   loadAd: jest.fn(),
   isAdReady: jest.fn(),
   showAd: jest.fn(),
@@ -20,9 +24,31 @@ jest.mock('react-native-applovin-max', () => {
     mockEvents[event] = handler;
   };
   const { Text: MockText } = jest.requireActual('react-native');
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      mockCalls.push(`${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`);
   return {
     __esModule: true,
-    default: { initialize: (key: string) => mockSdk.initialize(key) },
+    default: {
+      initialize: (key: string) => {
+        mockCalls.push('initialize');
+        return mockSdk.initialize(key);
+      },
+      setPrivacyPolicyUrl: record('setPrivacyPolicyUrl'),
+      setTermsAndPrivacyPolicyFlowEnabled: record('setTermsAndPrivacyPolicyFlowEnabled'),
+      setTermsOfServiceUrl: record('setTermsOfServiceUrl'),
+      setCreativeDebuggerEnabled: record('setCreativeDebuggerEnabled'),
+      setConsentFlowDebugUserGeography: record('setConsentFlowDebugUserGeography'),
+      hasSupportedCmp: () => mockSdk.hasSupportedCmp(),
+      showCmpForExistingUser: () => mockSdk.showCmpForExistingUser(),
+    },
+    // The flags for apps without a consent platform: recorded, so a call would show.
+    Privacy: {
+      setHasUserConsent: record('Privacy.setHasUserConsent'),
+      setDoNotSell: record('Privacy.setDoNotSell'),
+    },
+    ConsentFlowUserGeography: { UNKNOWN: 'U', GDPR: 'G', OTHER: 'O' },
     AdFormat: { BANNER: 'BANNER', MREC: 'MREC' },
     InterstitialAd: {
       addAdLoadedEventListener: listen('loaded'),
@@ -56,6 +82,7 @@ describe('the AppLovin MAX adapter', () => {
   beforeEach(() => {
     jest.clearAllMocks();
     mockSdk.viewProps = [];
+    mockCalls.length = 0;
   });
 
   test.each([
@@ -150,5 +177,110 @@ describe('the AppLovin MAX adapter', () => {
   test('an initialise that answers no configuration is an answer of nothing', async () => {
     mockSdk.initialize.mockResolvedValue(null);
     await expect(createMaxSdk().initialize('key')).resolves.toBeNull();
+  });
+});
+
+describe("the AppLovin MAX adapter's consent flow", () => {
+  const privacyPolicyUrl = 'https://guides.example.com/';
+  const global = globalThis as unknown as { __DEV__: boolean };
+  const dev = global.__DEV__;
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockCalls.length = 0;
+    mockSdk.initialize.mockResolvedValue({ consentFlowUserGeography: 'G' });
+  });
+  afterEach(() => {
+    global.__DEV__ = dev;
+  });
+
+  const flowCalls = [
+    `setPrivacyPolicyUrl("${privacyPolicyUrl}")`,
+    'setTermsAndPrivacyPolicyFlowEnabled(true)',
+  ];
+
+  test.each([
+    ['flow off', true, null, ['initialize']],
+    ['flow on, a development build', true, false, [...flowCalls, 'initialize']],
+    [
+      'flow on, a development build forcing the GDPR region',
+      true,
+      true,
+      [...flowCalls, 'setConsentFlowDebugUserGeography("G")', 'initialize'],
+    ],
+    [
+      'flow on, a release build (the debug region never asked)',
+      false,
+      true,
+      [...flowCalls, 'setCreativeDebuggerEnabled(false)', 'initialize'],
+    ],
+  ] as const)('%s: the calls before the start, in order', async (_name, isDev, debug, calls) => {
+    global.__DEV__ = isDev;
+    const consentFlow = debug === null ? null : { privacyPolicyUrl, debugGdprRegion: debug };
+    await expect(createMaxSdk().initialize('key', consentFlow)).resolves.toEqual({
+      consentFlowUserGeography: 'G',
+    });
+    // Nothing else: never the consent or do-not-sell flags of apps without a platform.
+    expect(mockCalls).toEqual(calls);
+  });
+
+  test('while initialise is pending, a form is open whenever the app is not in front', async () => {
+    const handlers: Record<string, (state?: string) => void> = {};
+    const removed: string[] = [];
+    const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation(((
+      type: string,
+      handler: (state?: string) => void,
+    ) => {
+      handlers[type] = handler;
+      return { remove: () => removed.push(type) };
+    }) as typeof AppState.addEventListener);
+    let current = 'active';
+    const original = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+    Object.defineProperty(AppState, 'currentState', { get: () => current, configurable: true });
+    let answer!: (configuration: unknown) => void;
+    mockSdk.initialize.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const sdk = createMaxSdk();
+    const started = sdk.initialize('key', { privacyPolicyUrl, debugGdprRegion: false });
+
+    const seen = () => sdk.privacyForm.get();
+    expect(seen()).toBe(false);
+    // Google's form as a dialog: the window loses its focus.
+    handlers.blur!();
+    expect(seen()).toBe(true);
+    handlers.focus!();
+    expect(seen()).toBe(false);
+    // As an activity of its own: the app leaves the foreground state.
+    current = 'background';
+    handlers.change!('background');
+    expect(seen()).toBe(true);
+    current = 'active';
+    handlers.change!('active');
+    expect(seen()).toBe(false);
+
+    handlers.blur!();
+    answer({ consentFlowUserGeography: 'G' });
+    await started;
+    expect(seen()).toBe(false);
+    expect(removed.sort()).toEqual(['blur', 'change', 'focus']);
+    listen.mockRestore();
+    Object.defineProperty(AppState, 'currentState', original);
+  });
+
+  test('the platform check and the form shown again, with the SDK error mapped', async () => {
+    const sdk = createMaxSdk();
+    mockSdk.hasSupportedCmp.mockResolvedValue(true);
+    await expect(sdk.hasSupportedCmp()).resolves.toBe(true);
+    mockSdk.showCmpForExistingUser.mockResolvedValueOnce(null);
+    await expect(sdk.showCmpForExistingUser()).resolves.toBeNull();
+    mockSdk.showCmpForExistingUser.mockResolvedValueOnce({
+      code: 2,
+      message: 'Form unavailable',
+      cmpCode: 7,
+      cmpMessage: 'x',
+    });
+    await expect(sdk.showCmpForExistingUser()).resolves.toEqual({
+      code: 2,
+      message: 'Form unavailable',
+    });
   });
 });

@@ -18,6 +18,12 @@ export const pushSdk: PushSdk = {
   setAppId(appId) {
     oneSignal().initialize(appId);
   },
+  setConsentRequired(required) {
+    oneSignal().setConsentRequired(required);
+  },
+  setConsentGiven(given) {
+    oneSignal().setConsentGiven(given);
+  },
   requestPermission(fallbackToSettings) {
     return oneSignal().Notifications.requestPermission(fallbackToSettings);
   },

@@ -5,6 +5,8 @@ import type { PushSdk } from './push_sdk';
 export const pushSdk: PushSdk = {
   setLogLevel() {},
   setAppId() {},
+  setConsentRequired() {},
+  setConsentGiven() {},
   async requestPermission() {
     if (
       typeof Notification === 'undefined' ||

@@ -10,6 +10,9 @@ export interface PushSdk {
   /** What the SDK writes to the developer log, and what it shows on screen as alerts. */
   setLogLevel(consoleLevel: PushLogLevel, visualLevel: PushLogLevel): void;
   setAppId(appId: string): void;
+  /** Sent before the app id: the SDK sends nothing of the user's until consent is given. */
+  setConsentRequired(required: boolean): void;
+  setConsentGiven(given: boolean): void;
   /** The user's answer; an SDK may answer nothing, which counts as a refusal. */
   requestPermission(fallbackToSettings: boolean): Promise<boolean | null | undefined>;
 }

@@ -14,7 +14,9 @@ function sdkCalls(): string[] {
   const fns: [string, jest.Mock][] = [
     ['Debug.setLogLevel', sdk.Debug.setLogLevel as jest.Mock],
     ['Debug.setAlertLevel', sdk.Debug.setAlertLevel as jest.Mock],
+    ['setConsentRequired', sdk.setConsentRequired as jest.Mock],
     ['initialize', sdk.initialize as jest.Mock],
+    ['setConsentGiven', sdk.setConsentGiven as jest.Mock],
     ['Notifications.requestPermission', sdk.Notifications.requestPermission as jest.Mock],
   ];
   return fns
@@ -128,4 +130,45 @@ describe('push set-up', () => {
       expect(permissionLines()).toEqual(lines);
     },
   );
+});
+
+describe('push set-up with the consent flow', () => {
+  test.each([
+    ['granted', true, ['setConsentGiven(true)']],
+    ['refused', false, []],
+  ])(
+    'consent is required before the app id, the prompt waits for the form, and a %s permission decides consent',
+    async (_name, answer, afterPrompt) => {
+      sdk.Notifications.requestPermission.mockResolvedValueOnce(answer);
+      let formAnswered!: () => void;
+      const promptAfter = new Promise<void>((resolve) => (formAnswered = resolve));
+
+      sendPushSetUp(pushSdk, appId, { promptAfter });
+      const beforePrompt = [
+        'Debug.setLogLevel(6)',
+        'Debug.setAlertLevel(0)',
+        'setConsentRequired(true)',
+        `initialize("${appId}")`,
+      ];
+      await settle();
+      // The prompt never stacks on the privacy form.
+      expect(sdkCalls()).toEqual(beforePrompt);
+
+      formAnswered();
+      await settle();
+      expect(sdkCalls()).toEqual([
+        ...beforePrompt,
+        'Notifications.requestPermission(false)',
+        ...afterPrompt,
+      ]);
+      expect(permissionLines()).toEqual([`Accepted permission: ${answer}`]);
+      expect(reports()).toEqual([]);
+    },
+  );
+
+  test('a start that failed still lets the prompt come', async () => {
+    sendPushSetUp(pushSdk, appId, { promptAfter: Promise.reject(new Error('start failed')) });
+    await settle();
+    expect(sdkCalls().at(-1)).toBe('Notifications.requestPermission(false)');
+  });
 });

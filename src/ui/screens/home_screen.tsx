@@ -20,7 +20,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApplovinBannerAd } from '../../ads/ad_views';
-import { adSettings, showInterstitial } from '../../ads/applovin';
+import { adSettings, showInterstitial, showPrivacyOptions } from '../../ads/applovin';
 import { settings } from '../../config';
 import type { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
 import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
@@ -253,6 +253,14 @@ function HomeDrawer({
         iconAsset="assets/privacy_policy.png"
         onTap={() => detach(openUrl(settings.contentSite))}
       />
+      {/* Where a user whom the consent form asked can change the choice; no interstitial. */}
+      {adSettings.privacyOptionsRequired && (
+        <CustomButton
+          title="Privacy Settings"
+          iconAsset="assets/privacy_policy.png"
+          onTap={() => detach(showPrivacyOptions())}
+        />
+      )}
       <CustomButton
         title="Rate Us"
         iconAsset="assets/rate_us.png"

@@ -1,0 +1,35 @@
+import { useLayoutEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { handOverLaunchScreen, launchIcon } from './launch_view';
+import { colors } from './theme';
+
+// With the consent flow on, a privacy form may show while the shell is still hidden: the
+// system's launch screen (phones) or the page's launch markup (web) would lie over it. So the
+// app draws the same look beneath the form, and the platform's own ends in the same commit.
+
+export function LaunchLookInApp() {
+  useLayoutEffect(handOverLaunchScreen, []);
+  return (
+    <View
+      testID="launch-look"
+      style={styles.look}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Image
+        source={launchIcon.source}
+        style={{ width: launchIcon.size, height: launchIcon.size }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  look: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.page,
+  },
+});
