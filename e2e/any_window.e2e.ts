@@ -130,6 +130,8 @@ for (const size of windows) {
       await expect(mrec).toBeVisible();
       await expectInColumn(text, page);
       await expectInColumn(page.getByTestId('mrec-slot'), page);
+      // A short window opens on the text: the rectangle ad follows it.
+      if (size.height < 480) await mrec.scrollIntoViewIfNeeded();
       await expectInWindow(mrec, page);
       await expectInWindow(page.getByRole('link', { name: /Sandbox banner/ }).last(), page);
       expect(await sidewaysProblems(page)).toEqual([]);
@@ -225,4 +227,60 @@ test.describe('a turn or a resize keeps the reader in place', () => {
       });
     }
   });
+});
+
+test.describe('a short window keeps its height for the content', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 800, height: 360 },
+    { width: 320, height: 256 },
+    { width: 320, height: 200 },
+  ]) {
+    const short = size.height < 480;
+    test(`${size.width}×${size.height}: the promotion ${short ? 'scrolls away with the list, the rectangle ad follows the text' : 'stays pinned above the list, the rectangle ad comes first'}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await page.goto('/');
+      const promotion = page.getByRole('link', { name: 'Home Makers Fair' });
+      await expect(promotion).toBeVisible();
+      await expect(page.getByTestId('plain-rows')).toHaveCount(0);
+      const bar = (await page.getByRole('banner').boundingBox())!;
+      expect(bar.height).toBe(short ? 48 : 56);
+      const band = (await page.getByTestId('banner-ad').boundingBox())!;
+      const list = page.getByRole('main').getByRole('list').first();
+      const scroller = list.locator('xpath=..');
+      const room = await scroller.evaluate((node) => node.clientHeight);
+      if (short) {
+        // All the window holds but the bar and the band: the promotion is inside it.
+        expect(room).toBe(size.height - bar.height - band.height);
+      } else {
+        expect(room).toBeLessThan(size.height - bar.height - band.height);
+      }
+      const before = (await promotion.boundingBox())!.y;
+      await scroller.evaluate((node) => (node.scrollTop = 40));
+      await expect.poll(() => scroller.evaluate((node) => node.scrollTop)).toBe(40);
+      expect((await promotion.boundingBox())!.y).toBe(short ? before - 40 : before);
+      await page.screenshot({
+        path: `${e2eOutputDir}/short-${size.width}×${size.height}-home.png`,
+      });
+
+      await page.getByRole('button', { name: /Pour-Over/ }).click();
+      await closeInterstitial(page);
+      const text = page.getByTestId('guide-text');
+      await expect(text.getByRole('heading').first()).toBeVisible();
+      const textTop = (await text.boundingBox())!.y;
+      const mrecTop = (await page.getByTestId('mrec-slot').boundingBox())!.y;
+      if (short) {
+        expect(mrecTop).toBeGreaterThan(textTop);
+        // The text starts under the bar, on the first screen.
+        expect(textTop).toBeLessThan(bar.height + 20);
+      } else {
+        expect(mrecTop).toBeLessThan(textTop);
+      }
+      await page.screenshot({
+        path: `${e2eOutputDir}/short-${size.width}×${size.height}-guide.png`,
+      });
+    });
+  }
 });

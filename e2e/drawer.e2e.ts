@@ -56,8 +56,8 @@ test('ads off: header above the guides, a drawer of four items, no band, two doc
   expect(await drawerItems(page)).toEqual([
     'image',
     'title VELMORA GUIDE',
-    'button Privacy Policy',
-    'button Rate Us',
+    'button Privacy Policy, opens in a new window',
+    'button Rate Us, opens in a new window',
   ]);
   await page.screenshot({ path: '.tmp/screenshots/drawer_ads_off.png' });
   expect(await documentsRequested()).toEqual(['GET /ads.json', 'GET //guides.json']);
@@ -91,8 +91,8 @@ test('ads on: seven drawer items; the last promotion tops the page, the first en
     'image',
     'title VELMORA GUIDE',
     'button More Apps',
-    'button Privacy Policy',
-    'button Rate Us',
+    'button Privacy Policy, opens in a new window',
+    'button Rate Us, opens in a new window',
     'button Offers',
     'link B',
   ]);
@@ -155,4 +155,32 @@ test('More Apps and Offers open their pages; back finds the drawer still open', 
     await page.mouse.click(340, 400);
     await expect(page.getByRole('button', { name: entry })).not.toBeInViewport();
   }
+});
+
+test('with reduced motion the drawer opens and closes at once; without, it slides', async ({
+  page,
+}) => {
+  await adsOff();
+  await page.goto('/');
+  const drawerBox = page.getByTestId('drawer').locator('xpath=../..');
+  const slide = () =>
+    drawerBox.evaluate((node) => ({
+      duration: getComputedStyle(node).transitionDuration,
+      running: node.getAnimations({ subtree: false }).length,
+    }));
+  await expect(page.getByRole('button', { name: /Pour-Over/ })).toBeVisible();
+  expect((await slide()).duration).toBe('0.3s');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setEmulatedMedia', {
+    features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+  });
+  await expect.poll(async () => (await slide()).duration).toBe('0s');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  expect(await slide()).toEqual({ duration: '0s', running: 0 });
+  expect((await page.getByTestId('drawer').boundingBox())!.x).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
+  expect(await slide()).toEqual({ duration: '0s', running: 0 });
 });

@@ -62,48 +62,77 @@ test('at font scale 2.0 a listing row grows and shows both lines of its text who
   await page.screenshot({ path: '.tmp/screenshots/offers_font_scale_2.png' });
 });
 
-/** How the bar shows a title: its font size and whether the whole of it is in view. */
+/**
+ * How the bar shows a title: its font size, its lines, whether the whole of it is in view
+ * (nothing past the line limit, nothing outside the bar) and its centre's offset from the
+ * bar's.
+ */
 function barTitle(page: Page, title: string) {
-  return page.getByRole('heading', { name: title, exact: true }).evaluate((node) => ({
-    size: parseFloat(getComputedStyle(node).fontSize),
-    whole: node.scrollWidth <= node.clientWidth,
-  }));
+  return page.getByRole('heading', { name: title, exact: true }).evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    const box = node.getBoundingClientRect();
+    const bar = node.parentElement!.getBoundingClientRect();
+    const inBar = box.top >= bar.top - 0.5 && box.bottom <= bar.bottom + 0.5;
+    return {
+      size: parseFloat(getComputedStyle(node).fontSize),
+      lines: Math.min(lines, 2),
+      whole: lines <= 2 && node.scrollHeight <= node.clientHeight + 1 && inBar,
+      offCentre: Math.round(box.left + box.width / 2 - (bar.left + bar.width / 2)),
+    };
+  });
 }
 
 const knots = 'Three Knots Worth Knowing';
-const tooLong = 'Everything About Sharpening Kitchen Knives and Keeping Them Sharp';
+const tooLong =
+  'Everything About Sharpening Kitchen Knives and Keeping Them Sharp For Years To Come';
+const longWord = 'Pneumonoultramicroscopicsilicovolcanoconiosis-Prevention-Handbook';
 
-test('a title that does not fit shrinks, to half its size at most, before it ends in an ellipsis', async ({
+test('a title that does not fit one line takes two, then shrinks, never below 16 px, before it ends in an ellipsis', async ({
   page,
 }) => {
   await serveJson('/ads.json', { is_active: false });
   await serveJson('//guides.json', [
     { title: knots, text: '<p>k</p>' },
     { title: tooLong, text: '<p>s</p>' },
+    { title: longWord, text: '<p>w</p>' },
   ]);
   await page.goto('/');
   await expect(page.getByRole('button', { name: knots })).toBeVisible();
+  const open = async (title: string) => {
+    await page.getByRole('button', { name: title }).click();
+    await expect(page.getByRole('heading', { name: title.toUpperCase() })).toBeFocused();
+  };
   for (const scale of [1, 1.3]) {
     if (scale !== 1) await systemFontScale(page, scale);
-    expect((await barTitle(page, 'VELMORA GUIDE')).whole, `home at ${scale}`).toBe(true);
+    expect(await barTitle(page, 'VELMORA GUIDE'), `home at ${scale}`).toEqual({
+      size: 24,
+      lines: 1,
+      whole: true,
+      offCentre: 0,
+    });
 
-    await page.getByRole('button', { name: knots }).click();
-    await expect.poll(() => barTitle(page, knots.toUpperCase())).toMatchObject({ whole: true });
-    const shrunk = await barTitle(page, knots.toUpperCase());
-    expect(shrunk.size).toBeLessThan(24);
-    expect(shrunk.size).toBeGreaterThanOrEqual(12);
+    await open(knots);
+    const knotsShown = await barTitle(page, knots.toUpperCase());
+    expect(knotsShown, `knots at ${scale}`).toMatchObject({ lines: 2, whole: true });
+    // Two lines at its own size fit the bar at scale 1; larger text shrinks.
+    if (scale === 1) expect(knotsShown.size).toBe(24);
+    else expect(knotsShown.size).toBeLessThan(24);
+    expect(knotsShown.size).toBeGreaterThanOrEqual(16);
     await page.screenshot({ path: `.tmp/screenshots/title_fit_${scale}.png` });
     await page.getByRole('button', { name: 'Back' }).click();
 
-    await page.getByRole('button', { name: tooLong }).click();
-    await expect
-      .poll(() => barTitle(page, tooLong.toUpperCase()))
-      .toEqual({ size: 12, whole: false });
-    const ellipsis = await page
-      .getByRole('heading', { name: tooLong.toUpperCase() })
-      .evaluate((node) => getComputedStyle(node).textOverflow);
-    expect(ellipsis).toBe('ellipsis');
-    await page.getByRole('button', { name: 'Back' }).click();
+    for (const title of [tooLong, longWord]) {
+      await open(title);
+      const shown = await barTitle(page, title.toUpperCase());
+      expect(shown, `${title} at ${scale}`).toMatchObject({ size: 16, whole: false });
+      const ellipsis = await page
+        .getByRole('heading', { name: title.toUpperCase() })
+        .evaluate((node) => getComputedStyle(node).textOverflow);
+      expect(ellipsis).toBe('ellipsis');
+      await page.getByRole('button', { name: 'Back' }).click();
+    }
   }
 });
 

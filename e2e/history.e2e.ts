@@ -142,3 +142,44 @@ test("the browser's Forward brings a guide back where it was left; a fresh tap o
   await expect(text.getByText(/inner tube/i).first()).toBeVisible();
   expect(await scrollTop()).toBe(0);
 });
+
+test('each page has its own browser title, after a reload and on a link to it too; Back from either focuses the home title', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Velmora Guide');
+  const tube = 'Changing a Bike Inner Tube';
+  await pushPastInterstitial(page, () => page.getByRole('button', { name: tube }).click());
+  await expect(page).toHaveTitle(`${tube} – Velmora Guide`);
+  const guidePath = path(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveTitle('Velmora Guide');
+  for (const [entry, title] of [
+    ['Offers', 'Special Offers'],
+    ['More Apps', 'Sponsored Apps'],
+  ] as const) {
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await pushPastInterstitial(page, () => page.getByRole('button', { name: entry }).click());
+    await expect(page).toHaveTitle(`${title} – Velmora Guide`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.keyboard.press('Escape');
+  }
+
+  const homeTitle = (on: Page) => on.getByRole('heading', { name: 'VELMORA GUIDE', exact: true });
+  await pushPastInterstitial(page, () => page.getByRole('button', { name: tube }).click());
+  await page.reload();
+  await expect(tubeText(page)).toBeVisible();
+  await expect(page).toHaveTitle(`${tube} – Velmora Guide`);
+  await page.goBack();
+  await expect(homeTitle(page)).toBeFocused();
+  await expect(page).toHaveTitle('Velmora Guide');
+
+  // A new tab opened on the guide's address: the guide over home, and its title.
+  const linked = await context.newPage();
+  await linked.goto(guidePath);
+  await expect(tubeText(linked)).toBeVisible();
+  await expect(linked).toHaveTitle(`${tube} – Velmora Guide`);
+  await linked.getByRole('button', { name: 'Back' }).click();
+  await expect(homeTitle(linked)).toBeFocused();
+});

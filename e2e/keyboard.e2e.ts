@@ -107,7 +107,12 @@ for (const ads of ['on', 'off'] as const) {
     ]);
 
     await openDrawer(page);
-    const drawer = [...adStops('More Apps'), 'Privacy Policy', 'Rate Us', ...adStops('Offers')];
+    const drawer = [
+      ...adStops('More Apps'),
+      'Privacy Policy, opens in a new window',
+      'Rate Us, opens in a new window',
+      ...adStops('Offers'),
+    ];
     expect(await tabStops(page), 'drawer').toEqual([...drawer, ...adStops('Fair')]);
     await page.keyboard.press('Escape');
 
@@ -220,8 +225,8 @@ test('the accessibility tree holds the drawer only while it is open, and then no
       '- dialog "Menu":',
       '  - heading "VELMORA GUIDE" [level=1]',
       '  - button "More Apps"',
-      '  - button "Privacy Policy"',
-      '  - button "Rate Us"',
+      '  - button "Privacy Policy, opens in a new window": Privacy Policy',
+      '  - button "Rate Us, opens in a new window": Rate Us',
       '  - button "Offers"',
       '  - link "Fair":',
       '    - img "Fair"',
@@ -322,17 +327,29 @@ test('an in-page link hands the focus to its target: Tab and Shift+Tab go on fro
   await expect(page.getByRole('link', { name: 'water' })).toBeFocused();
 });
 
-test('Retry hands the focus to the first row once the list has loaded, or to the title if it failed again', async ({
+test('Retry hands the focus to the loading status, then to the first row once the list has loaded, or to the message if it failed again', async ({
   page,
 }) => {
   await adsOff();
   await site.override('//guides.json', { status: 500 });
   await page.goto('/');
   const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(page.getByRole('alert')).toHaveText(/^Error getting data\./);
   await retry.focus();
   await page.keyboard.press('Enter');
   await expect(retry).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'VELMORA GUIDE' })).toBeFocused();
+  await expect(page.getByRole('alert')).toBeFocused();
+
+  // While the list is on its way, the focus waits on its status; a failure again moves it
+  // to the message.
+  await site.override('//guides.json', { status: 500, delayMs: 3_000 });
+  await retry.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status')).toBeFocused();
+  await expect(
+    page.getByRole('status').getByRole('progressbar', { name: 'Loading' }),
+  ).toBeVisible();
+  await expect(page.getByRole('alert')).toBeFocused({ timeout: 10_000 });
 
   await site.reset();
   await serveJson('//guides.json', guides);
@@ -384,3 +401,46 @@ test('a promotion banner shows the focus ring over its picture', async ({ page }
   );
   await page.screenshot({ path: '.tmp/screenshots/promotion_focus_ring.png' });
 });
+
+for (const size of [
+  { width: 800, height: 360 },
+  { width: 320, height: 200 },
+]) {
+  test(`at ${size.width}×${size.height} every stop of the drawer comes into view as Tab and Shift+Tab reach it`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await start(page, 'on');
+    // Under the open drawer the page is out of the tree.
+    const menu = page.getByRole('button', { name: 'Open menu', includeHidden: true });
+    await expect(menu).toHaveAttribute('aria-haspopup', 'dialog');
+    await expect(menu).toHaveAttribute('aria-expanded', 'false');
+    await menu.click();
+    await expect(menu).toHaveAttribute('aria-expanded', 'true');
+    const inView = () =>
+      page.evaluate(() => {
+        const box = document.activeElement!.getBoundingClientRect();
+        const name = document.activeElement!.getAttribute('aria-label');
+        return { name, inView: box.top >= 0 && box.bottom <= innerHeight + 0.5 };
+      });
+    const seen: string[] = [];
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      const at = await inView();
+      expect(at, `${key} after ${seen.join(', ')}`).toMatchObject({ inView: true });
+      seen.push(at.name ?? '');
+    }
+    // Round the drawer's stops and back again.
+    expect(seen).toEqual([
+      'Privacy Policy, opens in a new window',
+      'Rate Us, opens in a new window',
+      'Offers',
+      'Fair',
+      'More Apps',
+      'Fair',
+      'Offers',
+    ]);
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveAttribute('aria-expanded', 'false');
+  });
+}

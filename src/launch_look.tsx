@@ -7,6 +7,7 @@ import { colors } from './theme';
 // With the consent flow on, a privacy form may show while the shell is still hidden: the
 // system's launch screen (phones) or the page's launch markup (web) would lie over it. So the
 // app draws the same look beneath the form, and the platform's own ends in the same commit.
+// Like the page's markup, it says what is happening to a screen reader until the shell shows.
 
 export function LaunchLookInApp() {
   useLayoutEffect(handOverLaunchScreen, []);
@@ -14,8 +15,9 @@ export function LaunchLookInApp() {
     <View
       testID="launch-look"
       style={styles.look}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
+      role="status"
+      accessible
+      aria-label="Loading Velmora Guide"
     >
       <Image
         source={launchIcon.source}

@@ -21,6 +21,7 @@ import { sendPushSetUp } from './push/push_set_up';
 import { colors } from './theme';
 import { Stack, webLinking } from './ui/navigation';
 import { OpenedGuidesProvider } from './ui/opened_guides';
+import { documentTitle } from './ui/page_title';
 import type * as GuideScreenModule from './ui/screens/guide_screen';
 import { appTitle, HomeScreen } from './ui/screens/home_screen';
 import { MoreAppsScreen } from './ui/screens/more_apps_screen';
@@ -49,7 +50,7 @@ export function MyApp({
           <OpenedGuidesProvider>
             <NavigationContainer
               theme={navigationTheme}
-              documentTitle={{ formatter: () => appTitle }}
+              documentTitle={{ formatter: (options) => documentTitle(options?.title, appTitle) }}
               linking={Platform.OS === 'web' ? webLinking : undefined}
               onReady={onReady}
             >

@@ -33,7 +33,7 @@ export function ApplovinBannerAd() {
   const held = useContext(AdViewsHeld);
   if (!adSettings.adsActive) return <View style={styles.none} />;
   return (
-    <View style={styles.band} testID="banner-ad">
+    <View style={styles.band} testID="banner-ad" role="complementary" aria-label="Advertisement">
       {held ? null : (
         <adSdk.AdView
           adUnitId={adSettings.applovinBannerAdUnit}

@@ -65,7 +65,7 @@ export function useModalFocus(container: RefObject<unknown>, options: ModalFocus
       return last !== null && items.includes(last) ? last : items[0];
     };
     const first = startAt();
-    if (first !== undefined) focusElement(first);
+    if (first !== undefined) focusInView(first);
     // Keys only while the focus is inside (or nowhere): not those of a modal over this one.
     const holdsFocus = () => {
       const now = document.activeElement;
@@ -86,7 +86,7 @@ export function useModalFocus(container: RefObject<unknown>, options: ModalFocus
         ? items[at <= 0 ? items.length - 1 : at - 1]
         : items[at === -1 || at === items.length - 1 ? 0 : at + 1];
       event.preventDefault();
-      focusElement(next);
+      focusInView(next);
     };
     // A page beneath may focus its title a frame late, between two presses of Tab.
     lastInside.current = first ?? null;
@@ -100,7 +100,7 @@ export function useModalFocus(container: RefObject<unknown>, options: ModalFocus
       if (background !== undefined) return;
       cameFrom.current = target;
       const inside = startAt();
-      if (inside !== undefined) focusElement(inside);
+      if (inside !== undefined) focusInView(inside);
     };
     document.addEventListener('keydown', onKey, true);
     document.addEventListener('focusin', onFocusIn);
@@ -203,6 +203,27 @@ export function focusView(target: RefObject<unknown> | undefined): void {
 
 function focusElement(target: HTMLElement | null | undefined): void {
   target?.focus({ preventScroll: true });
+}
+
+/**
+ * A move inside a modal: the control is scrolled into its scrolling boxes' view, as little
+ * as will show it. Only vertical boxes that scroll: the browser's own scrolling on focus
+ * would also shift the clipped box that holds the drawer while it slides in.
+ */
+function focusInView(target: HTMLElement | undefined): void {
+  if (target === undefined) return;
+  focusElement(target);
+  for (let box = target.parentElement; box !== null; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+    if (box.scrollHeight <= box.clientHeight) continue;
+    const shown = box.getBoundingClientRect();
+    const at = target.getBoundingClientRect();
+    const top = shown.top + box.clientTop;
+    const bottom = top + box.clientHeight;
+    if (at.top < top) box.scrollTop -= top - at.top;
+    else if (at.bottom > bottom) box.scrollTop += Math.min(at.bottom - bottom, at.top - top);
+  }
 }
 
 /** The title of the page on top inside `root`: the heading its page focus made a target. */

@@ -1,5 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { createContext, useCallback, useContext, useRef } from 'react';
+
+/**
+ * Called as each page shows: true the first time only, for the stack's first page. A
+ * browser's stack gives it, as its Back and reload may build a page afresh on top, which
+ * is then no first page at start.
+ */
+export const StackShowsContext = createContext<(() => boolean) | null>(null);
 
 /**
  * Runs `effect` each time the page comes to the top, with whether that was a page change:
@@ -8,12 +15,14 @@ import { useCallback, useRef } from 'react';
  */
 export function usePageShown(effect: (pageChange: boolean) => (() => void) | undefined): void {
   const navigation = useNavigation();
+  const stackShows = useContext(StackShowsContext);
   const shown = useRef(false);
   useFocusEffect(
     useCallback(() => {
       const first = !shown.current;
       shown.current = true;
-      return effect(!first || navigation.canGoBack());
-    }, [navigation, effect]),
+      const stackFirst = stackShows?.() ?? true;
+      return effect(!(first && stackFirst && !navigation.canGoBack()));
+    }, [navigation, effect, stackShows]),
   );
 }

@@ -16,8 +16,10 @@ import type {
   NativeStackNavigatorProps,
   NativeStackTypeBag,
 } from '@react-navigation/native-stack';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { StackShowsContext } from './page_shown';
 
 /**
  * The browser's stack: the native stack's router, state and events, each page laid over
@@ -34,17 +36,26 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
   >(StackRouter, props);
+  // Kept while the stack lives, across the resets of its state that Back and Forward make.
+  const shown = useRef(false);
+  const shows = useCallback(() => {
+    const first = !shown.current;
+    shown.current = true;
+    return first;
+  }, []);
   return (
     <NavigationContent>
-      <View style={styles.stack}>
-        {state.routes.map((route, index) => (
-          <StackPage
-            key={route.key}
-            focused={index === state.index}
-            descriptor={descriptors[route.key]!}
-          />
-        ))}
-      </View>
+      <StackShowsContext.Provider value={shows}>
+        <View style={styles.stack}>
+          {state.routes.map((route, index) => (
+            <StackPage
+              key={route.key}
+              focused={index === state.index}
+              descriptor={descriptors[route.key]!}
+            />
+          ))}
+        </View>
+      </StackShowsContext.Provider>
     </NavigationContent>
   );
 }

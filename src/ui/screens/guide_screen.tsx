@@ -14,6 +14,7 @@ import { ErrorBoundary } from '../widgets/error_boundary';
 import { GuideHtml, GuideHtmlProvider } from '../guide_text/guide_html_loader';
 import { createGuideViewport, type GuideViewportStore } from '../guide_text/guide_viewport';
 import { PushedPage } from '../widgets/pushed_page';
+import { useShortWindow } from '../short_window';
 import { LoadingView } from '../widgets/state_views';
 import { useAnchorTargets } from '../guide_text/guide_anchors';
 import { useReadingPlace } from '../guide_text/reading_place';
@@ -76,7 +77,7 @@ function ReloadedGuide({
   if (guide !== undefined) return <GuidePage guide={guide} routeKey={routeKey} />;
   // Its title is not known until the list is in.
   return (
-    <PushedPage title="">
+    <PushedPage>
       <LoadingView />
     </PushedPage>
   );
@@ -125,6 +126,8 @@ function GuidePage({ guide, routeKey }: { readonly guide: GuideModel; readonly r
   const anchors = useAnchorTargets(scrollRef, contentRef, viewport);
   const place = useReadingPlace(scrollRef);
   const { width } = useWindowDimensions();
+  // A short window opens on the guide's text: the rectangle ad follows it.
+  const adAfterText = useShortWindow();
   // A first guess for the renderer's image width; the box's own layout corrects it.
   const [textWidth, setTextWidth] = useState(width - 2 * (bodyInset + boxInset));
   return (
@@ -143,11 +146,7 @@ function GuidePage({ guide, routeKey }: { readonly guide: GuideModel; readonly r
         onLayout={(event) => viewport.update({ height: event.nativeEvent.layout.height })}
       >
         <View ref={contentRef} collapsable={false} style={styles.content}>
-          {adSettings.adsActive && (
-            <View testID="mrec-slot" style={styles.mrecSlot}>
-              <ApplovinMrecAd />
-            </View>
-          )}
+          {adSettings.adsActive && !adAfterText && <MrecSlot />}
           <View
             ref={textRef}
             testID="guide-text"
@@ -166,9 +165,18 @@ function GuidePage({ guide, routeKey }: { readonly guide: GuideModel; readonly r
               </GuideHtmlProvider>
             </ErrorBoundary>
           </View>
+          {adSettings.adsActive && adAfterText && <MrecSlot />}
         </View>
       </ScrollView>
     </PushedPage>
+  );
+}
+
+function MrecSlot() {
+  return (
+    <View testID="mrec-slot" style={styles.mrecSlot}>
+      <ApplovinMrecAd />
+    </View>
   );
 }
 

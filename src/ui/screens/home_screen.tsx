@@ -3,7 +3,16 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactNode, type Ref, type RefObject, useCallback, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   BackHandler,
   Image,
@@ -33,6 +42,9 @@ import { assetImages } from '../assets';
 import { type ModalFocusOptions, useModalFocus } from '../focus';
 import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
+import { shownTitle } from '../page_title';
+import { useReducedMotion } from '../reduced_motion';
+import { useShortWindow } from '../short_window';
 import { CustomButton } from '../widgets/custom_button';
 import { DrawerAdView } from '../widgets/drawer_ad_view';
 import { GuideHtmlPreload } from '../guide_text/guide_html_loader';
@@ -62,6 +74,19 @@ export function HomeScreen({ navigation }: Props) {
   const menuRef = useRef<View>(null);
   // Read first, so the guides are asked for before the promotion banner's apps.
   const guidesCubit = useGuidesCubit();
+  // The drawer comes and goes at once for a system that asks for less motion.
+  const still = useReducedMotion();
+  // A short window keeps its height for the list: the top part scrolls away with it.
+  const short = useShortWindow();
+  const top = useMemo(
+    () =>
+      adSettings.adsActive ? (
+        <DrawerAdView showLast cornerRadius={0} maxWindowShare={0.3} />
+      ) : (
+        <HeaderBox />
+      ),
+    [],
+  );
   return (
     <SafeAreaView style={styles.safeArea}>
       <DrawerFocus
@@ -72,7 +97,7 @@ export function HomeScreen({ navigation }: Props) {
           background: pageRef,
           returnTo: menuRef,
           screenReaderStart: drawerTitleRef,
-          settled: drawerSettled,
+          settled: still ? drawerOpen : drawerSettled,
         }}
       />
       <Drawer
@@ -99,7 +124,7 @@ export function HomeScreen({ navigation }: Props) {
         // Over the page at any width, never beside it: off the window while closed.
         drawerType="front"
         style={styles.drawerLayout}
-        drawerStyle={styles.drawer}
+        drawerStyle={still ? [styles.drawer, noTransition] : styles.drawer}
         overlayStyle={webBackdrop === null ? undefined : styles.noOverlay}
       >
         <View ref={pageRef} style={styles.page}>
@@ -109,17 +134,18 @@ export function HomeScreen({ navigation }: Props) {
               asset: 'assets/tab.png',
               label: 'Open menu',
               onPress: () => setDrawerOpen(true),
+              dialogOpen: drawerOpen,
             }}
             leadingRef={menuRef}
             bottom={<ApplovinBannerAd />}
           >
-            {adSettings.adsActive ? (
-              <DrawerAdView showLast cornerRadius={0} maxWindowShare={0.3} />
-            ) : (
-              <HeaderBox />
-            )}
+            {!short && top}
             <View style={styles.list}>
-              <GuidesList cubit={guidesCubit} navigation={navigation} />
+              <GuidesList
+                cubit={guidesCubit}
+                navigation={navigation}
+                header={short ? top : undefined}
+              />
             </View>
           </PageFrame>
         </View>
@@ -132,6 +158,7 @@ export function HomeScreen({ navigation }: Props) {
               styles.backdrop,
               drawerOpen ? styles.backdropShown : styles.backdropHidden,
               webBackdrop,
+              still && noTransition,
             ]}
           />
         )}
@@ -145,6 +172,10 @@ export function HomeScreen({ navigation }: Props) {
 // Phones keep the library's, which follows the swipe.
 const webBackdrop: ViewStyle | null =
   Platform.OS === 'web' ? ({ transition: 'opacity 0.3s', cursor: 'pointer' } as ViewStyle) : null;
+
+// Over the drawer library's own slide on the web; phones' drawer follows the system itself.
+const noTransition: ViewStyle | null =
+  Platform.OS === 'web' ? ({ transition: 'none' } as ViewStyle) : null;
 
 /**
  * Open, the drawer is a modal over the page; closed, it is not there for the keyboard or a
@@ -250,6 +281,7 @@ function HomeDrawer({
       )}
       <CustomButton
         title="Privacy Policy"
+        label={`Privacy Policy${opensOutside}`}
         iconAsset="assets/privacy_policy.png"
         onTap={() => detach(openUrl(settings.contentSite))}
       />
@@ -263,6 +295,7 @@ function HomeDrawer({
       )}
       <CustomButton
         title="Rate Us"
+        label={`Rate Us${opensOutside}`}
         iconAsset="assets/rate_us.png"
         onTap={() => detach(openUrl(settings.storeListingUrl))}
       />
@@ -278,6 +311,9 @@ function HomeDrawer({
   );
 }
 
+// Said after the name of an entry that leaves the app.
+const opensOutside = ', opens in a new window';
+
 // The app's first screen: its rows plain at first. A guide row is at least its icon and its
 // padding high; a long title only makes it higher.
 const firstScreen = { leastRowHeight: 44 + 2 * 12 };
@@ -285,16 +321,18 @@ const firstScreen = { leastRowHeight: 44 + 2 * 12 };
 function GuidesList({
   cubit,
   navigation,
+  header,
 }: {
   readonly cubit: GuidesCubit;
   readonly navigation: Navigation;
+  readonly header: ReactElement | undefined;
 }) {
   const opened = useOpenedGuides();
   const rowsShown = useCubitState(cubit).phase === 'loaded';
   const renderGuide = (guide: GuideModel, index: number, ref?: Ref<View>) => (
     <CustomButton
       ref={ref}
-      title={guide.title}
+      title={shownTitle(guide.title)}
       iconAsset="assets/triangle.png"
       iconColor={colors.page}
       iconSize={44}
@@ -305,7 +343,12 @@ function GuidesList({
   );
   return (
     <>
-      <ListByState cubit={cubit} renderRow={renderGuide} plainFirstRows={firstScreen} />
+      <ListByState
+        cubit={cubit}
+        renderRow={renderGuide}
+        plainFirstRows={firstScreen}
+        header={header}
+      />
       {/* So that a first tap finds the guide page's renderer loaded and run. */}
       <GuideHtmlPreload rowsShown={rowsShown} />
     </>

@@ -3,6 +3,8 @@ import { Image, Platform, Pressable, StyleSheet, Text, type View } from 'react-n
 
 import { colors } from '../../theme';
 import { assetImages, type AssetPath } from '../assets';
+import { useForcedTextColour } from '../forced_colours';
+import { breakLongWords } from './text_wrap';
 
 export interface CustomButtonProps {
   readonly title: string;
@@ -10,6 +12,8 @@ export interface CustomButtonProps {
   readonly iconColor?: string;
   readonly iconSize?: number;
   readonly onTap: () => void;
+  /** What a screen reader says, when it is more than the title. */
+  readonly label?: string;
   readonly ref?: Ref<View>;
 }
 
@@ -20,14 +24,17 @@ export function CustomButton({
   iconColor = colors.grey,
   iconSize = 24,
   onTap,
+  label = title,
   ref,
 }: CustomButtonProps) {
   const icon = assetImages[iconAsset];
+  // In forced colours the icon follows the text, whatever its own colour.
+  const tint = useForcedTextColour() ?? iconColor;
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label}
       onPress={onTap}
       android_ripple={{ color: colors.ripple }}
       // Android gives its ripple; elsewhere a press dims the box.
@@ -35,19 +42,23 @@ export function CustomButton({
     >
       <Image
         source={icon.source}
-        style={{ height: iconSize, width: iconSize * icon.aspect, tintColor: iconColor }}
+        style={{ height: iconSize, width: iconSize * icon.aspect, tintColor: tint }}
       />
-      <Text style={styles.title}>{title}</Text>
+      <Text style={[styles.title, breakLongWords]}>{title}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The border is unseen but for forced colours, where the system draws it: the box stays
+  // a box. The inset makes up for it.
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    padding: 12,
+    padding: 11,
+    borderWidth: 1,
+    borderColor: 'transparent',
     borderRadius: 10,
     backgroundColor: colors.bar,
     overflow: 'hidden',

@@ -7,13 +7,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { View } from 'react-native';
+import { ScrollView, StyleSheet, type Text, type View } from 'react-native';
 
 import type { ListCubit } from '../../data/blocs/list_cubit';
 import { useCubitState } from '../../data/blocs/store_provider';
 import { debugLog } from '../../debug_log';
 import { detach } from '../../error_report';
-import { focusView } from '../focus';
+import { focusTarget, focusView } from '../focus';
 import { PageTitleContext } from './page_frame';
 import { RowList, type RowListProps } from './row_list';
 import { LoadFailureView, LoadingView } from './state_views';
@@ -28,6 +28,8 @@ export interface ListByStateProps<T> {
   readonly logState?: boolean;
   /** The first rows plain until the list takes them over (see `RowList`). */
   readonly plainFirstRows?: RowListProps<T>['plainFirstRows'];
+  /** Above the list in every state, scrolled with it. */
+  readonly header?: ReactElement;
 }
 
 /** A store's list by its state: the spinner, the failure view with Retry, or the rows. */
@@ -37,24 +39,27 @@ export function ListByState<T>({
   renderRow,
   logState = false,
   plainFirstRows,
+  header,
 }: ListByStateProps<T>) {
   const state = useCubitState(cubit);
   const { refreshing, onRefresh } = usePullToRefresh(cubit);
-  const { retried, firstRowRef } = useFocusAfterRetry(state);
+  const { retried, firstRowRef, statusRef, messageRef } = useFocusAfterRetry(state);
   const [retriedOnce, setRetriedOnce] = useState(false);
   if (logState) debugLog(state.typeName);
   if (state.phase === 'failed') {
-    return (
+    return withHeader(
+      header,
       <LoadFailureView
+        messageRef={messageRef}
         onRetry={() => {
           retried();
           setRetriedOnce(true);
           detach(cubit.load());
         }}
-      />
+      />,
     );
   }
-  if (state.phase !== 'loaded') return <LoadingView />;
+  if (state.phase !== 'loaded') return withHeader(header, <LoadingView ref={statusRef} />);
   return (
     <RowList
       items={shown === undefined ? state.items : shown(state.items)}
@@ -64,13 +69,32 @@ export function ListByState<T>({
       plainFirstRows={retriedOnce ? undefined : plainFirstRows}
       refreshing={refreshing}
       onRefresh={onRefresh}
+      header={header}
     />
   );
 }
 
+/** A state's view under the list's header, the two scrolled as one. */
+function withHeader(header: ReactElement | undefined, view: ReactElement): ReactElement {
+  if (header === undefined) return view;
+  return (
+    <ScrollView contentContainerStyle={styles.grow}>
+      {header}
+      {view}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: {
+    flexGrow: 1,
+  },
+});
+
 /**
- * Retry's button goes with the failure view: once the store has answered, the focus goes to
- * the first row, or to the page's title when there is none (no rows, or failed again).
+ * Retry's button goes with the failure view: the focus waits on the loading status, and once
+ * the store has answered goes to the first row, to the failure's message when it failed
+ * again, or to the page's title when the list is empty.
  */
 function useFocusAfterRetry(state: { readonly phase: string }) {
   const title = useContext(PageTitleContext);
@@ -79,6 +103,14 @@ function useFocusAfterRetry(state: { readonly phase: string }) {
     if (node === null || !pending.current) return;
     pending.current = false;
     focusView({ current: node });
+  }, []);
+  const statusRef = useCallback((node: View | null) => {
+    if (node !== null && pending.current) focusTarget({ current: node });
+  }, []);
+  const messageRef = useCallback((node: Text | null) => {
+    if (node === null || !pending.current) return;
+    pending.current = false;
+    focusTarget({ current: node });
   }, []);
   const answered = state.phase === 'loaded' || state.phase === 'failed';
   useEffect(() => {
@@ -91,7 +123,7 @@ function useFocusAfterRetry(state: { readonly phase: string }) {
     });
     return () => cancelAnimationFrame(frame);
   }, [state, answered, title]);
-  return { retried: () => (pending.current = true), firstRowRef };
+  return { retried: () => (pending.current = true), firstRowRef, statusRef, messageRef };
 }
 
 // The indicator shows from the pull until the store has its answer, loaded or failed.

@@ -42,6 +42,9 @@ export function ListingRow({
           {secondText}
         </Text>
       </View>
+      {/* Unseen but for forced colours, where the system draws it: the row stays a box,
+          and, laid over it, changes nothing of its size. */}
+      <View style={styles.edge} />
     </Pressable>
   );
 }
@@ -54,6 +57,13 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: colors.bar,
+  },
+  edge: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    borderRadius: 10,
+    pointerEvents: 'none',
   },
   image: {
     width: 90,

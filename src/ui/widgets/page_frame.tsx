@@ -4,6 +4,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { appBarStyle, colors, readableWidth } from '../../theme';
 import { assetImages, type AssetPath } from '../assets';
 import { usePageFocus } from '../focus';
+import { shownTitle } from '../page_title';
+import { useShortWindow } from '../short_window';
+import { breakLongWords } from './text_wrap';
 import { useTitleFit } from './title_fit';
 
 export interface LeadingButton {
@@ -11,10 +14,13 @@ export interface LeadingButton {
   /** What a screen reader says for the icon-only button. */
   readonly label: string;
   readonly onPress: () => void;
+  /** For a button that opens a dialog: whether it is open. */
+  readonly dialogOpen?: boolean;
 }
 
 export interface PageFrameProps {
-  readonly title: string;
+  /** Not given while the page does not know it yet. */
+  readonly title?: string;
   readonly leading: LeadingButton;
   /** For a view that hands the focus back to the leading button. */
   readonly leadingRef?: RefObject<View | null>;
@@ -28,25 +34,31 @@ export const PageTitleContext = createContext<RefObject<Text | null> | null>(nul
 
 /**
  * The frame every page shares: app bar, body and bottom slot. The bar and the slot span the
- * window; the body's content keeps to a readable column, centred, at any width.
+ * window; the body's content keeps to a readable column, centred, at any width. The bar is
+ * the page's banner and the body its main part.
  */
 export function PageFrame({ title, leading, leadingRef, children, bottom }: PageFrameProps) {
   const image = assetImages[leading.asset];
-  const shown = title.toUpperCase();
+  const shown = title === undefined ? '' : shownTitle(title).toUpperCase();
   const titleRef = useRef<Text>(null);
   const bodyRef = useRef<View>(null);
+  // A short window keeps what it can for the content: the bar is only a touch target high.
+  const barHeight = useShortWindow() ? shortBarHeight : appBarStyle.height;
   usePageFocus(titleRef, bodyRef);
-  useTitleFit(titleRef, shown, minimumTitleScale);
+  useTitleFit(titleRef, shown, { minimumScale: minimumTitleScale });
+  const dialog = leading.dialogOpen;
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
+      <View role="banner" style={[styles.bar, { height: barHeight }]}>
         <Pressable
           ref={leadingRef}
           accessibilityRole="button"
           accessibilityLabel={leading.label}
+          aria-expanded={dialog}
+          aria-haspopup={dialog === undefined ? undefined : 'dialog'}
           onPress={leading.onPress}
           android_ripple={{ color: colors.ripple, borderless: true, radius: 24 }}
-          style={styles.leading}
+          style={[styles.leading, { height: barHeight }]}
         >
           <Image
             source={image.source}
@@ -57,23 +69,23 @@ export function PageFrame({ title, leading, leadingRef, children, bottom }: Page
             }}
           />
         </Pressable>
-        {/* The bar keeps its height at any system font size: a long title shrinks to fit,
-            down to half, then ends in an ellipsis. */}
+        {/* The bar keeps its height at any system font size: a long title takes two lines,
+            then shrinks to fit, then ends in an ellipsis. */}
         <Text
           ref={titleRef}
           accessibilityRole="header"
-          numberOfLines={1}
+          numberOfLines={2}
           adjustsFontSizeToFit
           minimumFontScale={minimumTitleScale}
-          style={styles.title}
+          style={[styles.title, breakLongWords]}
         >
           {shown}
         </Text>
         {/* Balances the leading button so the title sits in the bar's centre. */}
-        <View style={styles.leading} />
+        <View style={styles.balance} />
       </View>
       {/* Across the window, the body's content in one centred column. */}
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <View ref={bodyRef} style={styles.column}>
           <PageTitleContext.Provider value={titleRef}>{children}</PageTitleContext.Provider>
         </View>
@@ -83,7 +95,9 @@ export function PageFrame({ title, leading, leadingRef, children, bottom }: Page
   );
 }
 
-const minimumTitleScale = 0.5;
+// Never below 16 px.
+const minimumTitleScale = 16 / appBarStyle.titleSize;
+const shortBarHeight = 48;
 
 const styles = StyleSheet.create({
   page: {
@@ -91,7 +105,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
   },
   bar: {
-    height: appBarStyle.height,
     flexDirection: 'row',
     alignItems: 'center',
     overflow: 'hidden',
@@ -101,9 +114,11 @@ const styles = StyleSheet.create({
   // between it and its twin on the right.
   leading: {
     width: 48,
-    height: appBarStyle.height,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  balance: {
+    width: 48,
   },
   title: {
     flex: 1,

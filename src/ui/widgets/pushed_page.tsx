@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,8 +12,19 @@ import { PageFrame } from './page_frame';
  * later draw the window under the status and navigation bars, so the frame keeps clear of
  * every system bar; the strips it leaves take the bar colour.
  */
-export function PushedPage({ title, children }: { readonly title: string; children: ReactNode }) {
+export function PushedPage({
+  title,
+  children,
+}: {
+  /** Not given while the page does not know it yet. */
+  readonly title?: string;
+  readonly children: ReactNode;
+}) {
   const navigation = useNavigation();
+  // The browser's title for the page, in history and tab lists.
+  useLayoutEffect(() => {
+    if (title !== undefined) navigation.setOptions({ title });
+  }, [navigation, title]);
   const { top, bottom, left, right } = useSafeAreaInsets();
   return (
     <View

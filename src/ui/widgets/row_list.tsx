@@ -24,6 +24,7 @@ import { listTakeoverHeld } from '../../config';
 import { colors } from '../../theme';
 import { afterPaint } from '../../utils/after_paint';
 import { useHiddenBox } from './hidden_box';
+import { ListItemMark } from './list_role';
 import { RowScroller } from './row_scroller';
 
 export interface RowListProps<T> {
@@ -40,6 +41,8 @@ export interface RowListProps<T> {
    * this least height of a row, until the list takes them over.
    */
   readonly plainFirstRows?: { readonly leastRowHeight: number };
+  /** Above the first row, scrolled with the rows; no item of the list. */
+  readonly header?: ReactElement;
 }
 
 /**
@@ -58,6 +61,7 @@ export function RowList<T>({
   onRefresh,
   refreshing = false,
   plainFirstRows,
+  header,
 }: RowListProps<T>) {
   const box = useRef<View>(null);
   const hidden = useHiddenBox(box);
@@ -89,10 +93,15 @@ export function RowList<T>({
   // In a browser a page under another one is hidden (no size at all): the list would lay
   // itself out again at nothing, its content would shrink to nothing and the browser would
   // drop its scroll position. Held as it was until it shows again, it keeps both.
+  const count = items.length;
   const renderItem = useCallback(
-    ({ item, index }: { item: T; index: number }) =>
-      renderRow(item, index, index === 0 ? firstRowRef : undefined),
-    [renderRow, firstRowRef],
+    ({ item, index }: { item: T; index: number }) => (
+      <>
+        {renderRow(item, index, index === 0 ? firstRowRef : undefined)}
+        <ListItemMark index={index} count={count} />
+      </>
+    ),
+    [renderRow, firstRowRef, count],
   );
   // Built once per change of its own inputs: showing the page again re-renders the box,
   // not the list and its rows.
@@ -105,6 +114,7 @@ export function RowList<T>({
           keyExtractor={rowKey}
           renderItem={renderItem}
           ItemSeparatorComponent={RowGap}
+          ListHeaderComponent={header}
           renderScrollComponent={RowScroller}
           overrideProps={firstScreenAtOnce}
           onLoad={onLoad}
@@ -121,7 +131,7 @@ export function RowList<T>({
           }
         />
       ) : null,
-    [listDue, items, renderItem, onLoad, onRefresh, refreshing],
+    [listDue, items, renderItem, onLoad, onRefresh, refreshing, header],
   );
   // An empty list has no first rows to keep, and lays out nothing to say it has loaded.
   if (listDue && !takenOver && items.length === 0) setTakenOver(true);
@@ -143,6 +153,7 @@ export function RowList<T>({
           leastRowHeight={plainFirstRows.leastRowHeight}
           onScroll={onPlainScroll}
           scrollerRef={plainScrollerRef}
+          header={header}
         />
       )}
     </View>
@@ -175,21 +186,31 @@ function PlainRows<T>({
   leastRowHeight,
   onScroll,
   scrollerRef,
+  header,
 }: {
   readonly items: readonly T[];
   readonly renderRow: (item: T, index: number) => ReactElement;
   readonly leastRowHeight: number;
   readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   readonly scrollerRef: (handle: ScrollHandle | null) => void;
+  readonly header: ReactElement | undefined;
 }) {
   const { height } = useWindowDimensions();
-  const count = Math.ceil(height / (leastRowHeight + rowGap));
-  const rows = items.slice(0, count).map((item, index) => (
-    <View key={rowKey(item, index)}>
-      {index > 0 && <RowGap />}
-      {renderRow(item, index)}
-    </View>
-  ));
+  const shown = Math.ceil(height / (leastRowHeight + rowGap));
+  const rows = (
+    <>
+      {header}
+      <View role="list">
+        {items.slice(0, shown).map((item, index) => (
+          <View key={rowKey(item, index)}>
+            {index > 0 && <RowGap />}
+            {renderRow(item, index)}
+            <ListItemMark index={index} count={items.length} />
+          </View>
+        ))}
+      </View>
+    </>
+  );
   return (
     <View testID="plain-rows" style={styles.plain}>
       {RowScroller === undefined ? (

@@ -1,10 +1,14 @@
+import type { Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../../theme';
 
-/** Shown while a list's store has not loaded yet. */
-export function LoadingView() {
-  return <Spinner style={styles.centre} />;
+/**
+ * Shown while a list's store has not loaded yet: a polite status, which a screen reader
+ * reads when it comes, and where the focus can wait (`ref`) for the list's answer.
+ */
+export function LoadingView({ ref }: { readonly ref?: Ref<View> }) {
+  return <Spinner style={styles.centre} ref={ref} />;
 }
 
 /** A spinner in a band of its own, for part of a page that is still on its way. */
@@ -12,9 +16,9 @@ export function InlineLoadingView() {
   return <Spinner style={styles.band} />;
 }
 
-function Spinner({ style }: { readonly style: ViewStyle }) {
+function Spinner({ style, ref }: { readonly style: ViewStyle; readonly ref?: Ref<View> }) {
   return (
-    <View style={style}>
+    <View ref={ref} role="status" aria-live="polite" style={style}>
       <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
     </View>
   );
@@ -24,9 +28,11 @@ function Spinner({ style }: { readonly style: ViewStyle }) {
 export function LoadFailureView({
   onRetry,
   inline = false,
+  messageRef,
 }: {
   readonly onRetry: () => void;
   readonly inline?: boolean;
+  readonly messageRef?: Ref<Text>;
 }) {
   return (
     <FailureView
@@ -34,25 +40,33 @@ export function LoadFailureView({
       action="Retry"
       onPress={onRetry}
       inline={inline}
+      messageRef={messageRef}
     />
   );
 }
 
-/** A centred message and the one way on from it. */
+/**
+ * A centred message and the one way on from it. The message is an alert, read as it comes;
+ * `messageRef` is for a view that hands it the focus.
+ */
 export function FailureView({
   message,
   action,
   onPress,
   inline = false,
+  messageRef,
 }: {
   readonly message: string;
   readonly action: string;
   readonly onPress: () => void;
   readonly inline?: boolean;
+  readonly messageRef?: Ref<Text>;
 }) {
   return (
     <View style={inline ? styles.band : styles.centre}>
-      <Text style={styles.message}>{message}</Text>
+      <Text ref={messageRef} role="alert" style={styles.message}>
+        {message}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={action}
@@ -84,10 +98,14 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     textAlign: 'center',
   },
+  // The border is unseen but for forced colours, where the system draws it round the
+  // label; the inset makes up for it.
   retry: {
     marginTop: 16,
     minHeight: 48,
-    paddingHorizontal: 24,
+    paddingHorizontal: 23,
+    borderWidth: 1,
+    borderColor: 'transparent',
     borderRadius: 20,
     justifyContent: 'center',
     backgroundColor: colors.buttonSurface,
