@@ -219,6 +219,24 @@ function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
     );
     return () => clearTimeout(timer);
   }, [count, indexer, finished]);
+  // A link to an id in a piece not built yet builds the text that far at once, and the page
+  // lands on it once it is there; a short text is read whole in a few milliseconds.
+  const anchors = useContext(AnchorContext);
+  const viewportStore = useContext(ViewportContext);
+  useEffect(() => {
+    if (anchors === null) return undefined;
+    anchors.setSliceLookup((id) => {
+      indexer.readSlices(Infinity, shortReadChunk);
+      const slice = indexer.index().sliceOf(id);
+      if (slice === undefined) return undefined;
+      setBuilt((now) =>
+        now.indexer === indexer && now.count > slice ? now : { indexer, count: slice + 1 },
+      );
+      // Where the page is: it moves once the element is built.
+      return viewportStore?.current().scrollY ?? 0;
+    });
+    return () => anchors.setSliceLookup(null);
+  }, [anchors, indexer, viewportStore]);
   const index = indexer.index();
   const slices = [];
   for (let i = 0; i < count; i += 1) {
