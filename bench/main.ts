@@ -1,7 +1,8 @@
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { cpus, totalmem } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
@@ -48,8 +49,10 @@ import {
 } from './report';
 
 // `npm run bench -- [--out bench/results.json] [--latency 100] [--runs 7] [--slow-runs 3]
-//   [--cpu-throttle 4] [--port-base N] [--skip-build] [--start-only]`: every figure at full
-// CPU speed and at the throttled one. Without --port-base the servers take free ports (the
+//   [--cpu-throttle 4] [--port-base N] [--skip-build] [--start-only] [--compare CHECKOUT]`:
+// every figure at full CPU speed and at the throttled one. `--compare` builds another
+// checkout of the app (a worktree of main, say) the same way and times its start in every
+// run beside this one's, in turn, so one load falls on both. Without --port-base the servers take free ports (the
 // builds name the site's, so --skip-build needs the --port-base of the build it reuses).
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -63,6 +66,7 @@ const { values, positionals } = parseArgs({
     'skip-build': { type: 'boolean', default: false },
     // Section 1 alone, for many runs of the start in little time.
     'start-only': { type: 'boolean', default: false },
+    compare: { type: 'string' },
   },
 });
 
@@ -88,6 +92,8 @@ const columns: readonly Column[] = [
 ];
 const buildDir = '.tmp/bench/web';
 const stackFloorDir = '.tmp/bench/stack-floor';
+const compareDir = resolve('.tmp/bench/compare');
+const compareCheckout = values.compare === undefined ? undefined : resolve(values.compare);
 const floorFile = 'bench-floor.html';
 
 function wholeNumber(name: string, text: string, least = 0): number {
@@ -108,6 +114,8 @@ interface Bench {
   readonly site: DemoSite;
   readonly app: string;
   readonly stackFloor: string;
+  /** The other checkout's build, when there is one. */
+  readonly compared: string | undefined;
   readonly browser: Browser;
 }
 
@@ -121,6 +129,7 @@ async function main(): Promise<void> {
   const site = await startDemoSite({ port: ports.site, latencyMs });
   let server: Server | undefined;
   let stackFloorServer: Server | undefined;
+  let compareServer: Server | undefined;
   let browser: Browser | undefined;
   try {
     if (!values['skip-build']) build(site.origin);
@@ -129,11 +138,23 @@ async function main(): Promise<void> {
     server = served.server;
     const stackFloor = await serveStatic(stackFloorDir, ports.server(2));
     stackFloorServer = stackFloor.server;
+    if (compareCheckout !== undefined && !existsSync(join(compareDir, 'index.html'))) {
+      throw new Error(`No build of ${compareCheckout} in ${compareDir}: run without --skip-build`);
+    }
+    const compared =
+      compareCheckout === undefined ? undefined : await serveStatic(compareDir, ports.server(3));
+    compareServer = compared?.server;
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     });
-    const bench: Bench = { site, app: served.origin, stackFloor: stackFloor.origin, browser };
+    const bench: Bench = {
+      site,
+      app: served.origin,
+      stackFloor: stackFloor.origin,
+      compared: compared?.origin,
+      browser,
+    };
     log(
       `Measuring: ${columns.map((c) => `${c.runs} runs at ${c.name} CPU`).join(', ')}, ` +
         `${latencyMs} ms added per site answer`,
@@ -197,6 +218,7 @@ async function main(): Promise<void> {
     await browser?.close();
     server?.close();
     stackFloorServer?.close();
+    compareServer?.close();
     await site.close();
   }
 }
@@ -211,6 +233,25 @@ function build(origin: string): void {
   exportBenchBuild(buildDir, origin);
   log('Building the stack floor page');
   exportStackFloor(stackFloorDir, `${origin}/`);
+  if (compareCheckout !== undefined) {
+    log(`Building ${compareCheckout} to compare`);
+    // With that checkout's own build script, as its bench would build it.
+    execFileSync(
+      'npx',
+      [
+        'tsx',
+        '-e',
+        // As CommonJS, tsx hands the module's exports over as `default`.
+        'import("./bench/web_build.ts").then(({ default: m }) =>' +
+          ' m.exportBenchBuild(process.env.BENCH_COMPARE_DIR, process.env.BENCH_COMPARE_SITE))',
+      ],
+      {
+        cwd: compareCheckout,
+        env: { ...process.env, BENCH_COMPARE_DIR: compareDir, BENCH_COMPARE_SITE: origin },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
+  }
   log(`Built in ${Math.round((Date.now() - begun) / 1000)} s`);
 }
 
@@ -283,6 +324,9 @@ interface StartFigures {
   readonly stackFloor: (number | null)[];
   readonly adsOff: (number | null)[];
   readonly adsOn: (number | null)[];
+  /** The compared checkout's build, empty without one. */
+  readonly comparedAdsOff: (number | null)[];
+  readonly comparedAdsOn: (number | null)[];
   readonly heap: {
     floor: (number | null)[];
     stackFloor: (number | null)[];
@@ -306,18 +350,30 @@ async function measureStart(bench: Bench, column: Column): Promise<StartFigures>
     stackFloor: [],
     adsOff: [],
     adsOn: [],
+    comparedAdsOff: [],
+    comparedAdsOn: [],
     heap: { floor: [], stackFloor: [], adsOff: [], adsOn: [] },
     requests: { adsOff: [], adsOn: [] },
     scriptsAtStart: [],
     failures: [],
   };
   const firstTitle = firstDemoTitle(site);
-  const targets = [
+  const targets: readonly {
+    readonly name: 'floor' | 'stackFloor' | 'adsOff' | 'adsOn' | 'comparedAdsOff' | 'comparedAdsOn';
+    readonly url: string;
+    readonly adsOn: boolean;
+  }[] = [
     { name: 'floor', url: `${bench.app}/${floorFile}`, adsOn: true },
     { name: 'stackFloor', url: `${bench.stackFloor}/`, adsOn: true },
     { name: 'adsOff', url: `${bench.app}/`, adsOn: false },
     { name: 'adsOn', url: `${bench.app}/`, adsOn: true },
-  ] as const;
+    ...(bench.compared === undefined
+      ? []
+      : [
+          { name: 'comparedAdsOff', url: `${bench.compared}/`, adsOn: false } as const,
+          { name: 'comparedAdsOn', url: `${bench.compared}/`, adsOn: true } as const,
+        ]),
+  ];
   for (let run = 0; run < column.runs; run += 1) {
     for (const target of targets) {
       await site.reset();
@@ -337,6 +393,7 @@ async function measureStart(bench: Bench, column: Column): Promise<StartFigures>
           },
         );
         figures[target.name].push(result.shown);
+        if (target.name === 'comparedAdsOff' || target.name === 'comparedAdsOn') continue;
         figures.heap[target.name].push(result.heap);
         if (target.name === 'adsOff' || target.name === 'adsOn')
           figures.requests[target.name].push(result.fetched.documents);
@@ -344,7 +401,8 @@ async function measureStart(bench: Bench, column: Column): Promise<StartFigures>
           figures.scriptsAtStart.push(...result.scriptsAtFirstRow);
       } catch (error) {
         figures[target.name].push(null);
-        figures.heap[target.name].push(null);
+        if (target.name !== 'comparedAdsOff' && target.name !== 'comparedAdsOn')
+          figures.heap[target.name].push(null);
         figures.failures.push(`${target.name}: ${(error as Error).message.split('\n')[0]}`);
       }
     }
@@ -837,7 +895,31 @@ function tableSections(perColumn: readonly ColumnFigures[], js: JsFigures): Sect
       unit: 'ms',
       cells: cells((f) => adsOnAllowance(perColumn.indexOf(f), f)),
     },
+    ...(perColumn.some((f) => f.start.comparedAdsOff.length > 0) ? comparedRows() : []),
   ];
+  // The compared checkout's build, measured in the same runs: its own ratios, run by run,
+  // against the same reference pages.
+  function comparedRows(): Row[] {
+    return [
+      { label: 'compared build, ads off', unit: 'ms', cells: cells((f) => f.start.comparedAdsOff) },
+      {
+        label: 'compared build / plain page, ads off',
+        unit: 'x',
+        cells: cells((f) => ratios(f.start.comparedAdsOff, f.start.floor)),
+      },
+      {
+        label: 'compared build / stack floor, ads off',
+        unit: 'x',
+        cells: cells((f) => ratios(f.start.comparedAdsOff, f.start.stackFloor)),
+      },
+      { label: 'compared build, ads on', unit: 'ms', cells: cells((f) => f.start.comparedAdsOn) },
+      {
+        label: 'compared build / stack floor, ads on',
+        unit: 'x',
+        cells: cells((f) => ratios(f.start.comparedAdsOn, f.start.stackFloor)),
+      },
+    ];
+  }
   const guideRows: Row[] = benchGuides.flatMap((guide, index) => {
     const pick = (figures: ColumnFigures) => figures.guides[index]!;
     return [

@@ -178,3 +178,9 @@ function testSwitch(name: string): string | null {
  * page is sent a `list-takeover` event, so a test can tap or scroll them first.
  */
 export const listTakeoverHeld: boolean = testSwitch('list-takeover') === 'held';
+
+/**
+ * Browser test builds only: `?stack=held` keeps the home page alone, without the navigation
+ * stack, until a push makes it, so a test can open a page from the page built first.
+ */
+export const stackHeld: boolean = testSwitch('stack') === 'held';

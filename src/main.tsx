@@ -1,9 +1,6 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AdViewsHeld } from './ads/ad_views';
 import type { ConsentFlow } from './ads/ad_sdk';
@@ -18,20 +15,15 @@ import { endLaunchScreen, holdLaunchScreen, registerRoot, usePageLaunchEnd } fro
 import { lockPortrait } from './orientation';
 import { pushSdk } from './push/platform_push';
 import { sendPushSetUp } from './push/push_set_up';
-import { colors } from './theme';
-import { Stack, webLinking } from './ui/navigation';
 import { OpenedGuidesProvider } from './ui/opened_guides';
-import { documentTitle } from './ui/page_title';
-import type * as GuideScreenModule from './ui/screens/guide_screen';
-import { appTitle, HomeScreen } from './ui/screens/home_screen';
-import { MoreAppsScreen } from './ui/screens/more_apps_screen';
-import { OffersScreen } from './ui/screens/offers_screen';
-import { startMetrics } from './ui/safe_area_metrics';
+import { SafeAreaRoot } from './ui/safe_area_root';
+import { ShellPages } from './ui/shell_pages';
 import { ErrorBoundary } from './ui/widgets/error_boundary';
 import { FailureView } from './ui/widgets/state_views';
+import { colors } from './theme';
 import { registerLinkBackend } from './utils/utils';
 
-/** The shell: stores and opened guides above the navigation stack, the theme, the home page. */
+/** The shell: stores and opened guides above the pages, the home page first. */
 export function MyApp({
   stores,
   onReady = endLaunchScreen,
@@ -40,60 +32,20 @@ export function MyApp({
   /** When the first page is up; by default the launch screen ends then. */
   readonly onReady?: () => void;
 }) {
-  const navigationTheme = useMemo(() => darkTheme(), []);
-  const [metrics] = useState(startMetrics);
   const appRef = useRef<View>(null);
   return (
     <StoreProviders stores={stores}>
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaRoot>
         <View ref={appRef} style={styles.page}>
           <OpenedGuidesProvider>
-            <NavigationContainer
-              theme={navigationTheme}
-              documentTitle={{ formatter: (options) => documentTitle(options?.title, appTitle) }}
-              linking={Platform.OS === 'web' ? webLinking : undefined}
-              onReady={onReady}
-            >
-              <StatusBar style="light" />
-              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-                <Stack.Screen name="Home" component={HomeScreen} />
-                {/* Looked up when first shown: modules are evaluated on first use, so the
-                  pushed pages' code does not run while the first screen is built. The
-                  guide page's is required here: it reaches a dynamic import, and the
-                  bundler keeps an import of such a module at the top of the file. */}
-                <Stack.Screen name="Guide" getComponent={guideScreen} />
-                <Stack.Screen name="Offers" getComponent={() => OffersScreen} />
-                <Stack.Screen name="MoreApps" getComponent={() => MoreAppsScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <ShellPages onReady={onReady} />
           </OpenedGuidesProvider>
         </View>
         {/* The stand-in SDK's interstitial layer; with ads off its code is never run. */}
         {adSettings.adsActive && <AdSdkHost background={appRef} />}
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </StoreProviders>
   );
-}
-
-function guideScreen(): typeof GuideScreenModule.GuideScreen {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run when first shown
-  return (require('./ui/screens/guide_screen') as typeof GuideScreenModule).GuideScreen;
-}
-
-function darkTheme(): Theme {
-  return {
-    ...DefaultTheme,
-    dark: true,
-    colors: {
-      ...DefaultTheme.colors,
-      primary: colors.primary,
-      background: colors.page,
-      card: colors.bar,
-      text: colors.grey,
-      border: colors.bar,
-      notification: colors.primary,
-    },
-  };
 }
 
 function Root({

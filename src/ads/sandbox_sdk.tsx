@@ -6,7 +6,7 @@ import type { AdSandboxMode, AdSandboxRegion } from '../config';
 import { debugLog } from '../debug_log';
 import { detach } from '../error_report';
 import { useModalFocus } from '../ui/focus';
-import { startMetrics } from '../ui/safe_area_metrics';
+import { startMetrics } from '../ui/safe_area_root';
 import { openUrl } from '../utils/utils';
 import { watchable } from '../utils/watchable';
 import {

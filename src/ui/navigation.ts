@@ -1,7 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import { OpenedGuides } from './opened_guides';
-import { createStackNavigator } from './stack_navigator';
 
 /** The pages of the navigation stack and what each is opened with. */
 export type RootStack = {
@@ -11,8 +10,6 @@ export type RootStack = {
   Offers: undefined;
   MoreApps: undefined;
 };
-
-export const Stack = createStackNavigator<RootStack>();
 
 /**
  * The browser's address for each page, so that Back and Forward move between pages. Back

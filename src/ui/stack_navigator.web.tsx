@@ -16,10 +16,10 @@ import type {
   NativeStackNavigatorProps,
   NativeStackTypeBag,
 } from '@react-navigation/native-stack';
-import { memo, type ReactNode, useCallback, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useContext, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { StackShowsContext } from './page_shown';
+import { PageOnTopContext, StackShowsContext } from './page_shown';
 
 /**
  * The browser's stack: the native stack's router, state and events, each page laid over
@@ -36,13 +36,15 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
   >(StackRouter, props);
-  // Kept while the stack lives, across the resets of its state that Back and Forward make.
+  // Kept while the stack lives, across the resets of its state that Back and Forward make;
+  // the one above it when a page beside the stack shares it.
   const shown = useRef(false);
-  const shows = useCallback(() => {
+  const own = useCallback(() => {
     const first = !shown.current;
     shown.current = true;
     return first;
   }, []);
+  const shows = useContext(StackShowsContext) ?? own;
   return (
     <NavigationContent>
       <StackShowsContext.Provider value={shows}>
@@ -82,7 +84,7 @@ const StackPage = memo(function StackPage({
         !focused && styles.hidden,
       ]}
     >
-      {descriptor.render()}
+      <PageOnTopContext.Provider value={focused}>{descriptor.render()}</PageOnTopContext.Provider>
     </View>
   );
 });
@@ -97,8 +99,10 @@ export function createStackNavigator<
 }
 
 const styles = StyleSheet.create({
+  // Beside a page drawn under the stack (the browser's home page), only the pages take a touch.
   stack: {
     flex: 1,
+    pointerEvents: 'box-none',
   },
   page: {
     flex: 1,

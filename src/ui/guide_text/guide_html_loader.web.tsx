@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { detach } from '../../error_report';
+import { afterPaint } from '../../utils/after_paint';
 import { useIdleOnce } from '../../utils/idle_once';
 import { createLazyLoad } from '../../utils/lazy_load';
 import type * as GuideHtmlModule from './guide_html';
@@ -23,7 +24,7 @@ function useRenderer(): Renderer | null {
 const idleAfterMs = 2_000;
 
 /**
- * Starts fetching the renderer once the home page shows its rows, or when the app idles;
+ * Starts fetching the renderer once the home page's rows are painted, or when the app idles;
  * once it is here, runs it once out of sight, so a first tap does not pay for its set-up.
  */
 export function GuideHtmlPreload({ rowsShown }: { readonly rowsShown: boolean }) {
@@ -36,10 +37,8 @@ export function GuideHtmlPreload({ rowsShown }: { readonly rowsShown: boolean })
 function usePreload(rowsShown: boolean): void {
   useEffect(() => {
     const preload = () => detach(renderer.load());
-    if (rowsShown) {
-      preload();
-      return undefined;
-    }
+    // Once the rows are painted: fetching and running the script sooner would hold them up.
+    if (rowsShown) return afterPaint(preload);
     let idle: number | undefined;
     const timer = setTimeout(() => {
       // Safari has no idle callback.

@@ -8,6 +8,7 @@ import { GuideModel } from '../../data/models/guide_model';
 import type { RootStack } from '../navigation';
 import { guideTextBuiltAtOnce as longTextLength } from '../../data/shown_content';
 import { OpenedGuides, OpenedGuidesProvider } from '../opened_guides';
+import { PageLayout } from '../shell_navigation';
 import { GuideScreen } from './guide_screen';
 
 // A stand-in for the renderer that fails on a marked text, as a renderer bug would.
@@ -43,7 +44,7 @@ function renderGuide(json: JsonObject, key?: string) {
           routes: [{ name: 'Home' }, { name: 'Guide', params: { key: key ?? guideKey } }],
         }}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={PageLayout}>
           <Stack.Screen name="Home" component={HomeStandIn} />
           <Stack.Screen name="Guide" component={GuideScreen} />
         </Stack.Navigator>

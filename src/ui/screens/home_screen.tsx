@@ -1,14 +1,11 @@
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   type ReactElement,
   type ReactNode,
   type Ref,
   type RefObject,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -36,12 +33,14 @@ import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
 import type { GuideModel } from '../../data/models/guide_model';
 import { detach } from '../../error_report';
 import { colors } from '../../theme';
+import { afterPaint } from '../../utils/after_paint';
 import { useIdleOnce } from '../../utils/idle_once';
 import { openUrl } from '../../utils/utils';
 import { assetImages } from '../assets';
 import { type ModalFocusOptions, useModalFocus } from '../focus';
 import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
+import { useOnTop, usePageFocusEffect } from '../page_shown';
 import { shownTitle } from '../page_title';
 import { useReducedMotion } from '../reduced_motion';
 import { useShortWindow } from '../short_window';
@@ -52,8 +51,17 @@ import { gradientStyle } from '../widgets/gradient';
 import { PageFrame } from '../widgets/page_frame';
 import { ListByState } from '../widgets/list_by_state';
 
-type Props = NativeStackScreenProps<RootStack, 'Home'>;
-type Navigation = NativeStackNavigationProp<RootStack, 'Home'>;
+/** What the home page asks of the stack: the pages it opens. */
+export type HomeNavigation = Pick<NativeStackNavigationProp<RootStack, 'Home'>, 'push'>;
+
+interface Props {
+  readonly navigation: HomeNavigation;
+  /**
+   * The drawer as a layer beside the page, not around it: built when due without building
+   * the page again. Phones keep it around the page, whose edge swipe opens it.
+   */
+  readonly drawerBesidePage?: boolean;
+}
 
 export const appTitle = 'Velmora Guide';
 
@@ -63,19 +71,14 @@ function pushWithInterstitial(open: () => void): void {
   open();
 }
 
-export function HomeScreen({ navigation }: Props) {
+export function HomeScreen({ navigation, drawerBesidePage = false }: Props) {
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [drawerSettled, setDrawerSettled] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBackClosesDrawer(drawerOpen, closeDrawer);
-  const drawerRef = useRef<View>(null);
-  const drawerTitleRef = useRef<Text>(null);
   const pageRef = useRef<View>(null);
   const menuRef = useRef<View>(null);
   // Read first, so the guides are asked for before the promotion banner's apps.
   const guidesCubit = useGuidesCubit();
-  // The drawer comes and goes at once for a system that asks for less motion.
-  const still = useReducedMotion();
   // A short window keeps its height for the list: the top part scrolls away with it.
   const short = useShortWindow();
   const top = useMemo(
@@ -87,84 +90,161 @@ export function HomeScreen({ navigation }: Props) {
       ),
     [],
   );
+  const page = (
+    <View ref={pageRef} style={styles.page}>
+      <PageFrame
+        title={appTitle}
+        leading={{
+          asset: 'assets/tab.png',
+          label: 'Open menu',
+          onPress: () => setDrawerOpen(true),
+          dialogOpen: drawerOpen,
+        }}
+        leadingRef={menuRef}
+        bottom={<ApplovinBannerAd />}
+      >
+        {!short && top}
+        <View style={styles.list}>
+          <GuidesList
+            cubit={guidesCubit}
+            navigation={navigation}
+            header={short ? top : undefined}
+          />
+        </View>
+      </PageFrame>
+    </View>
+  );
+  const drawer = {
+    open: drawerOpen,
+    onOpen: () => setDrawerOpen(true),
+    onClose: closeDrawer,
+    navigation,
+    guidesCubit,
+    pageRef,
+    menuRef,
+  };
   return (
     <SafeAreaView style={styles.safeArea}>
+      {drawerBesidePage ? (
+        <View style={styles.page}>
+          {/* Before the page, as the drawer's panel is around it: read and tabbed first. */}
+          <DrawerLayerWhenDue {...drawer} />
+          {page}
+        </View>
+      ) : (
+        <HomeDrawer {...drawer}>{page}</HomeDrawer>
+      )}
+    </SafeAreaView>
+  );
+}
+
+interface HomeDrawerProps {
+  readonly open: boolean;
+  readonly onOpen: () => void;
+  readonly onClose: () => void;
+  readonly navigation: HomeNavigation;
+  readonly guidesCubit: GuidesCubit;
+  readonly pageRef: RefObject<View | null>;
+  readonly menuRef: RefObject<View | null>;
+}
+
+/**
+ * The drawer, around the page (`children`) or, without children, as a layer over it that
+ * lets every touch through to the page but on its own panel and backdrop.
+ */
+function HomeDrawer({
+  open,
+  onOpen,
+  onClose,
+  navigation,
+  guidesCubit,
+  pageRef,
+  menuRef,
+  children,
+}: HomeDrawerProps & { readonly children?: ReactNode }) {
+  const [settled, setSettled] = useState(false);
+  const drawerRef = useRef<View>(null);
+  const drawerTitleRef = useRef<Text>(null);
+  // The drawer comes and goes at once for a system that asks for less motion.
+  const still = useReducedMotion();
+  const layer = children === undefined;
+  const backdrop = webBackdrop !== null && (
+    <Pressable
+      tabIndex={-1}
+      aria-hidden
+      onPress={onClose}
+      style={[
+        styles.backdrop,
+        open ? styles.backdropShown : styles.backdropHidden,
+        webBackdrop,
+        still && noTransition,
+      ]}
+    />
+  );
+  return (
+    <>
       <DrawerFocus
         drawer={drawerRef}
         options={{
-          open: drawerOpen,
-          onEscape: closeDrawer,
+          open,
+          onEscape: onClose,
           background: pageRef,
           returnTo: menuRef,
           screenReaderStart: drawerTitleRef,
-          settled: still ? drawerOpen : drawerSettled,
+          settled: still ? open : settled,
         }}
       />
       <Drawer
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={closeDrawer}
-        onTransitionEnd={(closing) => setDrawerSettled(!closing)}
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        onTransitionEnd={(closing) => setSettled(!closing)}
         renderDrawerContent={() => (
           <View
             ref={drawerRef}
             role="dialog"
             aria-modal
             aria-label="Menu"
-            aria-hidden={!drawerOpen}
-            importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
-            accessibilityElementsHidden={!drawerOpen}
+            aria-hidden={!open}
+            importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={!open}
             style={styles.drawerPanel}
           >
-            <BuiltWhenDue open={drawerOpen} guidesCubit={guidesCubit}>
-              <HomeDrawer navigation={navigation} titleRef={drawerTitleRef} />
+            <BuiltWhenDue open={open} guidesCubit={guidesCubit}>
+              <DrawerEntries navigation={navigation} titleRef={drawerTitleRef} />
             </BuiltWhenDue>
           </View>
         )}
         // Over the page at any width, never beside it: off the window while closed.
         drawerType="front"
-        style={styles.drawerLayout}
-        drawerStyle={still ? [styles.drawer, noTransition] : styles.drawer}
+        style={layer ? [styles.drawerLayout, styles.layer] : styles.drawerLayout}
+        drawerStyle={[styles.drawer, layer && styles.touchable, still && noTransition]}
         overlayStyle={webBackdrop === null ? undefined : styles.noOverlay}
       >
-        <View ref={pageRef} style={styles.page}>
-          <PageFrame
-            title={appTitle}
-            leading={{
-              asset: 'assets/tab.png',
-              label: 'Open menu',
-              onPress: () => setDrawerOpen(true),
-              dialogOpen: drawerOpen,
-            }}
-            leadingRef={menuRef}
-            bottom={<ApplovinBannerAd />}
-          >
-            {!short && top}
-            <View style={styles.list}>
-              <GuidesList
-                cubit={guidesCubit}
-                navigation={navigation}
-                header={short ? top : undefined}
-              />
-            </View>
-          </PageFrame>
-        </View>
-        {webBackdrop !== null && (
-          <Pressable
-            tabIndex={-1}
-            aria-hidden
-            onPress={closeDrawer}
-            style={[
-              styles.backdrop,
-              drawerOpen ? styles.backdropShown : styles.backdropHidden,
-              webBackdrop,
-              still && noTransition,
-            ]}
-          />
-        )}
+        {children}
+        {backdrop}
       </Drawer>
-    </SafeAreaView>
+    </>
   );
+}
+
+/**
+ * The drawer as a layer, made at the first idle moment once the list has its answer, or by
+ * the tap that opens it if that comes first. Made by that tap, it is laid out closed and
+ * painted before it opens, so it slides in as it always does.
+ */
+function DrawerLayerWhenDue(props: HomeDrawerProps) {
+  const phase = useCubitState(props.guidesCubit).phase;
+  const [idle] = useIdleOnce(phase === 'loaded' || phase === 'failed');
+  const [made, setMade] = useState(false);
+  const [painted, setPainted] = useState(false);
+  if (!made && (idle || props.open)) setMade(true);
+  useEffect(
+    () => (made && !painted ? afterPaint(() => setPainted(true)) : undefined),
+    [made, painted],
+  );
+  if (!made) return null;
+  return <HomeDrawer {...props} open={props.open && painted} />;
 }
 
 // The drawer library's own backdrop on the web is a full-screen button, one more stop for
@@ -189,14 +269,14 @@ function DrawerFocus({
   readonly drawer: RefObject<View | null>;
   readonly options: Omit<ModalFocusOptions, 'onTop'>;
 }) {
-  useModalFocus(drawer, { ...options, onTop: useIsFocused() });
+  useModalFocus(drawer, { ...options, onTop: useOnTop() });
   return null;
 }
 
 // The drawer library leaves Android's back action to the app; an open drawer closes
 // before anything is popped. Only while this page is on top.
 function useBackClosesDrawer(open: boolean, close: () => void): void {
-  useFocusEffect(
+  usePageFocusEffect(
     useCallback(() => {
       if (!open) return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -253,11 +333,11 @@ function headerGradient(boxHeight: number): ViewStyle {
   return gradientStyle(gradient);
 }
 
-function HomeDrawer({
+function DrawerEntries({
   navigation,
   titleRef,
 }: {
-  readonly navigation: Navigation;
+  readonly navigation: HomeNavigation;
   /** Where a phone's screen reader starts in the open drawer. */
   readonly titleRef: RefObject<Text | null>;
 }) {
@@ -324,7 +404,7 @@ function GuidesList({
   header,
 }: {
   readonly cubit: GuidesCubit;
-  readonly navigation: Navigation;
+  readonly navigation: HomeNavigation;
   readonly header: ReactElement | undefined;
 }) {
   const opened = useOpenedGuides();
@@ -415,5 +495,14 @@ const styles = StyleSheet.create({
   },
   list: {
     flex: 1,
+  },
+  // A layer over the page that takes no touch itself: only its panel and backdrop do.
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1,
+    pointerEvents: 'none',
+  },
+  touchable: {
+    pointerEvents: 'auto',
   },
 });
