@@ -33,7 +33,43 @@ export const heavyGuides = [
     title: 'Guide 2 MB in 40 wrappers',
     html: () => wrappedGuideHtml(2_000_000, 40),
   },
+  {
+    label: 'Thai in spans (300 KB)',
+    title: 'Guide Thai in spans',
+    html: () => wordPerSpanHtml(300_000),
+  },
+  {
+    label: '100,000 hidden paragraphs',
+    title: 'Guide 100,000 hidden paragraphs',
+    html: () => hiddenParagraphsHtml(100_000),
+  },
 ] as const;
+
+const thaiWords = ['ภาษา', 'ไทย', 'ไม่มี', 'ช่องว่าง', 'ระหว่าง', 'คำ', 'ที่', 'เขียน', 'ติดกัน'];
+
+/**
+ * About `bytes` of UTF-8: Thai text with each word in a span of its own, no spaces, as a
+ * word processor pastes it.
+ */
+export function wordPerSpanHtml(bytes: number): string {
+  const parts = [`<h1>${firstLine}</h1><p>`];
+  let size = 0;
+  for (let i = 0; size < bytes; i += 1) {
+    const span = `<span>${thaiWords[i % thaiWords.length]}</span>`;
+    parts.push(span);
+    size += Buffer.byteLength(span);
+  }
+  parts.push(`</p><p>${lastLine}</p>`);
+  return parts.join('');
+}
+
+/** `count` paragraphs a CMS has hidden, between a first and a last one that show. */
+export function hiddenParagraphsHtml(count: number): string {
+  const parts = [`<h1>${firstLine}</h1>`];
+  for (let i = 0; i < count; i += 1) parts.push(`<p style="display:none">Hidden ${i}.</p>`);
+  parts.push(`<p>${lastLine}</p>`);
+  return parts.join('');
+}
 
 /** A guide of `length` units inside `depth` layout wrappers, as a CMS writes its pages. */
 export function wrappedGuideHtml(length: number, depth: number): string {

@@ -89,12 +89,23 @@ function unreadableWords(page: Page) {
       for (let e: Element | null = element; e !== null && e !== box; e = e.parentElement) {
         const own = getComputedStyle(e);
         if (Number(own.opacity) < 1) faults.push(`${label}: opacity ${own.opacity}`);
-        if (own.transform !== 'none') faults.push(`${label}: transform ${own.transform}`);
+        // The identity is what a scroller's own layer has.
+        if (own.transform !== 'none' && own.transform !== 'matrix(1, 0, 0, 1, 0, 0)')
+          faults.push(`${label}: transform ${own.transform}`);
       }
       const range = document.createRange();
       range.selectNodeContents(node);
       const rect = range.getBoundingClientRect();
-      if (rect.width > 0 && (rect.left < frame.left - 1 || rect.right > frame.right + 1))
+      // A table wider than the box scrolls sideways inside it, by design.
+      let sideways = false;
+      for (let e: Element | null = element; e !== null && e !== box; e = e.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(e).overflowX)) sideways = true;
+      }
+      if (
+        !sideways &&
+        rect.width > 0 &&
+        (rect.left < frame.left - 1 || rect.right > frame.right + 1)
+      )
         faults.push(
           `${label}: outside the box (${Math.round(rect.left)}–${Math.round(rect.right)})`,
         );
@@ -356,4 +367,182 @@ test('the ResizeObserver loop notice is not reported as an error', async ({ page
   );
   await expect.poll(lines).toContainEqual(expect.stringContaining('A real failure'));
   expect(lines().filter((line) => line.includes('ResizeObserver'))).toEqual([]);
+});
+
+/**
+ * Takes the guide page to its foot, as the scroll bar or the End key does, until `text` is
+ * drawn there: the end of the guide can be reached.
+ */
+async function scrollUntilShown(page: Page, text: string) {
+  const end = page.getByText(text, { exact: true });
+  await expect(async () => {
+    await page.getByTestId('guide-text').evaluate((node) => {
+      let scroller = node.parentElement!;
+      while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(end).toBeInViewport({ timeout: 1_000 });
+  }).toPass({ timeout: 90_000 });
+}
+
+/** Elements the guide's text box holds, what is built at once, and the most in one slice. */
+function builtElements(page: Page) {
+  return page.getByTestId('guide-text').evaluate((box) => {
+    const slices = [...box.querySelectorAll('[data-testid="guide-slice"]')];
+    return {
+      all: box.querySelectorAll('*').length,
+      slice: Math.max(0, ...slices.map((slice) => slice.querySelectorAll('*').length)),
+    };
+  });
+}
+
+const thaiWords = ['ภาษา', 'ไทย', 'ไม่มี', 'ช่องว่าง', 'ระหว่าง', 'คำ'];
+
+// Each shape costs the page by its nodes, not by its source: the slices that build it are
+// bounded whatever it is, so the page answers, a bounded part of it is built at a time, and
+// its last words are reached.
+test.describe('a guide built in bounded slices, whatever its shape', () => {
+  const shapes = [
+    [
+      'Thai with a word per span',
+      `<p>${Array.from({ length: 10_000 }, (_, i) => `<span>${thaiWords[i % 6]}</span>`).join('')}</p>`,
+    ],
+    ['Chinese with a word per span', `<p>${'<span>中文文本</span>'.repeat(10_000)}</p>`],
+    ['letters each in bold', `<p>${'<b>x</b>'.repeat(20_000)}</p>`],
+    ['break opportunities with no space', `<p>${'ab<wbr>'.repeat(50_000)}</p>`],
+    ['one cell of line breaks', `<table><tr><td>${'x<br>'.repeat(63_000)}</td></tr></table>`],
+    ['a short list of many items', `<ol>${'<li>a'.repeat(1_998)}</ol>`],
+    ['a row of many cells', `<table><tr>${'<td>c</td>'.repeat(1_997)}</tr></table>`],
+    ['100,000 hidden paragraphs', '<p style="display:none">Hidden words.</p>'.repeat(100_000)],
+    ['empty blocks', '<div></div>'.repeat(100_000)],
+  ] as const;
+  for (const rate of [1, 4]) {
+    for (const [label, body] of shapes) {
+      test(`${label} at ${rate}x CPU`, async ({ page }) => {
+        test.setTimeout(180_000);
+        const text = `<h1>Shape start</h1>${body}<p>Shape end.</p>`;
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await openGuide(page, [{ title: 'Shape', text }], 'Shape');
+        await expect(page.getByText('Shape start', { exact: true })).toBeVisible();
+        await expect(page.getByText('This guide cannot be shown.')).toHaveCount(0);
+        // A bounded piece of it at a time, each slice small whatever the shape.
+        const expectBounded = async () => {
+          const built = await builtElements(page);
+          expect(built.all).toBeLessThan(6_000);
+          expect(built.slice).toBeGreaterThan(0);
+          expect(built.slice).toBeLessThan(1_000);
+        };
+        await expectBounded();
+        expect(await unreadableWords(page)).toEqual([]);
+        await scrollUntilShown(page, 'Shape end.');
+        await expectBounded();
+        await expectBackAnswers(page, 'Shape');
+      });
+    }
+  }
+});
+
+test.describe('layout and colours a CMS writes leave every word readable, in the box', () => {
+  const cases = [
+    'width: 2000px',
+    'min-width: 1500px',
+    'width: 150%',
+    'max-width: 1px',
+    'display: flex; flex-direction: row',
+    'display: grid; grid-template-columns: 900px 900px',
+    'aspect-ratio: 0.0001',
+    'flex-basis: 100000px',
+    'flex: 0 0 1px; display: flex',
+    'float: left; width: 900px',
+    'position: relative; left: 500px',
+  ];
+  const nested = `${'<div style="padding-left: 96px">'.repeat(4)}<p>Nested words</p>${'</div>'.repeat(4)}`;
+  const colours =
+    '<div style="background-color:#fff; color:#000"><p>On white <a href="#x">a link</a> and <mark>marked</mark></p></div>' +
+    '<p><mark style="color:#fff">White mark</mark> <mark style="background-color:#000">Black mark</mark> <mark><a href="#x">Marked link</a></mark></p>' +
+    '<div style="line-height: 20px"><h1>Tall heading words</h1><p>Under the heading</p></div>' +
+    '<table><tr><th style="background:#ff0">Yellow head</th></tr></table>';
+  const text =
+    cases
+      .map(
+        (style, i) =>
+          `<div style="${style}"><p>Case ${i} words</p><p>Case ${i} more words</p></div>`,
+      )
+      .join('') +
+    nested +
+    colours +
+    '<img width="300" height="30000000" alt="Tall picture"><p>After the picture</p>';
+  for (const rate of [1, 4]) {
+    test(`at ${rate}x CPU`, async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await openGuide(page, [{ title: 'Layout', text }], 'Layout');
+      for (let i = 0; i < cases.length; i += 1)
+        await expect(page.getByText(`Case ${i} words`)).toBeVisible();
+      expect(await unreadableWords(page)).toEqual([]);
+      // No block made taller or shorter than its text: the box stays a few screens tall, and
+      // no line is drawn over another.
+      const box = (await page.getByTestId('guide-text').boundingBox())!;
+      expect(box.height).toBeLessThan(8_000);
+      const overlaps = await page.getByTestId('guide-text').evaluate((root) => {
+        const lines: { top: number; bottom: number; text: string }[] = [];
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          if ((node.textContent ?? '').trim() === '') continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) {
+            lines.push({ top: rect.top, bottom: rect.bottom, text: node.textContent!.trim() });
+          }
+        }
+        lines.sort((a, b) => a.top - b.top);
+        const found: string[] = [];
+        for (let i = 1; i < lines.length; i += 1) {
+          const [a, b] = [lines[i - 1]!, lines[i]!];
+          // Lines side by side share a top; one drawn over another starts well inside it (a
+          // font's box is a little taller than a line height of 1).
+          if (b.top > a.top + 1 && b.top < a.top + 0.8 * (a.bottom - a.top))
+            found.push(`${a.text} / ${b.text}`);
+        }
+        return found;
+      });
+      expect(overlaps).toEqual([]);
+      await scrollUntilShown(page, 'After the picture');
+      await expectBackAnswers(page, 'Layout');
+    });
+  }
+});
+
+test('a guide too tall for the browser is read to its end in parts', async ({ page }) => {
+  test.setTimeout(180_000);
+  const text = `<h1>Parts start</h1>${paragraphs(400)}<p>Parts end.</p>`;
+  await serveJson('//guides.json', [{ title: 'Parts', text }]);
+  // Parts of about two screens, as the millions of px of a real one.
+  await page.goto('/?guide-part-height=2000');
+  await page.getByRole('button', { name: 'Parts', exact: true }).click();
+  const next = page.getByRole('button', { name: 'Next part of this guide' });
+  const previous = page.getByRole('button', { name: 'Previous part of this guide' });
+  await expect(previous).toHaveCount(0);
+  const numbers = async () =>
+    (await page.getByText(/^Paragraph \d+:/).allInnerTexts()).map((t) => parseInt(t.slice(10), 10));
+  const ends = page.getByText('Parts end.', { exact: true });
+  let parts = 1;
+  for (let step = 0; step < 400 && (await ends.count()) === 0; step += 1) {
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 2_000);
+    if (!(await next.isVisible())) continue;
+    const lastBefore = Math.max(...(await numbers()));
+    await next.click();
+    parts += 1;
+    // The next part starts at the top of the page, where the last one ended: none skipped.
+    await expect(previous).toBeInViewport();
+    await expect
+      .poll(async () => Math.min(...(await numbers())))
+      .toBeLessThanOrEqual(lastBefore + 1);
+  }
+  expect(parts).toBeGreaterThan(2);
+  await expect(ends).toBeVisible();
+  await previous.click();
+  await expect(next).toHaveCount(1);
 });

@@ -158,6 +158,15 @@ export function readAdSandboxRegion(value: string | undefined): AdSandboxRegion 
  */
 export const guideLayoutWhole: boolean = testSwitch('guide-layout') === 'whole';
 
+/**
+ * Browser test builds only: `?guide-part-height=N` ends each part of a long guide at about N
+ * px rather than millions, so a test can read one across its parts.
+ */
+export const guidePartHeightSwitch: number | null = (() => {
+  const height = Number(testSwitch('guide-part-height') ?? NaN);
+  return Number.isFinite(height) && height > 0 ? height : null;
+})();
+
 /** A switch from the start URL, in a browser test build (`EXPO_PUBLIC_TEST_SWITCHES=1`) only. */
 function testSwitch(name: string): string | null {
   if (process.env.EXPO_PUBLIC_TEST_SWITCHES !== '1' || typeof location === 'undefined') return null;

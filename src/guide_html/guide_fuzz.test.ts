@@ -8,7 +8,7 @@ import {
 import * as fc from 'fast-check';
 import { parseDocument } from 'htmlparser2';
 
-import { listNumberLimit } from './attributes';
+import { cssColour, listNumberLimit, type Rgba } from './attributes';
 import {
   listNumbersAttribute,
   parseGuideHtml,
@@ -20,16 +20,19 @@ import {
   HtmlIndexer,
   longTextSlices,
   maxNestingDepth,
+  maxSliceNodes,
   type SliceRule,
   shortTextSlices,
 } from './html_index';
 import {
+  contrastRatio,
   maxStyleLength,
   maximumFontSize,
   minimumFontSize,
-  readableInlineStyle,
-  guideTextContext,
+  over,
+  requiredContrast,
 } from './readable_style';
+import { colors } from '../theme';
 
 // Guide HTML as a CMS or a careless paste writes it, through the whole preparation path: the
 // index, its slices, the DOM preparation and the readable rule. `FUZZ_RUNS` and `FUZZ_SEED`
@@ -46,7 +49,7 @@ const kinds: TagKinds = {
 
 // What the page never shows: what runs or embeds, a document's head tags, form controls.
 const hiddenTags = new Set(
-  'script style template iframe object embed frame frameset title meta link base input select textarea meter progress datalist noscript xmp'.split(
+  'script style template iframe object embed frame frameset title meta link base input select textarea meter progress datalist'.split(
     ' ',
   ),
 );
@@ -78,6 +81,93 @@ function allElements(root: Document): Element[] {
 const colourProperties =
   /^(color|background-color|border(-(top|right|bottom|left))?-color|text-decoration-color)$/;
 const hexColour = /^#[0-9a-f]{6}([0-9a-f]{2})?$/;
+// Properties that only colour, size, weigh, align or space text, within bounds.
+const knownProperty =
+  /^(color|background-color|border(-(top|right|bottom|left))?(-(color|width|style))?|border-radius|text-decoration(-(color|line|style))?|font-(size|weight|style|family)|text-(align|transform)|letter-spacing|line-height|opacity|list-style-type|(margin|padding)(-(top|right|bottom|left|horizontal|vertical))?|display)$/;
+
+/** A prepared style's declarations, as the renderer splits them. */
+function declarationsOf(style: string): [string, string][] {
+  return style
+    .split(';')
+    .map((part) => part.split(':').map((s) => s.trim()))
+    .filter((pair): pair is [string, string] => pair.length === 2 && pair[0] !== '');
+}
+
+const headingSizes: Record<string, number> = {
+  h1: 36,
+  h2: 27,
+  h3: 21.06,
+  h4: 18,
+  h5: 14.94,
+  h6: 12.06,
+};
+const boldTags = new Set(['b', 'strong', 'th', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+
+interface Drawn {
+  readonly colour: Rgba;
+  readonly background: Rgba;
+  readonly size: number;
+  readonly bold: boolean;
+}
+
+/**
+ * Every text a prepared document draws, in the colour and over the background the renderer
+ * gives it: the text box's grey on dark, the page's link colour, the renderer's black on
+ * yellow for a mark, and each element's own colours painted over what is behind it.
+ */
+function unreadableTexts(doc: Document): string[] {
+  const faults: string[] = [];
+  const base: Drawn = {
+    colour: cssColour(colors.grey)!,
+    background: cssColour(colors.bar)!,
+    size: 18,
+    bold: false,
+  };
+  const stack: [Node, Drawn][] = [...doc.children].map((child) => [child, base]);
+  for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
+    const [node, around] = entry;
+    if (isDomText(node)) {
+      if (node.data.trim() === '') continue;
+      const contrast = contrastRatio(around.colour, around.background);
+      if (contrast < requiredContrast(around.size, around.bold) - 1e-9) {
+        faults.push(`${JSON.stringify(node.data.slice(0, 20))} at ${contrast.toFixed(2)}:1`);
+      }
+      continue;
+    }
+    if (!isDomElement(node) || hiddenTags.has(node.name)) continue;
+    let { colour, background, size, bold } = around;
+    if (node.name === 'a') colour = cssColour(colors.link)!;
+    if (node.name === 'mark') {
+      colour = cssColour('#000')!;
+      background = over(cssColour('#ff0')!, background);
+    }
+    size = headingSizes[node.name] ?? size;
+    bold ||= boldTags.has(node.name);
+    let hidden = false;
+    for (const [property, value] of declarationsOf(node.attribs.style ?? '')) {
+      if (property === 'color') colour = cssColour(value) ?? colour;
+      if (property === 'background-color') background = over(cssColour(value)!, background);
+      if (property === 'font-size') size = parseFloat(value);
+      if (property === 'font-weight')
+        bold = value === 'bold' || value === 'bolder' || Number(value) >= 600;
+      if (property === 'display' && value === 'none') hidden = true;
+    }
+    if (hidden) continue;
+    for (const child of node.children) stack.push([child, { colour, background, size, bold }]);
+  }
+  return faults;
+}
+
+/** Elements and text nodes: what a slice costs to build. */
+function nodesIn(doc: Document): number {
+  let count = 0;
+  const stack: (Document | Node)[] = [...doc.children];
+  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+    if (isDomElement(node) || isDomText(node)) count += 1;
+    if ('children' in node) for (const child of node.children) stack.push(child);
+  }
+  return count;
+}
 
 /** What a prepared document breaks of the rules; empty when it keeps them all. */
 function broken(doc: Document): string[] {
@@ -96,16 +186,11 @@ function broken(doc: Document): string[] {
       }
       if (colourProperties.test(property) && !hexColour.test(value))
         faults.push(`${property}: ${value}`);
-      if (
-        ['opacity', 'transform', 'top', 'left', 'z-index', 'min-height'].includes(property) &&
-        !(property === 'opacity' && value === '1')
-      )
+      if (property === 'opacity' && value !== '1') faults.push(`${property}: ${value}`);
+      const picture = element.name === 'img' && /^(max-)?height$/.test(property);
+      if (property !== '' && !knownProperty.test(property) && !picture)
         faults.push(`${property}: ${value}`);
-    }
-    // The rule, run again on what it wrote, changes nothing: every colour kept has its contrast.
-    if (style !== '') {
-      const again = readableInlineStyle(style, guideTextContext, element.name);
-      if (again.changes.some((c) => c.contrast !== null)) faults.push(`contrast kept: ${style}`);
+      if (property === 'display' && value !== 'none') faults.push(`display: ${value}`);
     }
     if (element.name === 'ol') {
       const numbers = [
@@ -120,6 +205,10 @@ function broken(doc: Document): string[] {
   }
   return faults;
 }
+
+// A slice's nodes: twice the bound inside an item or a table, twice again after a run of
+// empty links, and what it reopens.
+const sliceNodeBound = 4 * maxSliceNodes + 2 * maxNestingDepth;
 
 /** The whole path, as the page takes it, for one rule of slicing. */
 function prepare(html: string, rule: SliceRule) {
@@ -141,10 +230,13 @@ function check(html: string) {
   const whole = prepareGuideDom(parseGuideHtml(html), kinds);
   expect(visibleText(whole)).toBe(shown);
   expect(broken(whole)).toEqual([]);
+  expect(unreadableTexts(whole)).toEqual([]);
   for (const rule of [longTextSlices, shortTextSlices]) {
     const { index, docs, sliced } = prepare(html, rule);
     expect(docs.map(visibleText).join('')).toBe(shown);
     expect(docs.flatMap(broken)).toEqual([]);
+    expect(docs.flatMap(unreadableTexts)).toEqual([]);
+    expect(docs.map(nodesIn).filter((n) => n > sliceNodeBound)).toEqual([]);
     // Linear: what the slices repeat of the elements around them is bounded per slice.
     expect(sliced).toBeLessThanOrEqual(
       html.length + index.count * maxNestingDepth * 16 * (maxStyleLength + 64),
@@ -170,10 +262,42 @@ const word = fc.oneof(
     '&amp;',
     '&lt;b&gt;',
     '😀',
+    'ภาษาไทย',
+    'กี่',
+    '中文文本',
+    '👩🏽‍🔧',
+    '🇹🇭',
+    '&#65;',
   ),
   repeated(['a', 'q', 'z'], 200, 600),
+  // A reference with many zeros, where a cut may fall.
+  fc.nat(500).map((n) => `&#${'0'.repeat(n)}65;`),
 );
-const text = fc.array(word, { minLength: 1, maxLength: 8 }).map((words) => words.join(' '));
+const text = fc.oneof(
+  fc.array(word, { minLength: 1, maxLength: 8 }).map((words) => words.join(' ')),
+  // Words run together with no space, as Thai and Chinese are written.
+  fc.array(word, { minLength: 1, maxLength: 8 }).map((words) => words.join('')),
+);
+// Many small siblings: a word per span, break floods, lists and rows of thousands.
+const flood = fc
+  .tuple(
+    fc.constantFrom(
+      '<span>ภาษาไทย</span>',
+      '<span>中文</span>',
+      '<b>x</b>',
+      'ab<wbr>',
+      'x<br>',
+      '<li>a',
+      '<td>c</td>',
+      '<tr><td>r</td></tr>',
+      '<p style="display:none">hidden</p>',
+      '<div></div>',
+      '<a name="n"></a>',
+      '<mark>m</mark>',
+    ),
+    fc.integer({ min: 20, max: 200 }),
+  )
+  .map(([piece, n]) => piece.repeat(n));
 const oddNumber = fc.oneof(
   fc.constantFrom(
     'Infinity',
@@ -265,6 +389,21 @@ const declaration = fc.oneof(
     'line-height: 9999px',
     'min-height: 99999px',
     'border: 9999px solid red',
+    // Layout a CMS writes.
+    'width: 2000px',
+    'min-width: 150%',
+    'max-width: 1px',
+    'display: flex; flex-direction: row',
+    'display: grid',
+    'display: none',
+    'padding-left: 96px',
+    'aspect-ratio: 0.0001',
+    'flex-basis: 100000px',
+    'flex: 0 0 1px',
+    'line-height: 20px',
+    'line-height: 1.5',
+    'float: left',
+    'position: relative',
   ),
 );
 const style = fc.oneof(
@@ -288,6 +427,11 @@ const attribute = fc.oneof(
   ),
 );
 const tag = fc.constantFrom(
+  'mark',
+  'th',
+  'h1',
+  'noscript',
+  'xmp',
   'div',
   'p',
   'span',
@@ -325,11 +469,16 @@ interface Tree {
 const { tree } = fc.letrec<{ tree: Tree; element: Tree }>((tie) => ({
   tree: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
-    text.map((t) => ({ html: t })),
-    tie('element'),
-    fc
-      .array(tie('tree'), { maxLength: 4 })
-      .map((list) => ({ html: list.map((t) => t.html).join('') })),
+    { arbitrary: text.map((t) => ({ html: t })), weight: 4 },
+    // Rarer: each costs what a few other documents do.
+    { arbitrary: flood.map((f) => ({ html: f })), weight: 1 },
+    { arbitrary: tie('element'), weight: 4 },
+    {
+      arbitrary: fc
+        .array(tie('tree'), { maxLength: 4 })
+        .map((list) => ({ html: list.map((t) => t.html).join('') })),
+      weight: 4,
+    },
   ),
   element: fc
     .record({
@@ -355,6 +504,8 @@ const guide = fc
   .map(([t, copies]) => t.html.repeat(1 + copies * 12).slice(0, 250_000));
 
 const runs = Number(process.env.FUZZ_RUNS ?? 150);
+// A default run stops at a time bound on a slow machine, but never below this many documents.
+const floor = Math.min(runs, 100);
 const seed =
   process.env.FUZZ_SEED === 'random' ? Date.now() : Number(process.env.FUZZ_SEED ?? 20_261_221);
 
@@ -388,18 +539,22 @@ describe('any guide HTML prepares within the rules', () => {
   test(
     'generated documents',
     () => {
+      let checked = 0;
       fc.assert(
         fc.property(guide, (html) => {
           check(html);
+          checked += 1;
         }),
         {
           seed,
           numRuns: runs,
-          interruptAfterTimeLimit: runs > 150 ? undefined : 25_000,
+          interruptAfterTimeLimit: runs > 150 ? undefined : 90_000,
           markInterruptAsFailure: false,
         },
       );
+      console.info(`guide fuzz: ${checked} of ${runs} documents checked, seed ${seed}`);
+      expect(checked).toBeGreaterThanOrEqual(floor);
     },
-    60_000 + runs * 400,
+    120_000 + runs * 400,
   );
 });

@@ -26,8 +26,9 @@ export interface SliceRule {
   readonly topLevelOnly: boolean;
 }
 
-// A slice is built in one task: about 2,000 code units take 25 ms at desktop speed and a
-// little over 100 ms at a phone's.
+// A slice is built in one task: about 2,000 code units of ordinary text take 25 ms at
+// desktop speed and a little over 100 ms at a phone's. What a slice costs is mostly its
+// nodes, so each element or text node counts as `nodeWork` code units towards the budget.
 export const longTextSlices: SliceRule = { first: 1_500, rest: 2_000, topLevelOnly: false };
 export const shortTextSlices: SliceRule = { first: 1_500, rest: 2_000, topLevelOnly: true };
 
@@ -71,8 +72,20 @@ const listTags = new Set(['ol', 'ul', 'menu']);
 // A slice that grows past this many times its size is cut after any block, whole or not,
 // so one giant list item or table cannot hold the page for long.
 const oversize = 8;
-// Elements whose text is not text: a cut inside them would show their source.
-const rawTextTags = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'noscript']);
+// Elements whose text the parser reads as raw text (htmlparser2's own list): a cut inside
+// them would show their source. Anything else, `noscript` included, is markup to it.
+const rawTextTags = new Set(['script', 'style', 'textarea', 'title', 'xmp']);
+/** What one element or text node costs to build, in code units of source. */
+export const nodeWork = 10;
+/**
+ * Nodes past which a slice is cut at the next safe point, whatever it is in: inside a list
+ * item, a table, a short text or a run of inline tags with no block ending in it. A run of
+ * one word per `<span>` builds in about a millisecond per node at a phone's speed.
+ */
+export const maxSliceNodes = 160;
+// A list item or a table is cut only past this many times `maxSliceNodes`: its pieces lay
+// out a little differently (a second marker, columns sized apart).
+const wholeNodesFactor = 2;
 // Tags that lay out inside a line: a long paragraph full of them is still one run of text.
 const inlineTags = new Set(
   'a abbr b bdi bdo big br cite code data dfn em font i img kbd mark q s samp small span strike strong sub sup time tt u var wbr'.split(
@@ -115,6 +128,11 @@ export class HtmlIndexer {
   private lastCut = 0;
   /** Where the last block began or ended: text is cut only well past it. */
   private lastBlockEdge = 0;
+  /** Elements and text nodes read since the last cut. */
+  private nodes = 0;
+  private inText = false;
+  /** Just after an `</a>`: an empty one names the block that follows it, so no cut here. */
+  private afterLink = false;
   private deepest: Nesting = { depth: 0, tag: null };
   private fed = 0;
   private ending = false;
@@ -128,7 +146,7 @@ export class HtmlIndexer {
       {
         onopentag: (name, attribs) => this.open(name, attribs),
         onclosetag: (name, implied) => this.close(name, implied),
-        ontext: () => this.text(),
+        ontext: (data) => this.text(data),
       },
       { decodeEntities: true, lowerCaseTags: true },
     );
@@ -168,6 +186,13 @@ export class HtmlIndexer {
   }
 
   private open(name: string, attribs: Record<string, string>) {
+    // Inside a run of inline tags, before the next one once the slice holds too many nodes.
+    if (inlineTags.has(name) && this.hardAt(this.parser.startIndex)) {
+      this.cut(this.parser.startIndex);
+    }
+    this.nodes += 1;
+    this.inText = false;
+    this.afterLink = false;
     const ordered = name === 'ol';
     // A list that counts down from its length is numbered whole: its length is known at its end.
     const next = ordered ? (listStart(attribs) ?? (listReversed(attribs) ? null : 1)) : null;
@@ -190,6 +215,7 @@ export class HtmlIndexer {
 
   private close(name: string, implied: boolean) {
     const element = this.stack.pop();
+    this.inText = false;
     if (!inlineTags.has(name)) this.lastBlockEdge = this.parser.endIndex + 1;
     if (element?.whole) this.wholeOpen -= 1;
     const parent = this.stack.at(-1);
@@ -202,39 +228,84 @@ export class HtmlIndexer {
       this.wrappers -= 1;
       return;
     }
-    const depth = this.stack.length - this.wrappers;
     // Not after a link: an empty one names the block that follows it.
-    if (!(blockTags.has(name) || depth === 0) || name === 'a') return;
-    if (this.rule.topLevelOnly && (depth !== 0 || !blockTags.has(name))) return;
+    this.afterLink = name === 'a';
+    if (name === 'a') return;
     // An implied close comes with the tag that implied it, which belongs to the next slice.
     const at = implied && !voidTags.has(name) ? this.parser.startIndex : this.parser.endIndex + 1;
-    const budget = this.cuts.length === 0 ? this.rule.first : this.rule.rest;
-    if (at - this.lastCut < budget || at >= this.source.length) return;
-    if (this.wholeOpen > 0 && at - this.lastCut < budget * oversize) return;
+    if (at >= this.source.length) return;
+    const depth = this.stack.length - this.wrappers;
+    if (inlineTags.has(name) && depth > 0) {
+      // After an inline tag or a line break, once the slice holds too many nodes.
+      if (this.hardAt(at)) this.cut(at);
+      return;
+    }
+    if (this.hardAt(at)) {
+      this.cut(at);
+      return;
+    }
+    if (!(blockTags.has(name) || depth === 0)) return;
+    if (this.rule.topLevelOnly && (depth !== 0 || !blockTags.has(name))) return;
+    if (this.workTo(at) < this.budget() || this.wholeOpen > 0) return;
     this.cut(at);
+  }
+
+  private budget(): number {
+    return this.cuts.length === 0 ? this.rule.first : this.rule.rest;
+  }
+
+  /** The slice so far, if it ended at `at`: its source and its nodes. */
+  private workTo(at: number): number {
+    return at - this.lastCut + this.nodes * nodeWork;
+  }
+
+  /**
+   * Whether the slice has grown past what any cut point may wait for: its node bound (more
+   * inside a list item or a table), or `oversize` slices' worth of work.
+   */
+  private hardAt(at: number): boolean {
+    if (this.ending || rawTextTags.has(this.stack.at(-1)?.name ?? '')) return false;
+    const factor = this.wholeOpen > 0 ? wholeNodesFactor : 1;
+    const limit = maxSliceNodes * (this.budget() / this.rule.rest) * factor;
+    // After a link only once far past the bound: a run of empty links has no other cut.
+    if (this.afterLink) return this.nodes >= 2 * limit;
+    if (this.nodes >= limit) return true;
+    // A short text is cut inside its blocks only for its nodes.
+    return !this.rule.topLevelOnly && this.workTo(at) >= this.budget() * oversize;
   }
 
   /**
    * Text read: a run that grows past `oversize` slices with no block ending in it (a huge
-   * paragraph, text with no tags) is cut between two of its words, so it is built in pieces.
+   * paragraph, text with no tags) is cut between two of its words, so it is built in pieces;
+   * a slice that holds too many nodes is cut before its next text node.
    */
-  private text() {
-    if (this.ending || this.rule.topLevelOnly || rawTextTags.has(this.stack.at(-1)?.name ?? ''))
-      return;
-    // The text's source holds no tag and no entity: those are reported apart.
+  private text(data: string) {
     const start = this.parser.startIndex;
     const end = this.parser.endIndex + 1;
+    const node = !this.inText;
+    this.inText = true;
+    if (node) this.nodes += 1;
+    if (data.trim() !== '') this.afterLink = false;
+    if (this.ending || rawTextTags.has(this.stack.at(-1)?.name ?? '')) return;
+    // A character reference is reported on its own, decoded: never cut inside its source.
+    if (data.length !== end - start) return;
+    if (node && this.nodes > 1 && this.hardAt(start)) {
+      this.cut(start);
+      this.nodes = 1;
+    }
+    if (this.rule.topLevelOnly) return;
     for (;;) {
-      const budget = this.cuts.length === 0 ? this.rule.first : this.rule.rest;
+      const budget = this.budget();
       const from = Math.max(start, Math.max(this.lastCut, this.lastBlockEdge) + budget * oversize);
       if (from >= end) return;
       let at = from;
       while (at < end && at - from < longestWord && !isSpace(this.source.charCodeAt(at))) at += 1;
       if (at - from >= longestWord) at = from;
-      // Never between the two halves of one character.
-      if (isLowSurrogate(this.source.charCodeAt(at))) at += 1;
+      // Never inside one character or one grapheme (a letter and its marks, an emoji).
+      while (at < end && !graphemeBoundary(this.source, at)) at += 1;
       if (at >= end || at >= this.source.length) return;
       this.cut(at);
+      this.nodes = 1;
     }
   }
 
@@ -248,6 +319,7 @@ export class HtmlIndexer {
     }
     this.cuts.push({ at, open });
     this.lastCut = at;
+    this.nodes = 0;
   }
 }
 
@@ -255,8 +327,26 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 10 || code === 9 || code === 13 || code === 12;
 }
 
-function isLowSurrogate(code: number): boolean {
-  return code >= 0xdc00 && code <= 0xdfff;
+// What never begins a grapheme of its own: marks (Thai vowels and tones among them), Thai
+// and Lao SARA AM, joiners, variation selectors; a low surrogate is half a character.
+const extending = /^[\p{M}\u0e33\u0eb3\u200c\u200d\ufe0e\ufe0f\udc00-\udfff]/u;
+const joiner = 0x200d;
+
+/** Whether text may be cut before `at` without splitting a character or a grapheme. */
+function graphemeBoundary(source: string, at: number): boolean {
+  if (at <= 0 || at >= source.length) return true;
+  if (source.charCodeAt(at - 1) === joiner) return false;
+  const next = source.codePointAt(at)!;
+  // A skin tone, or the second half of a flag.
+  if (next >= 0x1f3fb && next <= 0x1f3ff) return false;
+  if (isRegionalIndicator(next) && isRegionalIndicator(source.codePointAt(at - 2) ?? 0)) {
+    return false;
+  }
+  return !extending.test(source.slice(at, at + 1));
+}
+
+function isRegionalIndicator(code: number): boolean {
+  return code >= 0x1f1e6 && code <= 0x1f1ff;
 }
 
 /** The slices of a guide's HTML, each rebuilt as a document of its own on demand. */

@@ -9,8 +9,11 @@ import {
 import { prepareGuideDom, type TagKinds, trimSliceEdges } from './html_dom';
 import {
   HtmlIndexer,
+  longTextSlices,
   maxNestingDepth,
+  maxSliceNodes,
   measureNesting,
+  nodeWork,
   type SliceRule,
   shortTextSlices,
 } from './html_index';
@@ -31,6 +34,17 @@ function textOf(root: Node | Document): string {
     else if ('children' in node) stack.push(...[...node.children].reverse());
   }
   return text;
+}
+
+/** Elements and text nodes, what a slice costs to build. */
+function nodesIn(root: Node | Document): number {
+  let count = 0;
+  const stack: (Node | Document)[] = [...('children' in root ? root.children : [])];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    if (isDomElement(next) || isDomText(next)) count += 1;
+    if ('children' in next) for (const child of next.children) stack.push(child);
+  }
+  return count;
 }
 
 function elements(node: Node | Document, name?: string): Element[] {
@@ -150,14 +164,17 @@ describe('a long guide cut inside a list or a table', () => {
         `<table>${Array.from({ length: n }, (_, i) => `<tr><td>${i} ${'y'.repeat(90)}</td></tr>`).join('')}</table>`,
     ],
     ['a list item holding a list', (n: number) => `<ul><li>Outer<ol>${items(n)}</ol></li></ul>`],
-  ])('%s is not cut, unless it grows past eight slices', (_name, block) => {
+  ])('%s is not cut, unless it grows past twice the nodes of a slice', (_name, block) => {
     const whole = slicesOf(`<p>start</p>${block(60)}<p>${'z'.repeat(2_500)}</p>`);
     expect(
       whole.docs.filter((doc) => elements(doc, 'td').length + elements(doc, 'li').length > 0),
     ).toHaveLength(1);
     const giant = slicesOf(`${block(400)}<p>end</p>`);
     expect(giant.index.count).toBeGreaterThan(1);
-    expect(giant.index.sizeOf(1)).toBeGreaterThanOrEqual(8 * 2_000);
+    // Cut once it holds twice a slice's nodes or eight slices' work, whichever comes first.
+    const nodes = nodesIn(giant.docs[1]!);
+    const work = giant.index.sizeOf(1) + nodes * nodeWork;
+    expect(Math.max(nodes / (2 * maxSliceNodes), work / (8 * 2_000))).toBeGreaterThanOrEqual(0.95);
   });
 });
 
@@ -248,4 +265,68 @@ test('what runs or embeds is dropped with its content; unknown tags keep theirs'
   );
   expect(textOf(dom)).toBe('abc');
   expect(elements(dom).map((e) => e.name)).toEqual(['p', 'div', 'span']);
+});
+
+describe('a slice is bounded by its nodes, whatever their shape', () => {
+  const thai = 'ภาษาไทยที่ไม่มีช่องว่างระหว่างคำ';
+  // Each is over what any one slice may hold, with no block ending inside it.
+  test.each([
+    ['Thai, a word per span', `<p>${`<span>${thai}</span>`.repeat(3_000)}</p>`, longTextSlices],
+    ['Chinese, a word per span', `<p>${'<span>中文文本</span>'.repeat(5_000)}</p>`, longTextSlices],
+    ['bold letters', '<b>x</b>'.repeat(20_000), longTextSlices],
+    ['break opportunities', 'ab<wbr>'.repeat(20_000), longTextSlices],
+    [
+      'line breaks in one cell',
+      `<table><tr><td>${'x<br>'.repeat(20_000)}</td></tr></table>`,
+      longTextSlices,
+    ],
+    [
+      'a row of many cells',
+      `<table><tr>${'<td>c</td>'.repeat(2_000)}</tr></table>`,
+      longTextSlices,
+    ],
+    ['a short list of many items', `<ol>${'<li>a'.repeat(1_998)}</ol>`, shortTextSlices],
+    ['a short run of spans', `<p>${'<span>w</span>'.repeat(600)}</p>`, shortTextSlices],
+    ['text in noscript', `<noscript>${'<i>n</i>'.repeat(3_000)}</noscript>`, longTextSlices],
+  ])('%s', (_name, html, rule) => {
+    const { index, docs } = slicesOf(html, rule);
+    expect(index.count).toBeGreaterThan(2);
+    expect(docs.map(textOf).join('')).toBe(textOf(engine.parseDocument(html)));
+    // What a slice reopens is bounded by the nesting limit; a table's cuts may wait twice as long.
+    for (const doc of docs) expect(nodesIn(doc)).toBeLessThanOrEqual(2 * maxSliceNodes + 40);
+  });
+
+  test('a list cut in a short text numbers on, each item whole', () => {
+    const html = `<ol>${Array.from({ length: 500 }, (_, i) => `<li>n${i}</li>`).join('')}</ol>`;
+    const { index, docs } = slicesOf(html, shortTextSlices);
+    expect(index.count).toBeGreaterThan(1);
+    let before = 0;
+    docs.forEach((doc) => {
+      expect(elements(doc, 'ol')[0]!.attribs.start).toBe(String(1 + before));
+      const own = elements(doc, 'li').map(textOf);
+      expect(own).toEqual(own.map((_, i) => `n${before + i}`));
+      before += own.length;
+    });
+    expect(before).toBe(500);
+  });
+
+  test.each([
+    ['a numeric reference with many zeros', `&#${'0'.repeat(390)}65;`, 'A'],
+    ['a named reference', '&amp;', '&'],
+    ['Thai marks', 'กี่', 'กี่'],
+    ['an emoji sequence', '👩🏽‍🔧', '👩🏽‍🔧'],
+    ['a flag', '🇹🇭', '🇹🇭'],
+  ])('a long run is never cut inside %s', (_name, piece, shown) => {
+    // A run of letters long enough to be cut, then the piece, at every offset near the cut.
+    for (let lead = 15_990; lead < 16_010; lead += 1) {
+      const html = `<p>w${'w'.repeat(lead)}${piece.repeat(4)}${'w'.repeat(300)}</p>`;
+      const { index, docs } = slicesOf(html);
+      expect(index.count).toBeGreaterThan(1);
+      const texts = docs.map(textOf);
+      expect(texts.join('')).toBe(`w${'w'.repeat(lead)}${shown.repeat(4)}${'w'.repeat(300)}`);
+      // No slice starts with what cannot start a character or a grapheme.
+      for (const text of texts.slice(1))
+        expect(text).not.toMatch(/^[\p{M}\u200d\udc00-\udfff]|^\u{1f3fd}|^\u{1f1ed}/u);
+    }
+  });
 });

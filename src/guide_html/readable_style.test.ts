@@ -5,6 +5,7 @@ import {
   contrastRatio,
   guideTextContext,
   makeGuideStylesReadable,
+  maxIndent,
   readableInlineStyle,
   requiredContrast,
 } from './readable_style';
@@ -79,6 +80,39 @@ describe('readableInlineStyle on the text box', () => {
     ['color:#666', 'h1', 'color: #666666', []],
     ['color:#666', 'p', '', ['color']],
     ['color:#555', 'h1', '', ['color']],
+    // Only what the rule knows is kept: layout of any other kind runs text out of the box.
+    [
+      'width: 2000px; min-width: 150%; max-width: 1px; flex: 0 0 1px; flex-basis: 0; aspect-ratio: 0.0001',
+      'div',
+      '',
+      ['width', 'min-width', 'max-width', 'flex', 'flex-basis', 'aspect-ratio'],
+    ],
+    ['display: flex; flex-direction: row', 'div', '', ['display', 'flex-direction']],
+    [
+      'position: relative; float: left; grid-template-columns: 1fr 1fr',
+      'div',
+      '',
+      ['position', 'float', 'grid-template-columns'],
+    ],
+    [
+      'display: none; text-align: CENTER; font-style: italic; text-transform: uppercase',
+      'p',
+      'display: none; text-align: center; font-style: italic; text-transform: uppercase',
+      [],
+    ],
+    [
+      'font-family: Georgia, serif; border-radius: 4px',
+      'p',
+      'font-family: Georgia, serif; border-radius: 4px',
+      [],
+    ],
+    ['height: 300px; width: 100px', 'img', 'height: 300px', ['width']],
+    ['height: 300px', 'p', '', ['height']],
+    // Indentation, this element's alone: within a quarter of the narrowest box.
+    ['padding-left: 40px; margin-left: 30px', 'div', 'padding-left: 40px; margin-left: 30px', []],
+    ['padding-left: 40px; margin-left: 40px', 'div', 'padding-left: 40px', ['margin-left']],
+    ['padding: 0 50%', 'div', '', ['padding']],
+    ['margin: 0 auto; padding: 8px 16px', 'div', 'margin: 0 auto; padding: 8px 16px', []],
   ])('%s on <%s>', (style, tag, kept, changed) => {
     const result = judge(style, tag);
     expect(result.style).toBe(kept);
@@ -144,6 +178,46 @@ describe('makeGuideStylesReadable', () => {
     // The link blue on white is about 2.5:1, so that background goes.
     const { all } = styles('<a href="#x" style="background:#fff">link</a>');
     expect(all).toEqual(['']);
+  });
+
+  test('indentation counts the elements around: nested paddings stop at the cap', () => {
+    const { all } = styles(
+      `${'<div style="padding-left: 30px">'.repeat(4)}deep${'</div>'.repeat(4)}`,
+    );
+    expect(all).toEqual(['padding-left: 30px', 'padding-left: 30px', '', '']);
+    expect(2 * 30).toBeLessThanOrEqual(maxIndent);
+    expect(3 * 30).toBeGreaterThan(maxIndent);
+  });
+
+  test('a line height set above is fitted to each size under it', () => {
+    const { all } = styles(
+      '<div style="line-height: 20px"><h1>Head</h1><p>text</p><span style="font-size: 12px">s</span></div>',
+    );
+    // 20 px lines under a 36 px heading would overprint; 18 and 12 px text is within 1 to 3 times.
+    expect(all).toEqual(['line-height: 20px', 'line-height: 36px', '', 'font-size: 12px']);
+    const ratio = styles('<div style="line-height: 1.5"><h2>Head</h2></div>').all;
+    expect(ratio).toEqual(['line-height: 1.5', '']);
+    const big = styles(
+      '<div style="line-height: 50px"><small style="font-size: 12px">s</small></div>',
+    ).all;
+    expect(big).toEqual(['line-height: 50px', 'font-size: 12px; line-height: 36px']);
+  });
+
+  // What a tag draws in or over by itself is judged where it is drawn.
+  test.each([
+    [
+      'a link on a white box',
+      '<div style="background-color:#fff; color:#000"><a href="#x">l</a></div>',
+      ['background-color: #ffffff; color: #000000', 'color: #000000'],
+    ],
+    // The white goes: the mark's own black shows on its yellow.
+    ['a mark in white', '<mark style="color:#fff">m</mark>', ['']],
+    ['a mark on black', '<mark style="background-color:#000">m</mark>', ['']],
+    ['a link in a mark', '<mark><a href="#x">l</a></mark>', ['', 'color: #000000']],
+    ['a link on the dark box', '<p><a href="#x">l</a></p>', ['', '']],
+    ['a mark on the dark box', '<mark>m</mark>', ['']],
+  ])('%s', (_name, html, expected) => {
+    expect(styles(html).all).toEqual(expected);
   });
 
   test('walks deep trees without recursion', () => {

@@ -48,6 +48,13 @@ export interface StyleContext {
   readonly background: Rgba;
   readonly fontSize: number;
   readonly bold: boolean;
+  /**
+   * The line height set above, as the renderer passes it down: a ratio or a length (in px),
+   * which a child of another size inherits as the px it came to where it was set.
+   */
+  readonly lineHeight?: number | null;
+  /** Left and right indentation of the elements around: margins, paddings and borders, in px. */
+  readonly indent?: readonly [number, number];
 }
 
 function opaque(hex: string): Rgba {
@@ -60,6 +67,8 @@ export const guideTextContext: StyleContext = {
   background: opaque(colors.bar),
   fontSize: 18,
   bold: false,
+  lineHeight: null,
+  indent: [0, 0],
 };
 
 /** One declaration dropped or changed; `contrast` is what the dropped colour would have had. */
@@ -83,7 +92,14 @@ const headingEms: Readonly<Record<string, number>> = {
   h6: 0.67,
 };
 const boldTags = new Set(['b', 'strong', 'th', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
-const tagColours: Readonly<Record<string, Rgba>> = { a: opaque(colors.link) };
+// What tags draw in and over by themselves: the page's link colour, the renderer's own mark.
+const tagColours: Readonly<Record<string, Rgba>> = {
+  a: opaque(colors.link),
+  mark: opaque('#000000'),
+};
+const tagBackgrounds: Readonly<Record<string, Rgba>> = { mark: opaque('#ffff00') };
+const black = opaque('#000000');
+const white = opaque('#ffffff');
 
 /**
  * What is read of one style attribute. Real pages write a few hundred characters; the
@@ -93,6 +109,10 @@ export const maxStyleLength = 4_096;
 // Margins and paddings past this push text out of the text box.
 const maxSpacing = 96;
 const maxSpacingPercent = 25;
+// The narrowest text box a phone gives: percentages and the indentation cap are read at it.
+const narrowBox = 304;
+/** Indentation on either side, all elements around a text together: a quarter of the box. */
+export const maxIndent = narrowBox / 4;
 
 interface Declaration {
   readonly property: string;
@@ -177,19 +197,25 @@ const spacingProperties = new Set(
     ['', '-top', '-right', '-bottom', '-left', '-horizontal', '-vertical'].map((s) => box + s),
   ),
 );
-// Text drawn see-through, moved, stacked over other text or cut to a fixed height.
-const droppedProperties = new Set([
-  'transform',
-  'top',
-  'right',
-  'bottom',
-  'left',
-  'z-index',
-  'height',
-  'max-height',
-  'min-height',
-  'backface-visibility',
-]);
+const borderStyleProperties = new Set(
+  ['', '-top', '-right', '-bottom', '-left'].map((side) => `border${side}-style`),
+);
+const keywordProperties: Readonly<Record<string, ReadonlySet<string>>> = {
+  'font-style': new Set(['normal', 'italic', 'oblique']),
+  'text-align': new Set(['left', 'right', 'center', 'justify', 'start', 'end']),
+  'text-transform': new Set(['none', 'uppercase', 'lowercase', 'capitalize']),
+  'text-decoration-line': new Set(['none', 'underline', 'overline', 'line-through']),
+  'text-decoration-style': new Set(['solid', 'double', 'dotted', 'dashed', 'wavy']),
+  'list-style-type': new Set(
+    'none disc circle square decimal decimal-leading-zero lower-alpha upper-alpha lower-latin upper-latin lower-roman upper-roman lower-greek'.split(
+      ' ',
+    ),
+  ),
+  // Hidden stays hidden; any other display (flex, grid, inline-block…) lays text out of reach.
+  display: new Set(['none']),
+};
+// Only a picture keeps a height: its box is capped by its width where it is drawn.
+const pictureProperties = new Set(['height', 'max-height']);
 const fontStyles = new Set(['normal', 'italic', 'oblique']);
 const fontWeights = new Set(['normal', 'bold', 'bolder', 'lighter']);
 const fontSystemNames = new Set(
@@ -323,6 +349,8 @@ export function readableInlineStyle(
   }
 
   let bold = context.bold || boldTags.has(tag);
+  // Inherited as the px it came to where it was set; `undefined` while this sets none.
+  let lineHeight: number | null | undefined;
   const kept: (Declaration | null)[] = [];
   let colourAt = -1;
   let colour: Rgba | null = null;
@@ -382,13 +410,23 @@ export function readableInlineStyle(
       shown = opacity !== null && opacity >= 1 ? '1' : null;
     } else if (property === 'line-height') {
       shown = lineHeightKeeps(value, fontSize) ? value : null;
+      if (shown !== null) lineHeight = lineHeightPx(value, fontSize);
     } else if (property === 'letter-spacing') {
       const spacing = value.toLowerCase() === 'normal' ? 0 : cssLength(value, emSize);
       shown = spacing !== null && spacing >= 0 && spacing <= emSize / 2 ? value : null;
-    } else if (property === 'position') {
-      shown = ['static', 'relative'].includes(value.toLowerCase()) ? value : null;
-    } else if (droppedProperties.has(property)) {
-      shown = tag === 'img' && (property === 'height' || property === 'max-height') ? value : null;
+    } else if (property === 'font-family') {
+      shown = value;
+    } else if (property in keywordProperties) {
+      shown = keywordProperties[property]!.has(value.toLowerCase()) ? value.toLowerCase() : null;
+    } else if (borderStyleProperties.has(property)) {
+      shown = shorthandWithColours(value, borderWords, 0);
+    } else if (property === 'border-radius') {
+      shown = boundedSpacing(value, false);
+    } else if (tag === 'img' && pictureProperties.has(property)) {
+      shown = cssLength(value.toLowerCase(), emSize) === null ? null : value;
+    } else {
+      // What the rule does not know: sizes, flex, grid, positions, transforms and the rest.
+      shown = null;
     }
     if (shown === null) {
       drop(property, value);
@@ -397,11 +435,39 @@ export function readableInlineStyle(
     kept.push({ property, value: shown });
   }
 
+  const indent = keepIndent(kept, changes, context.indent ?? [0, 0]);
+
+  // A line height set above, in px, parts this element's own lines too little or too much:
+  // a heading under a line height made for the text.
+  const inheritedLineHeight = context.lineHeight ?? null;
+  if (lineHeight === undefined && inheritedLineHeight !== null) {
+    const ratio = inheritedLineHeight / fontSize;
+    if (ratio < 1 || ratio > maxLineHeightRatio) {
+      const fitted = Math.min(
+        Math.max(inheritedLineHeight, fontSize),
+        fontSize * maxLineHeightRatio,
+      );
+      const replacement = `${Math.round(fitted * 100) / 100}px`;
+      changes.push({
+        property: 'line-height',
+        value: `${inheritedLineHeight}px`,
+        replacement,
+        contrast: null,
+        required: null,
+      });
+      kept.push({ property: 'line-height', value: replacement });
+      lineHeight = fitted;
+    }
+  }
+
   const required = requiredContrast(fontSize, bold);
   const inheritedColour = tagColours[tag] ?? context.colour;
   let shownColour = colour ?? inheritedColour;
-  let shownBackground =
-    background === null ? context.background : over(background, context.background);
+  // What the tag draws behind the text by itself, over what is behind it.
+  const tagBackground = tagBackgrounds[tag];
+  const under =
+    tagBackground === undefined ? context.background : over(tagBackground, context.background);
+  let shownBackground = background === null ? under : over(background, under);
   const dropForContrast = (at: number, { property, value }: Declaration, contrast: number) => {
     changes.push({ property, value, replacement: null, contrast, required });
     kept[at] = null;
@@ -417,8 +483,32 @@ export function readableInlineStyle(
     const contrast = contrastRatio(shownColour, shownBackground);
     if (contrast < required) {
       dropForContrast(backgroundAt, backgroundWritten, contrast);
-      shownBackground = context.background;
+      shownBackground = under;
     }
+  }
+  // A colour this element draws in without writing it (a link's, a mark's, or the one
+  // inherited) is judged too, against what it is drawn over: where it fails, the text takes
+  // the colour around it, or else black or white, whichever reads.
+  const drawnContrast = contrastRatio(shownColour, shownBackground);
+  if (drawnContrast < required) {
+    const fallback = [context.colour, black, white].find(
+      (candidate) => contrastRatio(candidate, shownBackground) >= required,
+    );
+    const chosen =
+      fallback ??
+      (contrastRatio(black, shownBackground) > contrastRatio(white, shownBackground)
+        ? black
+        : white);
+    const replacement = colourText(chosen);
+    changes.push({
+      property: 'color',
+      value: colourText(shownColour),
+      replacement,
+      contrast: drawnContrast,
+      required,
+    });
+    kept.push({ property: 'color', value: replacement });
+    shownColour = chosen;
   }
 
   return {
@@ -427,8 +517,99 @@ export function readableInlineStyle(
       .map(({ property, value }) => `${property}: ${value}`)
       .join('; '),
     changes,
-    context: { colour: shownColour, background: shownBackground, fontSize, bold },
+    context: {
+      colour: shownColour,
+      background: shownBackground,
+      fontSize,
+      bold,
+      lineHeight: lineHeight === undefined ? inheritedLineHeight : lineHeight,
+      indent,
+    },
   };
+}
+
+/** A kept line height in px at `fontSize`, as the renderer passes it to children; null for `normal`. */
+function lineHeightPx(value: string, fontSize: number): number | null {
+  const lower = value.toLowerCase();
+  if (lower === 'normal') return null;
+  const number = cssNumber(lower);
+  if (number !== null) return number * fontSize;
+  if (lower.endsWith('%')) return ((cssNumber(lower.slice(0, -1)) ?? 100) / 100) * fontSize;
+  return cssLength(lower, emSize) ?? null;
+}
+
+const sides = ['top', 'right', 'bottom', 'left'] as const;
+
+/** The px a kept spacing or border declaration adds on the left and on the right. */
+function horizontal({ property, value }: Declaration): [number, number] {
+  const px = (token: string | undefined): number => {
+    if (token === undefined) return 0;
+    const lower = token.toLowerCase();
+    if (lower.endsWith('%')) return ((cssNumber(lower.slice(0, -1)) ?? 0) / 100) * narrowBox;
+    if (lower === 'thin') return 1;
+    if (lower === 'medium') return 3;
+    if (lower === 'thick') return 5;
+    return Math.max(0, cssLength(lower, emSize) ?? 0);
+  };
+  const parts = tokens(value);
+  const isBorder = property.startsWith('border');
+  if (isBorder) {
+    // A border shorthand: its one length is its width.
+    const width = px(parts.find((part) => cssLength(part.toLowerCase(), emSize) !== null));
+    const side = sides.find((s) => property.startsWith(`border-${s}`));
+    if (side === undefined) {
+      const list = property === 'border-width' ? parts.map(px) : [width];
+      return [list[3] ?? list[1] ?? list[0] ?? 0, list[1] ?? list[0] ?? 0];
+    }
+    return [side === 'left' ? width : 0, side === 'right' ? width : 0];
+  }
+  const side = sides.find((s) => property.endsWith(`-${s}`));
+  if (property.endsWith('-horizontal')) return [px(parts[0]), px(parts[0])];
+  if (property.endsWith('-vertical') || side === 'top' || side === 'bottom') return [0, 0];
+  if (side === 'left') return [px(parts[0]), 0];
+  if (side === 'right') return [0, px(parts[0])];
+  const list = parts.map(px);
+  return [list[3] ?? list[1] ?? list[0] ?? 0, list[1] ?? list[0] ?? 0];
+}
+
+/**
+ * Leaves out, from the last, the margins, paddings and borders that would indent the text
+ * past `maxIndent` on either side, counting those of the elements around it; returns the
+ * indentation the element's children start from.
+ */
+function keepIndent(
+  kept: (Declaration | null)[],
+  changes: StyleChange[],
+  around: readonly [number, number],
+): [number, number] {
+  const counted = kept.map((declaration) =>
+    declaration !== null &&
+    (spacingProperties.has(declaration.property) || borderProperties.has(declaration.property))
+      ? horizontal(declaration)
+      : null,
+  );
+  const total = (): [number, number] => {
+    let [left, right] = around;
+    for (const own of counted) {
+      if (own === null) continue;
+      left += own[0];
+      right += own[1];
+    }
+    return [left, right];
+  };
+  for (let i = kept.length - 1; i >= 0; i -= 1) {
+    const [left, right] = total();
+    if (left <= maxIndent && right <= maxIndent) break;
+    const own = counted[i];
+    if (own === null || own === undefined || (own[0] === 0 && own[1] === 0)) continue;
+    if ((left > maxIndent && own[0] > 0) || (right > maxIndent && own[1] > 0)) {
+      const { property, value } = kept[i]!;
+      changes.push({ property, value, replacement: null, contrast: null, required: null });
+      kept[i] = null;
+      counted[i] = null;
+    }
+  }
+  return total();
 }
 
 /** The element shape of a parsed guide (htmlparser2's DOM), as far as this walk needs it. */

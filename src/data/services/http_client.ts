@@ -52,6 +52,21 @@ export class BodyTooLarge extends ClientFailure {
   }
 }
 
+/**
+ * Records a list document may hold: far above any real site, and what a phone can hold as
+ * objects (a body of 32 MB of `{}` would be ten million of them).
+ */
+export const maxListEntries = 100_000;
+
+/** A JSON array body with more than `maxListEntries` entries, found before it is parsed. */
+export class TooManyEntries extends ClientFailure {
+  override name = 'TooManyEntries';
+
+  constructor() {
+    super(`a JSON array of more than ${maxListEntries} entries, over the app's bound`);
+  }
+}
+
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 /** A GET client with the rules the content documents rely on. */
@@ -232,6 +247,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): unkno
   const mediaType = parseMediaType(contentType);
   if (mediaType === null) throw new ClientFailure('unreadable content type');
   if (!isJsonMediaType(mediaType)) return text;
+  // Counted on the text, so a huge array is never built.
+  if (topLevelEntriesOver(text, maxListEntries)) throw new TooManyEntries();
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
@@ -253,4 +270,34 @@ export function isJsonMediaType(mediaType: string): boolean {
   return (
     mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json')
   );
+}
+
+/**
+ * Whether a JSON text is an array of more than `limit` entries: its commas outside strings
+ * and nested values, read only as far as needed. Not a validator: the parse after it is.
+ */
+export function topLevelEntriesOver(text: string, limit: number): boolean {
+  let i = 0;
+  while (i < text.length && /\s/.test(text[i]!)) i += 1;
+  if (text[i] !== '[') return false;
+  let depth = 0;
+  let entries = 0;
+  let inString = false;
+  let empty = true;
+  for (; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 92) i += 1;
+      else if (code === 34) inString = false;
+      continue;
+    }
+    if (code === 34) inString = true;
+    else if (code === 91 || code === 123) depth += 1;
+    else if (code === 93 || code === 125) depth -= 1;
+    else if (code === 44 && depth === 1 && (entries += 1) >= limit) return true;
+    if (depth === 0) break;
+    if (depth === 1 && code > 32 && code !== 91 && code !== 44) empty = false;
+    if (depth > 1) empty = false;
+  }
+  return !empty && entries + 1 > limit;
 }

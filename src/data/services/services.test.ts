@@ -3,7 +3,13 @@ import { redirectChain } from '../../../demo-site/fixture';
 import { startDemoSite } from '../../../demo-site/site';
 import { startTlsSite, testClient, tlsTestClient, withTestSite } from '../../../jest/test_site';
 import { badResponseStatus, errorGettingData, RecoverableFailure } from '../errors';
-import { BodyTooLarge, maxBodyBytes } from './http_client';
+import {
+  BodyTooLarge,
+  maxBodyBytes,
+  maxListEntries,
+  TooManyEntries,
+  topLevelEntriesOver,
+} from './http_client';
 import { Services } from './services';
 
 const site = withTestSite();
@@ -161,6 +167,36 @@ describe('Services.getResponse against a real server', () => {
     const cause = (failure as Error).cause;
     expect(cause).toBeInstanceOf(BodyTooLarge);
     expect((cause as BodyTooLarge).declared).toBe(declared);
+  });
+
+  test.each([
+    ['at the bound', maxListEntries, null],
+    ['one past it', maxListEntries + 1, TooManyEntries],
+  ])('a list document of records %s', async (_name, count, failure) => {
+    const body = `[${Array(count).fill('{}').join(',')}]`;
+    await site.current.override('/list', { headers: jsonType, body });
+    const read = await new Services(testClient())
+      .getResponse(`${site.current.origin}/list`)
+      .catch((error: unknown) => error);
+    if (failure === null) {
+      expect(Array.isArray(read) && read.length).toBe(count);
+      return;
+    }
+    expect(read).toBeInstanceOf(RecoverableFailure);
+    expect((read as Error).message).toBe(errorGettingData);
+    expect((read as Error).cause).toBeInstanceOf(failure);
+  });
+
+  test.each([
+    ['[]', 0],
+    ['  [ ]', 0],
+    ['[{}]', 1],
+    ['[{"a": [1, 2, 3], "b": "x,y,[z"}, {"c": "\\", "d": ","}]', 2],
+    ['[1, [2, 3], {"e": {"f": 4}}]', 3],
+    ['{"a": [1, 2, 3, 4]}', 0],
+  ])('entries of %s are counted at the top level only', (text, entries) => {
+    expect(topLevelEntriesOver(text, entries)).toBe(false);
+    if (entries > 0) expect(topLevelEntriesOver(text, entries - 1)).toBe(true);
   });
 
   test('a body of exactly the cap is read', async () => {

@@ -73,6 +73,11 @@ export function useAnchorTargets(
         state.pending = key;
         scrollTo(sliceTop);
       },
+      scrollToPlace(y) {
+        state.held = null;
+        state.pending = null;
+        scrollTo(y);
+      },
       setSliceLookup(next) {
         state.lookup = next;
       },

@@ -45,6 +45,8 @@ import { useListItemRole } from './list_item_role';
 export interface AnchorTargets {
   register(id: string, view: View | null): void;
   scrollTo(id: string): void;
+  /** Scrolls the page to `y`, in the page's own coordinates. */
+  scrollToPlace(y: number): void;
   /**
    * For an id in a slice of a long text that is not built: builds that slice and says where
    * in the page it begins, so the page can scroll there and land once the element is built.
@@ -62,6 +64,7 @@ export const AnchorContext = createContext<AnchorTargets | null>(null);
 export const noAnchors: AnchorTargets = {
   register: () => undefined,
   scrollTo: () => undefined,
+  scrollToPlace: () => undefined,
   setSliceLookup: () => undefined,
   relayout: () => undefined,
   scrolled: () => undefined,
@@ -193,7 +196,7 @@ export function tableColumns(table: TNode): TableColumns {
   const stack: TNode[] = [...table.children];
   for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
     if (node.tagName === 'tr') rows.push(node);
-    else if (node.tagName !== 'table') stack.push(...node.children);
+    else if (node.tagName !== 'table') for (const child of node.children) stack.push(child);
   }
   for (const row of rows) {
     cellsOf(row).forEach((cell, column) => {
@@ -207,7 +210,7 @@ export function tableColumns(table: TNode): TableColumns {
           for (const word of (node as TText).data.split(/\s+/)) {
             if (word !== '') found.push({ word, style });
           }
-        } else if (node.tagName !== 'table') texts.push(...node.children);
+        } else if (node.tagName !== 'table') for (const child of node.children) texts.push(child);
       }
       found.sort((a, b) => b.word.length - a.word.length);
       perColumn.set(column, found.slice(0, wordsPerColumn));

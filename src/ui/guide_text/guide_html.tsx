@@ -20,7 +20,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, guideTextStyle } from '../../theme';
 import { guideTextWaitsForParse } from '../../data/shown_content';
@@ -30,7 +30,7 @@ import {
   type SliceEdges,
   shortTextSlices,
 } from '../../guide_html/html_index';
-import { guideLayoutWhole } from '../../config';
+import { guideLayoutWhole, guidePartHeightSwitch } from '../../config';
 import {
   AnchorContext,
   type AnchorTargets,
@@ -48,7 +48,17 @@ import {
   trimSliceEdges,
 } from '../../guide_html/html_dom';
 import { useSizeWatch } from './layout_measure';
-import { nextBuilt, type SliceRange, sliceHeights, sliceTop, wantedSlices } from './slice_window';
+import {
+  maxPartHeight,
+  minSliceHeight,
+  nextBuilt,
+  partBefore,
+  partEnd,
+  type SliceRange,
+  sliceHeights,
+  sliceTop,
+  wantedSlices,
+} from './slice_window';
 import { focusTarget } from '../focus';
 import { InlineLoadingView } from '../widgets/state_views';
 
@@ -209,11 +219,36 @@ function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
     );
     return () => clearTimeout(timer);
   }, [count, indexer, finished]);
+  // A link to an id in a piece not built yet builds the text that far at once, and the page
+  // lands on it once it is there; a short text is read whole in a few milliseconds.
+  const anchors = useContext(AnchorContext);
+  const viewportStore = useContext(ViewportContext);
+  useEffect(() => {
+    if (anchors === null) return undefined;
+    anchors.setSliceLookup((id) => {
+      indexer.readSlices(Infinity, shortReadChunk);
+      const slice = indexer.index().sliceOf(id);
+      if (slice === undefined) return undefined;
+      setBuilt((now) =>
+        now.indexer === indexer && now.count > slice ? now : { indexer, count: slice + 1 },
+      );
+      // Where the page is: it moves once the element is built.
+      return viewportStore?.current().scrollY ?? 0;
+    });
+    return () => anchors.setSliceLookup(null);
+  }, [anchors, indexer, viewportStore]);
   const index = indexer.index();
   const slices = [];
   for (let i = 0; i < count; i += 1) {
     slices.push(
-      <Slice key={i} slice={i} html={index.html(i)} kinds={kinds} contentWidth={contentWidth} />,
+      <Slice
+        key={i}
+        slice={i}
+        html={index.html(i)}
+        edges={index.edges(i)}
+        kinds={kinds}
+        contentWidth={contentWidth}
+      />,
     );
   }
   // One watch on the whole text rather than one per slice: slices are only added below, so
@@ -226,6 +261,8 @@ const shortReadChunk = 1_024;
 
 // Source read per task while a long text is indexed: a few milliseconds of parsing.
 const indexChunk = 128 * 1024;
+
+const partHeight = guidePartHeightSwitch ?? maxPartHeight;
 
 interface Indexed {
   readonly index: HtmlIndex;
@@ -247,6 +284,8 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
   const [indexed, setIndexed] = useState<Indexed | null>(null);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [built, setBuilt] = useState<SliceRange | null>(null);
+  // The first slice of the part shown: a guide too tall for the browser is read in parts.
+  const [part, setPart] = useState(0);
   const [measured, setMeasured] = useState<readonly (number | undefined)[]>([]);
   // The first slice not built when the reader reached the note below the text: it takes the
   // focus once built, so the reader goes on where the text does.
@@ -281,8 +320,13 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
     const sizes = Array.from({ length: ready }, (_, i) => indexed?.index.sizeOf(i) ?? 0);
     return sliceHeights(sizes, measured, contentWidth);
   }, [indexed, ready, measured, contentWidth]);
-  const wanted = wantedSlices(heights, viewport);
-  const [wantedFirst, wantedLast] = wanted ?? [-1, -1];
+  const end = partEnd(heights, part, partHeight);
+  const wanted = wantedSlices(heights.slice(part, end), viewport, (i) => {
+    const height = measured[part + i];
+    return height !== undefined && height <= minSliceHeight;
+  });
+  const [wantedFirst, wantedLast] =
+    wanted === null ? [-1, -1] : [part + wanted[0], part + wanted[1]];
 
   // One slice more per task, nearest the screen first, so no task builds much at once.
   useEffect(() => {
@@ -301,19 +345,35 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
       const slice = indexed?.index.sliceOf(id);
       if (slice === undefined || slice >= ready) return undefined;
       setBuilt([slice, slice]);
-      return (viewportStore?.current().textTop ?? 0) + sliceTop(heights, slice);
+      // In another part: the part that starts there.
+      const start = slice >= part && slice < end ? part : slice;
+      setPart(start);
+      return (
+        (viewportStore?.current().textTop ?? 0) +
+        sliceTop(heights, slice) -
+        sliceTop(heights, start)
+      );
     });
     return () => anchors.setSliceLookup(null);
-  }, [anchors, indexed, ready, heights, viewportStore]);
+  }, [anchors, indexed, ready, heights, viewportStore, part, end]);
 
   // Once the browser has placed what changed, before it paints.
   useLayoutEffect(() => anchors?.relayout(), [anchors, measured, built]);
 
   if (failure !== null) throw failure.error;
   if (indexed === null || built === null) return <InlineLoadingView />;
-  const [first, last] = [Math.min(built[0], ready - 1), Math.min(built[1], ready - 1)];
-  const above = sliceTop(heights, first);
-  const below = sliceTop(heights, ready) - sliceTop(heights, last + 1);
+  const [first, last] = [
+    Math.max(part, Math.min(built[0], end - 1)),
+    Math.max(part, Math.min(built[1], end - 1)),
+  ];
+  const above = sliceTop(heights, first) - sliceTop(heights, part);
+  const below = sliceTop(heights, end) - sliceTop(heights, last + 1);
+  const showPart = (start: number) => {
+    setPart(start);
+    setBuilt([start, start]);
+    setContinueAt(start);
+    anchors?.scrollToPlace(viewportStore?.current().textTop ?? 0);
+  };
   const onHeight = (i: number, height: number) =>
     setMeasured((known) => {
       if (known[i] === height) return known;
@@ -324,7 +384,12 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
   const slices = [];
   for (let i = first; i <= last; i += 1) {
     slices.push(
-      <View key={i} collapsable={false} ref={i === continueAt ? focusContinued : undefined}>
+      <View
+        key={i}
+        collapsable={false}
+        ref={i === continueAt ? focusContinued : undefined}
+        style={styles.slice}
+      >
         <Slice
           slice={i}
           html={indexed.index.html(i)}
@@ -344,6 +409,12 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
   }
   return (
     <View>
+      {part > 0 && (
+        <PartButton
+          label="Previous part of this guide"
+          onPress={() => showPart(partBefore(heights, part, partHeight))}
+        />
+      )}
       {above > 0 && <View style={{ height: above }} />}
       {slices}
       {below > 0 && (
@@ -354,7 +425,8 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
           />
         </View>
       )}
-      {!indexed.done && <InlineLoadingView />}
+      {end < ready && <PartButton label="Next part of this guide" onPress={() => showPart(end)} />}
+      {!indexed.done && end === ready && <InlineLoadingView />}
     </View>
   );
 }
@@ -384,6 +456,15 @@ function MoreBelow({
   );
 }
 
+/** The way from one part of a guide too tall for the browser to the next or the one before. */
+function PartButton({ label, onPress }: { readonly label: string; readonly onPress: () => void }) {
+  return (
+    <Pressable role="button" onPress={onPress} style={styles.part}>
+      <Text style={styles.partText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 interface SliceProps {
   readonly slice: number;
   readonly html: string;
@@ -410,7 +491,7 @@ function SliceView({ slice, html, edges, kinds, contentWidth, onHeight }: SliceP
       }),
   );
   return (
-    <View {...watch}>
+    <View {...watch} testID="guide-slice">
       <RenderHTMLSource source={{ dom }} contentWidth={contentWidth} />
     </View>
   );
@@ -454,5 +535,16 @@ export function GuideHtmlWarmUp({ onDone }: { readonly onDone: () => void }) {
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
   more: { paddingVertical: 12 },
+  slice: { minHeight: minSliceHeight },
+  part: {
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginVertical: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.grey,
+  },
+  partText: { color: colors.grey, fontSize: 16 },
   moreText: { color: colors.grey, fontSize: 14, textAlign: 'center' },
 });

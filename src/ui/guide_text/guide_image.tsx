@@ -41,6 +41,11 @@ function Picture(props: IMGElementProps) {
   // A picture of unknown size takes no room until its size is known.
   if (load.state === 'loading' || state.type !== 'success') return null;
   const { resizeMode, ...imageStyle } = state.imageStyle as ImageStyle;
+  // A picture far taller than wide (or a height the HTML made up) is drawn whole in a box
+  // at most `maxPictureAspect` times as tall as it is wide.
+  const { width, height } = state.dimensions;
+  const capped = height > width * maxPictureAspect;
+  const dimensions = capped ? { width, height: width * maxPictureAspect } : state.dimensions;
   return (
     <IMGElementContainer
       {...props.containerProps}
@@ -51,13 +56,16 @@ function Picture(props: IMGElementProps) {
       {/* The container carries the alt text and the image role, from the HTML. */}
       <PictureView
         picture={load.picture}
-        contentFit={contentFits[resizeMode ?? 'cover'] ?? 'cover'}
+        contentFit={capped ? 'contain' : (contentFits[resizeMode ?? 'cover'] ?? 'cover')}
         onError={() => setFailed(true)}
-        style={[state.dimensions, imageStyle]}
+        style={[imageStyle, dimensions]}
       />
     </IMGElementContainer>
   );
 }
+
+/** How much taller than wide a picture's box may be. */
+export const maxPictureAspect = 3;
 
 /** Both of the HTML's width and height, in pixels, when it gives them. */
 function givenSize({ width, height }: IMGElementProps): PictureSize | null {

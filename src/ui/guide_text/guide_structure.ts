@@ -93,7 +93,7 @@ function holdsLink(element: Element): boolean {
   for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
     if (!isDomElement(node)) continue;
     if (node.name === 'a' && typeof node.attribs.href === 'string') return true;
-    stack.push(...node.children);
+    for (const child of node.children) stack.push(child);
   }
   return false;
 }

@@ -1,4 +1,14 @@
-import { nextBuilt, type SliceRange, sliceHeights, sliceTop, wantedSlices } from './slice_window';
+import {
+  maxBuiltSlices,
+  minSliceHeight,
+  nextBuilt,
+  partBefore,
+  partEnd,
+  type SliceRange,
+  sliceHeights,
+  sliceTop,
+  wantedSlices,
+} from './slice_window';
 
 const screen = { scrollY: 0, height: 800, textTop: 100 };
 
@@ -12,8 +22,22 @@ describe('wantedSlices', () => {
     ['the height not yet known counts as 800', tenOf500, { height: 0 }, [0, 2]],
     ['scrolled past what is ready: the last slice', [500, 500], { scrollY: 9_000 }, [1, 1]],
     ['a slice of no height at the edge is left out', [0, 500, 500], { scrollY: 4_000 }, [2, 2]],
+    // Slices that draw nothing: a bounded number built, from a few above the screen down.
+    ['many thin slices at the top', Array(5_000).fill(2), {}, [0, maxBuiltSlices - 1]],
+    ['many thin slices mid-way', Array(5_000).fill(2), { scrollY: 4_100 }, [1_994, 2_017]],
   ])('%s', (_name, heights, viewport, wanted) => {
     expect(wantedSlices(heights, { ...screen, ...viewport })).toEqual(wanted);
+  });
+
+  test('past slices known to draw nothing, to the next that may draw, as far as the screen goes', () => {
+    const thin = Array(5_000).fill(2);
+    const at = { ...screen, scrollY: 4_100 };
+    // Slices from 2,000 on screen; those up to 2,100 drew nothing when built.
+    expect(wantedSlices(thin, at, (i) => i < 2_100)).toEqual([2_094, 2_117]);
+    // All on screen drew nothing: from the screen's first.
+    expect(wantedSlices(thin, at, () => true)).toEqual([1_994, 2_017]);
+    // Beyond the screen's end is not reached for: the next screen comes by scrolling.
+    expect(wantedSlices(thin, at, (i) => i < 2_450)).toEqual([1_994, 2_017]);
   });
 });
 
@@ -49,4 +73,30 @@ test('sliceHeights: measured heights kept, the rest estimated from their height 
   expect(sliceHeights([1_000], [], 304)).toEqual([600]);
   expect(sliceHeights([1_000], [], 608)).toEqual([300]);
   expect(sliceTop([10, 20, 30], 2)).toBe(30);
+  // Slices that draw nothing still count, and so do the estimates made from them.
+  expect(sliceHeights([100, 200], [0, undefined], 304)).toEqual([minSliceHeight, 4]);
+  expect(sliceHeights([100, 200], [0, 0], 304)).toEqual([minSliceHeight, minSliceHeight]);
+});
+
+describe('parts of a guide too tall for the browser', () => {
+  const heights = [400, 400, 400, 400, 400, 5_000, 400];
+  test.each<[string, number, number, number]>([
+    ['from the top', 0, 1_000, 2],
+    ['from mid-way', 2, 1_000, 4],
+    ['a slice taller than a part is a part of its own', 5, 1_000, 6],
+    ['the rest fits', 6, 1_000, 7],
+    ['a bound over the whole: one part', 0, 1e9, 7],
+  ])('%s', (_name, start, bound, end) => {
+    expect(partEnd(heights, start, bound)).toBe(end);
+  });
+
+  test('stepping back lands on the part stepped forward from, and every slice is in one', () => {
+    const even = Array(50).fill(300);
+    const starts = [0];
+    while (starts.at(-1)! < even.length) starts.push(partEnd(even, starts.at(-1)!, 1_000));
+    expect(starts.slice(0, 4)).toEqual([0, 3, 6, 9]);
+    for (let k = 1; k < starts.length - 1; k += 1) {
+      expect(partBefore(even, starts[k]!, 1_000)).toBe(starts[k - 1]);
+    }
+  });
 });

@@ -18,6 +18,14 @@ export interface Viewport {
 const screensAround = 1;
 // A screen's height before the page has measured one.
 const fallbackHeight = 800;
+/**
+ * The least height a slice takes, built or not: slices that draw nothing (hidden or empty
+ * content) still take room, so a screen meets a bounded number of them and scrolling on
+ * reaches the end. Small enough to go unseen below any slice that draws text.
+ */
+export const minSliceHeight = 2;
+/** Slices built at once, whatever their heights: a screen of a normal guide needs a few. */
+export const maxBuiltSlices = 24;
 // Height of a slice not yet measured, per code unit of source at a 304-wide text box; once
 // slices have been measured their own average takes over.
 const heightPerUnit = 0.6 * 304;
@@ -36,31 +44,51 @@ export function sliceHeights(
   measured.forEach((h, i) => {
     if (h === undefined) return;
     units += sizes[i] ?? 0;
-    height += h;
+    height += Math.max(minSliceHeight, h);
   });
   const perUnit = units > 0 ? height / units : heightPerUnit / Math.max(1, contentWidth);
-  return sizes.map((size, i) => measured[i] ?? Math.round(size * perUnit));
+  return sizes.map((size, i) =>
+    Math.max(minSliceHeight, measured[i] ?? Math.round(size * perUnit)),
+  );
 }
 
-/** The slices that meet the screen and a screen's height either side of it; null before any is ready. */
-export function wantedSlices(heights: readonly number[], viewport: Viewport): SliceRange | null {
+/**
+ * The slices that meet the screen and a screen's height either side of it, at most
+ * `maxBuiltSlices` of them; null before any is ready. When more meet it (slices that draw
+ * nothing), those from the first slice on screen that may draw something: one not built yet,
+ * or one that drew more than `minSliceHeight`. A slice known to draw nothing shows the same
+ * unbuilt, so the range moves on past such slices and the rest of the screen is reached.
+ */
+export function wantedSlices(
+  heights: readonly number[],
+  viewport: Viewport,
+  blank: (slice: number) => boolean = () => false,
+): SliceRange | null {
   if (heights.length === 0) return null;
   const screen = viewport.height || fallbackHeight;
-  const top = viewport.scrollY - viewport.textTop - screen * screensAround;
-  const bottom = viewport.scrollY - viewport.textTop + screen * (1 + screensAround);
+  const onScreen = viewport.scrollY - viewport.textTop;
+  const top = onScreen - screen * screensAround;
+  const bottom = onScreen + screen * (1 + screensAround);
   let first = -1;
   let last = -1;
+  let shown = -1;
   for (let i = 0, y = 0; i < heights.length && y < bottom; i += 1) {
     const end = y + heights[i]!;
     if (end > top) {
       if (first < 0) first = i;
       last = i;
     }
+    // The first slice on screen that may draw something, else the first on screen.
+    if (end > onScreen && y < onScreen + screen && (shown < 0 || blank(shown)) && !blank(i)) {
+      shown = i;
+    } else if (shown < 0 && end > onScreen) shown = i;
     y = end;
   }
   // Scrolled past the end of what is ready: its last slice.
   if (first < 0) return [heights.length - 1, heights.length - 1];
-  return [first, last];
+  if (last - first < maxBuiltSlices) return [first, last];
+  const from = Math.max(first, (shown < 0 ? last : shown) - Math.floor(maxBuiltSlices / 4));
+  return [from, Math.min(last, from + maxBuiltSlices - 1)];
 }
 
 /**
@@ -86,4 +114,31 @@ export function sliceTop(heights: readonly number[], i: number): number {
   let y = 0;
   for (let j = 0; j < i; j += 1) y += heights[j] ?? 0;
   return y;
+}
+
+/**
+ * The most a part of a long guide lays out, in px. A browser lays out nothing past about
+ * 33.5 million px in one scroller; a guide taller than this is read as parts, each with a
+ * way on to the next.
+ */
+export const maxPartHeight = 16_000_000;
+
+/** Where the part that begins at slice `start` ends (exclusive): at least one slice long. */
+export function partEnd(heights: readonly number[], start: number, bound: number): number {
+  let y = 0;
+  for (let i = start; i < heights.length; i += 1) {
+    y += heights[i]!;
+    if (y > bound && i > start) return i;
+  }
+  return heights.length;
+}
+
+/** Where the part before the one that begins at `start` begins. */
+export function partBefore(heights: readonly number[], start: number, bound: number): number {
+  let y = 0;
+  for (let i = start - 1; i >= 0; i -= 1) {
+    y += heights[i]!;
+    if (y > bound && i < start - 1) return i + 1;
+  }
+  return 0;
 }
