@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { withTestSite } from '../jest/test_site';
 import type * as Applovin from './ads/applovin';
+import type * as Main from './main';
 import type { SandboxAdSdk } from './ads/sandbox_sdk';
 import { OneSignal } from 'react-native-onesignal';
 import { captureDebugLog } from '../jest/ads';
@@ -42,15 +43,23 @@ afterEach(() => {
 describe('start-up', () => {
   // Loading the entry transforms the whole app; on a cold cache that alone can take most
   // of the usual time.
-  test('registers the root at once, locks portrait, and hides the launch screen only when the shell is up', async () => {
+  test('loading the entry starts nothing; main registers the root at once, locks portrait, and hides the launch screen only when the shell is up', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     const debugLines = captureDebugLog();
     mockLock.mockImplementation(() => Promise.reject(new Error('orientation refused')));
     useTestSite();
 
-    // Loaded here, after the mocks: loading the entry is what starts the app.
+    // Loaded here, after the mocks; loading it starts nothing, `main` does.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./main');
+    const { main } = require('./main') as typeof Main;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(mockRegister).not.toHaveBeenCalled();
+    expect(mockLock).not.toHaveBeenCalled();
+    expect(mockPreventHide).not.toHaveBeenCalled();
+    expect(debugLines.lines()).toEqual([]);
+    expect(await site.current.requests()).toEqual([]);
+
+    main();
     expect(mockRegister).toHaveBeenCalledTimes(1);
     expect(mockPreventHide).toHaveBeenCalled();
     // Jest's screen is 750 wide: a large screen, left free to turn.
@@ -114,7 +123,7 @@ describe('start-up with an ad SDK that misbehaves', () => {
       const sdk = require('./ads/platform_sdk').adSdk as SandboxAdSdk;
       breakSdk(sdk);
       const ads = require('./ads/applovin') as typeof Applovin;
-      require('./main');
+      (require('./main') as typeof Main).main();
       loaded = { Root: mockRegister.mock.calls.at(-1)[0] as ComponentType, ads, sdk };
     });
     /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,13 +1,14 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { renderWithProviders } from '../../../jest/render';
 import type { JsonObject } from '../../data/json';
 import { GuideModel } from '../../data/models/guide_model';
 import type { RootStack } from '../navigation';
 import { guideTextBuiltAtOnce as longTextLength } from '../../data/shown_content';
-import { OpenedGuides, OpenedGuidesProvider } from '../opened_guides';
+import { OpenedGuides } from '../opened_guides';
 import { PageLayout } from '../shell_navigation';
 import { GuideScreen } from './guide_screen';
 
@@ -35,21 +36,20 @@ function HomeStandIn() {
 function renderGuide(json: JsonObject, key?: string) {
   const opened = new OpenedGuides();
   const guideKey = opened.keyFor(GuideModel.fromJson(json));
-  return render(
-    <OpenedGuidesProvider opened={opened}>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{
-          index: 1,
-          routes: [{ name: 'Home' }, { name: 'Guide', params: { key: key ?? guideKey } }],
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={PageLayout}>
-          <Stack.Screen name="Home" component={HomeStandIn} />
-          <Stack.Screen name="Guide" component={GuideScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </OpenedGuidesProvider>,
+  return renderWithProviders(
+    <NavigationContainer
+      ref={navigation}
+      initialState={{
+        index: 1,
+        routes: [{ name: 'Home' }, { name: 'Guide', params: { key: key ?? guideKey } }],
+      }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={PageLayout}>
+        <Stack.Screen name="Home" component={HomeStandIn} />
+        <Stack.Screen name="Guide" component={GuideScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { opened },
   );
 }
 

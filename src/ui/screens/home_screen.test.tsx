@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, Dimensions, processColor, StyleSheet } from 'react-native';
 
-import { captureDebugLog } from '../../../jest/ads';
+import { renderWithProviders } from '../../../jest/render';
 import { findRow, waitForRows } from '../../../jest/rows';
 import { testRepository, withTestSite } from '../../../jest/test_site';
 import { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
 import { ShellStores } from '../../data/blocs/store_provider';
-import { MyApp } from '../../main';
 import { colors } from '../../theme';
+import { ShellPages } from '../shell_pages';
 
 // Not public API, but the very parser the native views use.
 const processBackgroundImage: (value: unknown) => unknown =
@@ -15,21 +15,12 @@ const processBackgroundImage: (value: unknown) => unknown =
   require('react-native/Libraries/StyleSheet/processBackgroundImage').default;
 
 const site = withTestSite();
-// Loading the shell's module runs the start-up, whose push set-up logs its answer.
-const debugLines = captureDebugLog();
-afterAll(() => debugLines.restore());
 
 async function renderApp() {
   let created: GuidesCubit | undefined;
-  const view = await render(
-    <MyApp
-      stores={
-        new ShellStores({
-          guides: () => (created = new GuidesCubit(testRepository(site.current))),
-        })
-      }
-    />,
-  );
+  const view = await renderWithProviders(<ShellPages />, {
+    stores: { guides: () => (created = new GuidesCubit(testRepository(site.current))) },
+  });
   return { view, cubit: () => created };
 }
 
@@ -53,7 +44,7 @@ describe('home page', () => {
     });
     stores.startGuides();
     expect(made).toBe(1);
-    await render(<MyApp stores={stores} />);
+    await renderWithProviders(<ShellPages />, { stores });
     expect(await findRow('Brewing Pour-Over Coffee at Home')).toBeOnTheScreen();
     const requests = await site.current.requests();
     expect(requests.filter((request) => request.path === '//guides.json')).toHaveLength(1);
