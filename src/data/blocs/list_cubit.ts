@@ -88,6 +88,14 @@ export class ListCubit<T> extends Cubit<ListState<T>> {
     super(new states.Initial());
   }
 
+  /**
+   * In its loading state from now on, for a view that reads it before its load is started:
+   * the `load` that follows shows nothing new until its answer.
+   */
+  loadingShown(): void {
+    this.emit(new this.states.Loading());
+  }
+
   /** Loading at once, then loaded or failed; what Retry does. */
   load(): Promise<void> {
     return this.run(true);

@@ -1,15 +1,26 @@
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useSyncExternalStore,
+} from 'react';
 
 import { detach } from '../../error_report';
 import { ProgramError } from '../errors';
 import type { Cubit, StoreState } from './cubit';
+import type { ListCubit } from './list_cubit';
 import { GuidesCubit } from './guides_cubit/guides_cubit';
 import { OffersCubit } from './offers_cubit/offers_cubit';
 import { SponsoredAppsCubit } from './sponsored_apps_cubit/sponsored_apps_cubit';
 
-type AnyCubit = Cubit<StoreState>;
+type AnyCubit = Cubit<StoreState> & Pick<ListCubit<unknown>, 'loadingShown'>;
 
-/** Holds one store, made the first time a view asks for it and closed with its shell. */
+/**
+ * Holds one store, made the first time a view asks for it and closed with its shell. Its load
+ * is started once that view is in, never from a render, which React may run again or drop.
+ */
 class LazyStore<C extends AnyCubit> {
   private instance: C | undefined;
   private loading = false;
@@ -23,19 +34,25 @@ class LazyStore<C extends AnyCubit> {
   ) {}
 
   get(): C {
-    this.instance ??= this.create();
-    if (!this.held && !this.loading) {
-      // Made and loaded in one step, so a view never sees the initial state.
-      this.loading = true;
-      detach(this.load(this.instance));
+    if (this.instance === undefined) {
+      this.instance = this.create();
+      // Made to be loaded: a view never sees the initial state.
+      if (!this.held) this.instance.loadingShown();
     }
     return this.instance;
+  }
+
+  /** Its load, once, unless it is held. */
+  startLoad(): void {
+    if (this.held || this.loading) return;
+    this.loading = true;
+    detach(this.load(this.get()));
   }
 
   /** Made, if it is not yet, and its load started. */
   start(): void {
     this.held = false;
-    this.get();
+    this.startLoad();
   }
 
   close(): void {
@@ -95,7 +112,10 @@ function useShellStore<C extends AnyCubit>(
 ): C {
   const stores = useContext(ShellStoresContext);
   if (stores === null) throw new ProgramError(`${name} looked up outside its provider`);
-  return pick(stores).get();
+  const store = pick(stores);
+  // Before the view's first paint, as soon after the render that asked as React allows.
+  useLayoutEffect(() => store.startLoad(), [store]);
+  return store.get();
 }
 
 export const useGuidesCubit = () => useShellStore('GuidesCubit', (stores) => stores.guides);

@@ -65,10 +65,11 @@ function ReloadedGuide({
   const state = useCubitState(useGuidesCubit());
   const [guide, setGuide] = useState<GuideModel | undefined>(undefined);
   const found = state.phase === 'loaded' ? state.items[position] : undefined;
-  if (guide === undefined && found !== undefined) {
-    opened.keep(guideKey, found);
-    setGuide(found);
-  }
+  if (guide === undefined && found !== undefined) setGuide(found);
+  // Kept once the page is in, not while it renders: the key names this record from now on.
+  useEffect(() => {
+    if (guide !== undefined) opened.keep(guideKey, guide);
+  }, [opened, guideKey, guide]);
   const answered = state.phase === 'failed' || state.phase === 'loaded';
   const lost = guide === undefined && found === undefined && answered;
   useEffect(() => {

@@ -27,7 +27,7 @@ function OffersList() {
   return (
     <ListByState
       cubit={useOffersCubit()}
-      shown={(offers) => offers.filter(isListedOffer)}
+      shown={listedOffers}
       renderRow={renderOffer}
       logState
     />
@@ -45,4 +45,8 @@ function renderOffer(offer: OfferModel, _index: number, ref?: Ref<View>) {
       onTap={() => detach(openUrl(offer.url))}
     />
   );
+}
+
+function listedOffers(offers: readonly OfferModel[]): readonly OfferModel[] {
+  return offers.filter(isListedOffer);
 }

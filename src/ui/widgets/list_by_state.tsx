@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -20,7 +21,7 @@ import { LoadFailureView, LoadingView } from './state_views';
 
 export interface ListByStateProps<T> {
   readonly cubit: ListCubit<T>;
-  /** The records of a loaded list that get a row, worked out once per build; all by default. */
+  /** The records of a loaded list that get a row, worked out once per list; all by default. */
   readonly shown?: (items: readonly T[]) => readonly T[];
   /** `ref` is given to the first row only, to be passed to its control. */
   readonly renderRow: (item: T, index: number, ref?: Ref<View>) => ReactElement;
@@ -45,6 +46,13 @@ export function ListByState<T>({
   const { refreshing, onRefresh } = usePullToRefresh(cubit);
   const { retried, firstRowRef, statusRef, messageRef } = useFocusAfterRetry(state);
   const [retriedOnce, setRetriedOnce] = useState(false);
+  // The rows' records change only with the store's list: the same array until then, so the
+  // list does not lay out its rows again when only the page around it re-renders.
+  const loaded = state.phase === 'loaded' ? state.items : undefined;
+  const items = useMemo(
+    () => (loaded === undefined || shown === undefined ? loaded : shown(loaded)),
+    [loaded, shown],
+  );
   if (logState) debugLog(state.typeName);
   if (state.phase === 'failed') {
     return withHeader(
@@ -59,10 +67,10 @@ export function ListByState<T>({
       />,
     );
   }
-  if (state.phase !== 'loaded') return withHeader(header, <LoadingView ref={statusRef} />);
+  if (items === undefined) return withHeader(header, <LoadingView ref={statusRef} />);
   return (
     <RowList
-      items={shown === undefined ? state.items : shown(state.items)}
+      items={items}
       renderRow={renderRow}
       firstRowRef={firstRowRef}
       // After a Retry the focus goes to the first row, which must be the list's own.
