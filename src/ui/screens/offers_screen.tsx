@@ -25,12 +25,7 @@ export function OffersScreen() {
 
 function OffersList() {
   return (
-    <ListByState
-      cubit={useOffersCubit()}
-      shown={listedOffers}
-      renderRow={renderOffer}
-      logState
-    />
+    <ListByState cubit={useOffersCubit()} shown={listedOffers} renderRow={renderOffer} logState />
   );
 }
 
