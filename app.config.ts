@@ -62,6 +62,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The app's own icon in the browser's tab, made at export (and no 404 for /favicon.ico).
     favicon: './assets/icon.png',
   },
+  // The React Compiler memoises the app's components and hooks in every bundle; the jest
+  // transform follows this switch too (jest.config.js).
+  experiments: {
+    reactCompiler: true,
+  },
   plugins: [
     // First in the list, as the plugin asks.
     [

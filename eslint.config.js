@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const reactHooks = require('eslint-plugin-react-hooks');
 
 module.exports = defineConfig([
   expoConfig,
@@ -30,6 +31,12 @@ module.exports = defineConfig([
         process: 'readonly',
       },
     },
+  },
+  {
+    // The React Compiler's own rules (the app is built with it): code it would skip, or
+    // could not keep right when memoised, fails the lint.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: reactHooks.configs.flat['recommended-latest'].rules,
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

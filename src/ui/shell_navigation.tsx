@@ -9,7 +9,7 @@ import type {
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
@@ -20,9 +20,6 @@ import type * as GuideScreenModule from './screens/guide_screen';
 import { MoreAppsScreen } from './screens/more_apps_screen';
 import { OffersScreen } from './screens/offers_screen';
 import { createStackNavigator } from './stack_navigator';
-
-// Made when first drawn, not as the module loads: the browser's first screen has no stack.
-let shellStack: ReturnType<typeof createStackNavigator<RootStack>> | undefined;
 
 /**
  * The navigation container and its stack, with the home page drawn by `home`; `onReady`
@@ -45,8 +42,8 @@ export function ShellNavigation({
   readonly onReady?: () => void;
 }) {
   const navigationTheme = useMemo(() => darkTheme(), []);
-  shellStack ??= createStackNavigator<RootStack>();
-  const Stack = shellStack;
+  // Made when first drawn, not as the module loads: the browser's first screen has no stack.
+  const [Stack] = useState(() => createStackNavigator<RootStack>());
   return (
     <NavigationContainer
       theme={navigationTheme}

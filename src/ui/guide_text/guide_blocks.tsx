@@ -142,13 +142,13 @@ const ListBlock: CustomBlockRenderer = function ListBlock(props) {
     const written = tnode.attributes[listNumbersAttribute];
     if (tnode.tagName !== 'ol' || written === undefined) return null;
     const own = written.split(' ').map(Number);
+    // A loop, not a callback: the compiler skips a component whose callback counts.
+    const numbers: (number | null)[] = [];
     let next = 0;
-    return {
-      start: Number(tnode.attributes.start ?? 1),
-      numbers: tnode.children.map((child) =>
-        child.tagName === 'li' ? (own[next++] ?? null) : null,
-      ),
-    };
+    for (const child of tnode.children) {
+      numbers.push(child.tagName === 'li' ? (own[next++] ?? null) : null);
+    }
+    return { start: Number(tnode.attributes.start ?? 1), numbers };
   }, [tnode]);
   return (
     <ListNumbersContext.Provider value={numbers}>
