@@ -13,6 +13,7 @@ import { dirname, join, relative } from 'node:path';
 
 // What goes into a bundle: a change to any of these makes a new build.
 const bundleSources = [
+  'index.ts',
   'src',
   'assets',
   'public',
