@@ -1,0 +1,97 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { siteFlags, withTestSite } from '../../../jest/test_site';
+import { projectRoot } from '../jest/check_site_run';
+
+// The command as a publisher's CI installs it: the project's files that an install and the
+// tool read, then `npm ci --omit=dev`, which leaves out tsx's dev copy, jest and Playwright's
+// test runner. From the npm cache the install takes about 15 s on a quiet machine.
+const installed = mkdtempSync(join(tmpdir(), 'check-site-install-'));
+const site = withTestSite();
+
+interface Run {
+  readonly code: number | null;
+  readonly out: string;
+  readonly err: string;
+}
+
+function checkSite(args: readonly string[]): Promise<Run> {
+  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: process.env.HOME };
+  env.TMPDIR = tmpdir();
+  env.NO_COLOR = '1';
+  const child = spawn(join(installed, 'node_modules', '.bin', 'check-site'), args, {
+    cwd: installed,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+  return new Promise((resolve) => child.on('close', (code) => resolve({ code, out, err })));
+}
+
+beforeAll(() => {
+  const files = execFileSync(
+    'git',
+    ['ls-files', '--cached', '--others', '--exclude-standard', '-z', '--'].concat([
+      'package.json',
+      'package-lock.json',
+      'patches',
+      'packages/check-site',
+      'src',
+    ]),
+    { cwd: projectRoot, encoding: 'utf8' },
+  )
+    .split('\0')
+    .filter((file) => file !== '' && existsSync(join(projectRoot, file)));
+  for (const file of files) {
+    mkdirSync(dirname(join(installed, file)), { recursive: true });
+    cpSync(join(projectRoot, file), join(installed, file));
+  }
+  // Under `npm test` npm's own settings are in the environment, the project's folder among
+  // them: the install must read only its copy's.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.toLowerCase().startsWith('npm_')),
+  );
+  execFileSync('npm', ['ci', '--omit=dev', '--no-audit', '--no-fund', '--prefer-offline'], {
+    cwd: installed,
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    // Bounded, but far above what a busy machine takes.
+    timeout: 600_000,
+  });
+}, 660_000);
+
+afterAll(() => rmSync(installed, { recursive: true, force: true }));
+
+describe('check-site installed without dev dependencies', () => {
+  test('the install holds none of them', () => {
+    const lock = JSON.parse(readFileSync(join(projectRoot, 'package-lock.json'), 'utf8')) as {
+      packages: Record<string, { dev?: boolean }>;
+    };
+    const devOnly = Object.entries(lock.packages)
+      .filter(
+        ([path, entry]) => entry.dev === true && /^node_modules\/(@[^/]+\/)?[^/]+$/.test(path),
+      )
+      .map(([path]) => path);
+    expect(devOnly).toEqual(expect.arrayContaining(['node_modules/jest']));
+    expect(devOnly.filter((path) => existsSync(join(installed, path)))).toEqual([]);
+  });
+
+  test('--help answers', async () => {
+    const run = await checkSite(['--help']);
+    expect(run).toMatchObject({ code: 0, err: '' });
+    expect(run.out).toContain('Usage: check-site [options]');
+  });
+
+  test('checks the demo site as the app reads it', async () => {
+    const run = await checkSite(siteFlags(site.current.origin));
+    expect(run.out).toContain('OK       loaded: 11 guides');
+    expect(run.out).toContain('Every document loads and ads are on');
+    expect(run.code).toBe(0);
+  });
+});
