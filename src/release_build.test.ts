@@ -64,7 +64,7 @@ describe('a release bundle for Android', () => {
 });
 
 // What an exported web build carries: the debug log's texts only when asked for. The preview's
-// build is one made without EXPO_PUBLIC_DEBUG_LOG (see packages/check-site/src/preview/web_build.ts).
+// build is one made without EXPO_PUBLIC_DEBUG_LOG (packages/check-site/src/preview/web_build.ts).
 describe('an exported web build', () => {
   // The browser tests' build, made with EXPO_PUBLIC_DEBUG_LOG=1, shows the lines kept.
   test('drops every debug log line when made without EXPO_PUBLIC_DEBUG_LOG=1', () => {

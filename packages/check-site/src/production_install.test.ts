@@ -6,11 +6,17 @@ import { dirname, join } from 'node:path';
 import { siteFlags, withTestSite } from '../../../jest/test_site';
 import { projectRoot } from '../jest/check_site_run';
 
-// The command as a publisher's CI installs it: the project's files that an install and the
-// tool read, then `npm ci --omit=dev`, which leaves out tsx's dev copy, jest and Playwright's
-// test runner. From the npm cache the install takes about 15 s on a quiet machine.
+// The command as a publisher's CI may install it: the project's files that an install and the
+// tool read, then `npm ci --omit=dev`, which leaves out jest, Playwright's test runner, the
+// compiler and the rest of the dev dependencies. From the npm cache it takes about 15 s.
 const installed = mkdtempSync(join(tmpdir(), 'check-site-install-'));
 const site = withTestSite();
+// Under `npm test` npm's own settings are in the environment, the project's folder among them:
+// the install and the command must see only the copy.
+const outsideNpm = { ...process.env };
+for (const name of Object.keys(outsideNpm)) {
+  if (name.toLowerCase().startsWith('npm_')) delete outsideNpm[name];
+}
 
 interface Run {
   readonly code: number | null;
@@ -19,12 +25,9 @@ interface Run {
 }
 
 function checkSite(args: readonly string[]): Promise<Run> {
-  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: process.env.HOME };
-  env.TMPDIR = tmpdir();
-  env.NO_COLOR = '1';
   const child = spawn(join(installed, 'node_modules', '.bin', 'check-site'), args, {
     cwd: installed,
-    env,
+    env: { ...outsideNpm, NO_COLOR: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -52,14 +55,9 @@ beforeAll(() => {
     mkdirSync(dirname(join(installed, file)), { recursive: true });
     cpSync(join(projectRoot, file), join(installed, file));
   }
-  // Under `npm test` npm's own settings are in the environment, the project's folder among
-  // them: the install must read only its copy's.
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.toLowerCase().startsWith('npm_')),
-  );
   execFileSync('npm', ['ci', '--omit=dev', '--no-audit', '--no-fund', '--prefer-offline'], {
     cwd: installed,
-    env,
+    env: outsideNpm,
     stdio: ['ignore', 'ignore', 'pipe'],
     // Bounded, but far above what a busy machine takes.
     timeout: 600_000,
