@@ -67,7 +67,7 @@ module.exports = defineConfig([
     // The publisher's tool takes the app's rules from the same parts of src/ as the scripts do
     // and nothing else of the project, and loads only its own dependencies: its command runs
     // on an install without dev dependencies. Its tests may use the project's test helpers.
-    files: ['packages/check-site/**/*.ts'],
+    files: ['packages/check-site/**/*.ts', 'packages/check-site/bin/*.js'],
     ignores: ['packages/check-site/**/*.test.ts', 'packages/check-site/jest/**'],
     rules: {
       'import/no-restricted-paths': [
