@@ -80,6 +80,8 @@ describe('check-site installed without dev dependencies', () => {
     expect(devOnly.filter((path) => existsSync(join(installed, path)))).toEqual([]);
   });
 
+  // The command loads every module it has before reading its options, the preview's too
+  // (Playwright's library, the static server, the web export).
   test('--help answers', async () => {
     const run = await checkSite(['--help']);
     expect(run).toMatchObject({ code: 0, err: '' });
