@@ -20,7 +20,7 @@ jest.mock('react-native/Libraries/Utilities/Platform', () => {
 /** The line height the text is drawn with: its own, or the nearest text's around it. */
 function lineHeightOf(node: ReactTestInstance): number | undefined {
   for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
-    if (at.type !== 'Text') continue;
+    if ((at.type as unknown) !== 'Text') continue;
     const own = StyleSheet.flatten(at.props.style)?.lineHeight;
     if (own !== undefined) return own;
   }
@@ -28,7 +28,9 @@ function lineHeightOf(node: ReactTestInstance): number | undefined {
 }
 
 const markers = () =>
-  screen.UNSAFE_root.findAll((node) => node.type === 'Text' && node.props.testID === 'marker-box');
+  screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'Text' && node.props.testID === 'marker-box',
+  );
 
 describe('a list of links on Android', () => {
   test('each link and its marker take a line of 48; other lists keep their lines', async () => {
