@@ -204,17 +204,28 @@ function firstScreenRoom({ height, textTop }: { height: number; textTop: number 
 }
 
 /**
- * The first value given for this key, kept: a block set into the text stays where it was
- * first placed, so it is neither moved under the reader nor built again as slices settle.
+ * The slice a block set into the text follows (`firstScreenSlice`) over the first `count`
+ * slices, once known; then kept for this key, so the block is neither moved under the reader
+ * nor built again as slices settle.
  */
-function useKeptOnce(value: number | undefined, key: unknown): number | undefined {
-  const [kept, setKept] = useState<{ key: unknown; value: number } | null>(null);
-  const current = kept !== null && kept.key === key ? kept.value : undefined;
-  if (current === undefined && value !== undefined) {
-    setKept({ key, value });
-    return value;
-  }
-  return current;
+function useInterludeSlice(
+  interlude: Interlude | undefined,
+  measured: readonly (number | undefined)[],
+  count: number,
+  room: number,
+  complete: boolean,
+  key: unknown,
+): number | undefined {
+  const [kept, setKept] = useState<{ key: unknown; slice: number } | null>(null);
+  const current = kept !== null && kept.key === key ? kept.slice : undefined;
+  if (current !== undefined || interlude === undefined) return current;
+  const slice = firstScreenSlice(
+    Array.from({ length: count }, (_, i) => measured[i]),
+    room,
+    complete,
+  );
+  if (slice !== undefined) setKept({ key, slice });
+  return slice;
 }
 
 /** A watch on the text's size that keeps what a link landed on in place, where links can land. */
@@ -284,16 +295,7 @@ function ShortHtml({ html, contentWidth, interlude }: GuideHtmlProps) {
     () => (viewportStore === null ? 0 : firstScreenRoom(viewportStore.current())),
   );
   const heights = measured.indexer === indexer ? measured.heights : [];
-  const interludeAt = useKeptOnce(
-    interlude === undefined
-      ? undefined
-      : firstScreenSlice(
-          Array.from({ length: count }, (_, i) => heights[i]),
-          room,
-          finished,
-        ),
-    indexer,
-  );
+  const interludeAt = useInterludeSlice(interlude, heights, count, room, finished, indexer);
   const onHeight =
     interlude === undefined
       ? undefined
@@ -395,16 +397,7 @@ function SlicedHtml({ html, contentWidth, interlude }: GuideHtmlProps) {
   // A block set after the first screen's text: where the slices measured put it, and until
   // they do where their guessed heights do, so its height is counted in its place all along.
   const room = firstScreenRoom(viewport);
-  const settled = useKeptOnce(
-    interlude === undefined
-      ? undefined
-      : firstScreenSlice(
-          Array.from({ length: ready }, (_, i) => measured[i]),
-          room,
-          indexed?.done ?? false,
-        ),
-    html,
-  );
+  const settled = useInterludeSlice(interlude, measured, ready, room, indexed?.done ?? false, html);
   const interludeAt =
     interlude === undefined || ready === 0
       ? undefined
