@@ -173,6 +173,10 @@ test("at 360×800 the demo's titles show whole in the bar, at 16 px or more; a l
       };
     });
     seen.push({ title, ...shown, right, long: oneLine > 360 - 2 * 48 });
+    await page.screenshot({
+      path: test.info().outputPath(`bar-title-${seen.length}.png`),
+      clip: { x: 0, y: 0, width: 360, height: 56 },
+    });
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(heading).toHaveCount(0);
   }
