@@ -162,7 +162,10 @@ for (const size of [
 
       await scrollToTop(page);
       await expectLandedBy(page, before);
-      expect((await layout(page)).ad!.top).toBeGreaterThan(0);
+      const onBefore = await layout(page);
+      expect(onBefore.ad!.top).toBeGreaterThanOrEqual(
+        onBefore.headings.find((heading) => heading.name === before)!.bottom,
+      );
 
       // The last section, far below in a long text, lands as well: the slices' places count
       // the ad.
