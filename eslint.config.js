@@ -63,8 +63,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // What a document means stays below the screens.
-    files: ['src/data/**/*.ts', 'src/data/**/*.tsx'],
+    // What a document means, the ad SDKs, push and the helpers stay below the screens.
+    files: ['src/{data,ads,push,utils}/**/*.ts', 'src/{data,ads,push,utils}/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -72,7 +72,7 @@ module.exports = defineConfig([
           patterns: [
             {
               regex: '^(\\.\\./)+ui(/|$)',
-              message: 'src/data/ must not import src/ui/.',
+              message: 'src/data/, src/ads/, src/push/ and src/utils/ must not import src/ui/.',
             },
           ],
         },
