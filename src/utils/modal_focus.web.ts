@@ -112,8 +112,10 @@ export function useModalFocus(container: RefObject<unknown>, options: ModalFocus
 
 /**
  * A move inside a modal: the control is scrolled into its scrolling boxes' view, as little
- * as will show it. Only vertical boxes that scroll: the browser's own scrolling on focus
- * would also shift the clipped box that holds the drawer while it slides in.
+ * as will show it. Every move of Tab comes here, not only the wrap at the ends: the browser's
+ * own move brings a control wholly out of view to the middle of its box, and its scrolling on
+ * focus would also shift the clipped box that holds the drawer while it slides in. Only
+ * vertical boxes that scroll.
  */
 function focusInView(target: HTMLElement | undefined): void {
   if (target === undefined) return;
