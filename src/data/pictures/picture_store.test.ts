@@ -1,4 +1,5 @@
 import { createPictureStore } from './picture_store';
+import { pngBase64 } from '../../../jest/pictures';
 import { withTestSite } from '../../../jest/test_site';
 
 // The phones' picture store against the real local site: what it keeps, for how long, and
@@ -6,17 +7,6 @@ import { withTestSite } from '../../../jest/test_site';
 
 const site = withTestSite();
 const realFetch = globalThis.fetch;
-
-/** A PNG's first bytes, declaring its size, padded to about `bytes` long. */
-function png(width: number, height: number, bytes = 33): string {
-  const body = Buffer.alloc(Math.max(33, bytes));
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(body, 0);
-  body.writeUInt32BE(13, 8);
-  body.write('IHDR', 12, 'ascii');
-  body.writeUInt32BE(width, 16);
-  body.writeUInt32BE(height, 20);
-  return body.toString('base64');
-}
 
 const url = (name: string) => `${site.current.origin}/pictures/${name}`;
 
@@ -44,7 +34,7 @@ afterEach(() => {
 
 describe('the picture store', () => {
   test('asks once for a picture however many views want it, and keeps it sized', async () => {
-    await serve('a.png', png(40, 30));
+    await serve('a.png', pngBase64(40, 30));
     const store = createPictureStore();
     const loads = await Promise.all([store.load(url('a.png')), store.load(url('a.png'))]);
     expect(loads[0]).toMatchObject({ state: 'sized', natural: { width: 40, height: 30 } });
@@ -59,15 +49,15 @@ describe('the picture store', () => {
     const store = createPictureStore();
     expect(await store.load(url('late.png'))).toEqual({ state: 'failed' });
     expect(store.known(url('late.png'))).toBeUndefined();
-    await serve('late.png', png(10, 10));
+    await serve('late.png', pngBase64(10, 10));
     expect(await store.load(url('late.png'))).toMatchObject({ state: 'sized' });
     expect(await asked()).toEqual(['/pictures/late.png', '/pictures/late.png']);
   });
 
   test('past its budget the least used goes first; a picture larger than all of it is not kept', async () => {
     // Each about 1,400 bytes as text: two fit in 3,000, three do not.
-    for (const name of ['a.png', 'b.png', 'c.png']) await serve(name, png(5, 5, 1_000));
-    await serve('huge.png', png(5, 5, 3_000));
+    for (const name of ['a.png', 'b.png', 'c.png']) await serve(name, pngBase64(5, 5, 1_000));
+    await serve('huge.png', pngBase64(5, 5, 3_000));
     const store = createPictureStore({ maxBytes: 3_000 });
     await store.load(url('a.png'));
     await store.load(url('b.png'));
@@ -83,10 +73,10 @@ describe('the picture store', () => {
   });
 
   test('cleared, it holds nothing, and what was on its way is dropped', async () => {
-    await serve('a.png', png(8, 8));
+    await serve('a.png', pngBase64(8, 8));
     await site.current.override('/pictures/slow.png', {
       headers: { 'Content-Type': 'image/png' },
-      bodyBase64: png(8, 8),
+      bodyBase64: pngBase64(8, 8),
       delayMs: 300,
     });
     const store = createPictureStore();

@@ -9,6 +9,7 @@ import { noAnchors } from './guide_blocks';
 import { createGuideViewport } from './guide_viewport';
 import { GuideHtml, GuideHtmlProvider } from './guide_html';
 import { NetworkImage } from '../widgets/network_image';
+import { pngBase64 } from '../../../jest/pictures';
 import { withTestSite } from '../../../jest/test_site';
 
 // Android's picture view as its Kotlin sources have it: it decodes for the view's pixel size
@@ -79,17 +80,6 @@ async function pictureRequests(): Promise<string[]> {
   ];
 }
 
-/** A PNG's first bytes, declaring its size: all the size fetch reads of it. */
-function pngHeader(width: number, height: number): string {
-  const bytes = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes, 0);
-  bytes.writeUInt32BE(13, 8);
-  bytes.write('IHDR', 12, 'ascii');
-  bytes.writeUInt32BE(width, 16);
-  bytes.writeUInt32BE(height, 20);
-  return bytes.toString('base64');
-}
-
 beforeEach(async () => {
   globalThis.fetch = globalThis.nodeFetch;
   mockViewFetches.length = 0;
@@ -103,7 +93,7 @@ async function servePictures() {
   for (const [path, { width, height }] of Object.entries(mockNatural)) {
     await site.current.override(path, {
       headers: { 'Content-Type': 'image/png' },
-      bodyBase64: pngHeader(width, height),
+      bodyBase64: pngBase64(width, height),
     });
   }
 }
