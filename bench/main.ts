@@ -7,8 +7,8 @@ import { parseArgs } from 'node:util';
 import { type Browser, chromium } from '@playwright/test';
 
 import { startDemoSite } from '../demo-site/site';
-import { chromiumPath } from '../scripts/chromium';
-import { serveStatic } from '../scripts/static_server';
+import { chromiumPath } from '../packages/check-site/src/chromium';
+import { serveStatic } from '../packages/check-site/src/static_server';
 import { build, buildDir, compareDir, floorFile, stackFloorDir } from './builds';
 import { floorPageHtml } from './documents';
 import { type Bench, type Column, log } from './harness';

@@ -9,8 +9,8 @@ import {
 } from '@playwright/test';
 
 import { type DemoSite, startDemoSite } from '../demo-site/site';
-import { chromiumPath } from '../scripts/chromium';
-import { serveStatic } from '../scripts/static_server';
+import { chromiumPath } from '../packages/check-site/src/chromium';
+import { serveStatic } from '../packages/check-site/src/static_server';
 import { benchPorts } from './ports';
 import { exportBenchBuild } from './web_build';
 
