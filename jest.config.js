@@ -17,6 +17,8 @@ const ownCode = [
 const [expoModules, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 const htmlModules =
   '@native-html|stringify-entities|character-entities-html4|character-entities-legacy|entities';
+// The process tree library is ES modules only.
+const toolModules = 'pidtree';
 
 module.exports = {
   preset: 'jest-expo',
@@ -28,5 +30,8 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
   // The first pattern that matches a file names its transform.
   transform: { '[/\\\\]node_modules[/\\\\].+\\.[jt]sx?$': babelJest, '\\.[jt]sx?$': ownCode },
-  transformIgnorePatterns: [expoModules.replace('(?!(', `(?!(${htmlModules}|`), ...otherIgnores],
+  transformIgnorePatterns: [
+    expoModules.replace('(?!(', `(?!(${htmlModules}|${toolModules}|`),
+    ...otherIgnores,
+  ],
 };
