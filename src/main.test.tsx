@@ -40,18 +40,25 @@ afterEach(() => {
   globalThis.fetch = realFetch;
 });
 
+// Loading the entry transforms the whole app, which on a cold cache and a busy machine can
+// take longer than a test's bound. Loading it starts nothing, so it is loaded once, first,
+// pointed at the test site (settings are read as the app loads).
+let main!: typeof Main.main;
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_CONTENT_SITE = `${site.current.origin}/`;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  main = (require('./main') as typeof Main).main;
+  delete process.env.EXPO_PUBLIC_CONTENT_SITE;
+}, 300_000);
+
 describe('start-up', () => {
-  // Loading the entry transforms the whole app; on a cold cache that alone can take most
-  // of the usual time.
   test('loading the entry starts nothing; main registers the root at once, locks portrait, and hides the launch screen only when the shell is up', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     const debugLines = captureDebugLog();
     mockLock.mockImplementation(() => Promise.reject(new Error('orientation refused')));
     useTestSite();
 
-    // Loaded here, after the mocks; loading it starts nothing, `main` does.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { main } = require('./main') as typeof Main;
+    // Loaded before the tests, after the mocks: that started nothing; `main` does.
     await new Promise((resolve) => setImmediate(resolve));
     expect(mockRegister).not.toHaveBeenCalled();
     expect(mockLock).not.toHaveBeenCalled();
