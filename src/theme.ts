@@ -1,7 +1,7 @@
 // One theme for the whole app, whatever the system's light or dark setting.
 
 /** The orange swatch; its 600 shade is the primary colour. */
-export const primarySwatch = {
+const primarySwatch = {
   50: '#FDE9E6',
   100: '#FFCBB8',
   200: '#FFAA8B',
