@@ -79,7 +79,7 @@ export interface CliOptions {
 
 const projectRoot = join(__dirname, '..', '..');
 
-export function checkSiteVersion(): string {
+function checkSiteVersion(): string {
   const { version } = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as {
     version: string;
   };
