@@ -65,7 +65,7 @@ function Picture(props: IMGElementProps) {
 }
 
 /** How much taller than wide a picture's box may be. */
-export const maxPictureAspect = 3;
+const maxPictureAspect = 3;
 
 /** Both of the HTML's width and height, in pixels, when it gives them. */
 function givenSize({ width, height }: IMGElementProps): PictureSize | null {
