@@ -2,6 +2,60 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+const importCycle = require('./scripts/eslint/import_cycle');
+
+// The app's layers, lowest first (docs/architecture.md): a layer imports only from those below
+// it, so each can be read, tested and run without the ones above. The root files other than
+// the entry and the settings are not placed yet.
+const src = (...paths) => paths.map((path) => `./src/${path}`);
+const layerZones = [
+  {
+    target: src('config.ts', 'demo_settings.ts'),
+    from: src('utils', 'data', 'guide_html', 'ads', 'push', 'ui', 'main.tsx'),
+    message: 'The settings sit below every other layer.',
+  },
+  {
+    target: src('utils'),
+    from: src('data', 'guide_html', 'ads', 'push', 'ui', 'main.tsx'),
+    message: 'src/utils/ is shared by every layer and imports none of them.',
+  },
+  {
+    target: src('data'),
+    from: src('guide_html', 'ads', 'push', 'ui', 'main.tsx'),
+    message: 'What a document means stays below the views and the SDKs.',
+  },
+  {
+    target: src('guide_html'),
+    from: src('ads', 'push', 'ui', 'main.tsx'),
+    message: "The guide's HTML rules are shared with the Node tools: no views.",
+  },
+  {
+    target: src('ads', 'push'),
+    from: src('ui', 'main.tsx'),
+    message: 'The ad and push modules sit below the screens.',
+  },
+  { target: src('ui'), from: src('main.tsx'), message: 'Only the entry imports the entry.' },
+];
+// Two known upward edges, until the stand-in ad SDK's form stops borrowing the screens' focus
+// trap and safe area. The resolver takes a platform's file first (`focus.web.ts`).
+const sandboxZones = layerZones.flatMap((zone) =>
+  zone.target.includes('./src/ads')
+    ? [
+        {
+          ...zone,
+          from: src('ui'),
+          except: [
+            './focus.ts',
+            './focus.web.ts',
+            './safe_area_root.tsx',
+            './safe_area_root.web.tsx',
+          ],
+        },
+        { ...zone, from: src('main.tsx') },
+      ]
+    : [zone],
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -20,7 +74,13 @@ module.exports = defineConfig([
   },
   {
     // Build and test configuration runs in Node.
-    files: ['*.config.js', 'jest/*.js', 'metro/*.js', 'src/release_settings.js'],
+    files: [
+      '*.config.js',
+      'jest/*.js',
+      'metro/*.js',
+      'scripts/eslint/*.js',
+      'src/release_settings.js',
+    ],
     languageOptions: {
       globals: {
         __filename: 'readonly',
@@ -63,24 +123,22 @@ module.exports = defineConfig([
     },
   },
   {
-    // What a document means stays below the screens.
-    files: ['src/data/**/*.ts', 'src/data/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+ui(/|$)',
-              message: 'src/data/ must not import src/ui/.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    plugins: { local: { rules: { 'import-cycle': importCycle } } },
+    rules: { 'local/import-cycle': 'error' },
   },
   {
-    // The guide's HTML rules are shared with the scripts, which run in Node: no views.
+    // Tests sit above what they test.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/ads/sandbox_sdk.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: sandboxZones }] },
+  },
+  {
+    // The guide's HTML rules are shared with the scripts, which run in Node: no React.
     files: ['src/guide_html/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -88,8 +146,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+ui(/|$)|^react(-native)?(/|$)',
-              message: 'src/guide_html/ imports neither src/ui/ nor React.',
+              regex: '^react(-native)?(/|$)',
+              message: 'src/guide_html/ does not import React.',
             },
           ],
         },
