@@ -74,13 +74,7 @@ module.exports = defineConfig([
   },
   {
     // Build and test configuration runs in Node.
-    files: [
-      '*.config.js',
-      'jest/*.js',
-      'metro/*.js',
-      'scripts/eslint/*.js',
-      'src/release_settings.js',
-    ],
+    files: ['*.config.js', 'jest/*.js', 'scripts/eslint/*.js', 'src/release_settings.js'],
     languageOptions: {
       globals: {
         __filename: 'readonly',

@@ -16,7 +16,6 @@ const bundleSources = [
   'src',
   'assets',
   'public',
-  'metro',
   'patches',
   'scripts/babel',
   'scripts/web_export.ts',
