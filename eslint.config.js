@@ -34,7 +34,7 @@ const layerZones = [
     from: src('ui', 'main.tsx'),
     message: 'The ad and push modules sit below the screens.',
   },
-  { target: src('ui'), from: src('main.tsx'), message: 'Only the entry imports the entry.' },
+  { target: src('ui'), from: src('main.tsx'), message: 'Nothing imports the entry.' },
 ];
 // Two known upward edges, until the stand-in ad SDK's form stops borrowing the screens' focus
 // trap and safe area. The resolver takes a platform's file first (`focus.web.ts`).
