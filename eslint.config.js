@@ -1,3 +1,4 @@
+const { join } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
@@ -36,6 +37,12 @@ const layerZones = [
   },
   { target: src('ui'), from: src('main.tsx'), message: 'Nothing imports the entry.' },
 ];
+// The app knows nothing of the tools that check it.
+const packagesZone = {
+  target: './src',
+  from: './packages',
+  message: 'src/ must not import the packages.',
+};
 // Two known upward edges, until the stand-in ad SDK's form stops borrowing the screens' focus
 // trap and safe area. The resolver takes a platform's file first (`focus.web.ts`).
 const sandboxZones = layerZones.flatMap((zone) =>
@@ -107,11 +114,58 @@ module.exports = defineConfig([
           patterns: [
             {
               regex:
-                '(^|/)src/(?!data/|guide_html/|ads/ad_config$|ads/early_ad_request$|config$|demo_settings$)',
+                '^(\\.\\./)+src/(?!data/|guide_html/|ads/ad_config$|ads/early_ad_request$|config$|demo_settings$)',
               message:
                 'scripts/ may import only src/data/, src/guide_html/, src/ads/ad_config, src/ads/early_ad_request, src/config and src/demo_settings.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The publisher's tool takes the app's rules from the same parts of src/ as the scripts do
+    // and nothing else of the project, and loads only its own dependencies: its command runs
+    // on an install without dev dependencies. Its tests may use the project's test helpers.
+    files: ['packages/check-site/**/*.ts', 'packages/check-site/bin/*.js'],
+    ignores: ['packages/check-site/**/*.test.ts', 'packages/check-site/jest/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './packages/check-site',
+              from: [join(__dirname, '**')],
+              except: [
+                'packages/check-site/**',
+                'node_modules/**',
+                'src/data/**',
+                'src/guide_html/**',
+                'src/ads/{ad_config,early_ad_request}.ts',
+                'src/{config,demo_settings}.ts',
+              ].map((path) => join(__dirname, path)),
+              message:
+                'packages/check-site imports only itself, its dependencies, src/data/, src/guide_html/, src/ads/ad_config, src/ads/early_ad_request, src/config and src/demo_settings.',
+            },
+          ],
+        },
+      ],
+      'import/no-extraneous-dependencies': [
+        'error',
+        { packageDir: join(__dirname, 'packages', 'check-site'), devDependencies: false },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [packagesZone],
         },
       ],
     },
@@ -125,11 +179,21 @@ module.exports = defineConfig([
     // Tests sit above what they test.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [packagesZone, ...layerZones] },
+      ],
+    },
   },
   {
     files: ['src/ads/sandbox_sdk.tsx'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: sandboxZones }] },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [packagesZone, ...sandboxZones] },
+      ],
+    },
   },
   {
     // The guide's HTML rules are shared with the scripts, which run in Node: no React.

@@ -13,7 +13,7 @@ const config: KnipConfig = {
         // The app's entry is package.json's main, and its scripts are entries too; beside
         // them, the app's platform files and the Node tools run as `tsx FILE` from elsewhere.
         ...platformFiles,
-        'scripts/{run_tests,typecheck,start,web_export,check_android,check_site,render_images,static_server,test_builds}.ts',
+        'scripts/{run_tests,typecheck,start,check_android,render_images,test_builds}.ts',
         'scripts/babel/*.js',
         'bench/{main,trace_start,profile_start,profile_tap,android_start_modules,large_site}.ts',
         // The stack floor page is a project of its own, built by bench/stack_floor.ts.
@@ -31,7 +31,8 @@ const config: KnipConfig = {
       ignoreDependencies: ['expo-updates'],
     },
     'packages/check-site': {
-      entry: ['bin/*.js'],
+      // The command, and the servers and export the app's tests run as `tsx FILE`.
+      entry: ['bin/*.js', 'src/{static_server,web_export}.ts'],
     },
   },
 };

@@ -18,7 +18,7 @@ const bundleSources = [
   'public',
   'patches',
   'scripts/babel',
-  'scripts/web_export.ts',
+  'packages/check-site/src/web_export.ts',
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
