@@ -49,6 +49,8 @@ import {
 } from '../../guide_html/html_dom';
 import { useSizeWatch } from './layout_measure';
 import {
+  firstScreenGuess,
+  firstScreenSlice,
   maxPartHeight,
   minSliceHeight,
   nextBuilt,
@@ -89,7 +91,7 @@ const textContainers = Object.fromEntries(
 
 const elementModels = {
   ...textContainers,
-  ...structureModels(Platform.OS === 'web' ? 'web' : 'phone'),
+  ...structureModels(Platform.OS === 'web' || Platform.OS === 'android' ? Platform.OS : 'phone'),
 };
 
 function tagKinds(engine: TRenderEngine): TagKinds {
@@ -157,27 +159,73 @@ export function GuideHtmlProvider({
   );
 }
 
+/**
+ * A block set between the text's slices, after those that fill the first screen (the
+ * rectangle ad in a short window); it is drawn exactly this high, which the slices' places
+ * count.
+ */
+export interface Interlude {
+  readonly view: React.ReactNode;
+  readonly height: number;
+}
+
 interface GuideHtmlProps {
   readonly html: string;
   readonly contentWidth: number;
+  readonly interlude?: Interlude;
 }
 
 /** A guide's HTML as a column of rich text; a long text after a spinner, slice by slice. */
-export function GuideHtml({ html, contentWidth }: GuideHtmlProps) {
-  if (guideLayoutWhole) return <WholeHtml html={html} contentWidth={contentWidth} />;
-  if (!guideTextWaitsForParse(html)) return <ShortHtml html={html} contentWidth={contentWidth} />;
-  return <SlicedHtml html={html} contentWidth={contentWidth} />;
+export function GuideHtml(props: GuideHtmlProps) {
+  if (guideLayoutWhole) return <WholeHtml {...props} />;
+  if (!guideTextWaitsForParse(props.html)) return <ShortHtml {...props} />;
+  return <SlicedHtml {...props} />;
 }
 
 /** Test builds only: the text built in one piece, what its slices must lay out as. */
-function WholeHtml({ html, contentWidth }: GuideHtmlProps) {
+function WholeHtml({ html, contentWidth, interlude }: GuideHtmlProps) {
   const kinds = useTagKinds();
   const watch = useRelayoutWatch();
   return (
     <View {...watch}>
       <Slice slice={0} html={html} kinds={kinds} contentWidth={contentWidth} />
+      {interlude !== undefined && <InterludeView interlude={interlude} />}
     </View>
   );
+}
+
+function InterludeView({ interlude }: { readonly interlude: Interlude }) {
+  return <View style={{ height: interlude.height }}>{interlude.view}</View>;
+}
+
+/** The text's part of the page's first screen; 0 while the screen is not known. */
+function firstScreenRoom({ height, textTop }: { height: number; textTop: number }): number {
+  return height > 0 ? height - textTop : 0;
+}
+
+/**
+ * The slice a block set into the text follows (`firstScreenSlice`) over the first `count`
+ * slices, once known; then kept for this key, so the block is neither moved under the reader
+ * nor built again as slices settle.
+ */
+function useInterludeSlice(
+  interlude: Interlude | undefined,
+  measured: readonly (number | undefined)[],
+  count: number,
+  room: number,
+  complete: boolean,
+  key: unknown,
+): number | undefined {
+  const [kept, setKept] = useState<{ key: unknown; slice: number } | null>(null);
+  const current = kept !== null && kept.key === key ? kept.slice : undefined;
+  if (current !== undefined || interlude === undefined) return current;
+  const slice = firstScreenSlice(
+    Array.from({ length: count }, (_, i) => measured[i]),
+    room,
+    complete,
+  );
+  if (slice !== undefined) setKept({ key, slice });
+  return slice;
 }
 
 /** A watch on the text's size that keeps what a link landed on in place, where links can land. */
@@ -198,7 +246,7 @@ function useTagKinds() {
  * each rendered in a transition so no task holds the main thread for long and a tap on Back
  * is taken between two pieces of work.
  */
-function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
+function ShortHtml({ html, contentWidth, interlude }: GuideHtmlProps) {
   const kinds = useTagKinds();
   const watch = useRelayoutWatch();
   // Read only as far as the slices shown: the tap reads the first one, not the whole text.
@@ -237,6 +285,28 @@ function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
     });
     return () => anchors.setSliceLookup(null);
   }, [anchors, indexer, viewportStore]);
+  // Slices are measured only to place a block between them, after the first screen.
+  const [measured, setMeasured] = useState<{
+    readonly indexer: HtmlIndexer;
+    readonly heights: readonly (number | undefined)[];
+  }>({ indexer, heights: [] });
+  const room = useSyncExternalStore(
+    interlude === undefined ? noSubscribe : (viewportStore?.subscribe ?? noSubscribe),
+    () => (viewportStore === null ? 0 : firstScreenRoom(viewportStore.current())),
+  );
+  const heights = measured.indexer === indexer ? measured.heights : [];
+  const interludeAt = useInterludeSlice(interlude, heights, count, room, finished, indexer);
+  const onHeight =
+    interlude === undefined
+      ? undefined
+      : (i: number, height: number) =>
+          setMeasured((now) => {
+            const known = now.indexer === indexer ? now.heights : [];
+            if (known[i] === height) return now;
+            const next = [...known];
+            next[i] = height;
+            return { indexer, heights: next };
+          });
   const index = indexer.index();
   const slices = [];
   for (let i = 0; i < count; i += 1) {
@@ -248,8 +318,12 @@ function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
         edges={index.edges(i)}
         kinds={kinds}
         contentWidth={contentWidth}
+        onHeight={onHeight}
       />,
     );
+    if (i === interludeAt && interlude !== undefined) {
+      slices.push(<InterludeView key="interlude" interlude={interlude} />);
+    }
   }
   // One watch on the whole text rather than one per slice: slices are only added below, so
   // what moves a link's target is a picture sized on load or a table once measured.
@@ -273,7 +347,7 @@ interface Indexed {
  * A long text, indexed in chunks and then built only near the screen: slices come and go
  * as the page scrolls, each a document of its own, and unbuilt ones keep their height.
  */
-function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
+function SlicedHtml({ html, contentWidth, interlude }: GuideHtmlProps) {
   const kinds = useTagKinds();
   const anchors = useContext(AnchorContext);
   const viewportStore = useContext(ViewportContext);
@@ -316,10 +390,26 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
 
   // The last slice grows until the whole text is read, so it is built only then.
   const ready = indexed === null ? 0 : indexed.index.count - (indexed.done ? 0 : 1);
-  const heights = useMemo(() => {
+  const textHeights = useMemo(() => {
     const sizes = Array.from({ length: ready }, (_, i) => indexed?.index.sizeOf(i) ?? 0);
     return sliceHeights(sizes, measured, contentWidth);
   }, [indexed, ready, measured, contentWidth]);
+  // A block set after the first screen's text: where the slices measured put it, and until
+  // they do where their guessed heights do, so its height is counted in its place all along.
+  const room = firstScreenRoom(viewport);
+  const settled = useInterludeSlice(interlude, measured, ready, room, indexed?.done ?? false, html);
+  const interludeAt =
+    interlude === undefined || ready === 0
+      ? undefined
+      : (settled ?? firstScreenGuess(textHeights, room));
+  const interludeHeight = interlude?.height ?? 0;
+  const heights = useMemo(
+    () =>
+      interludeAt === undefined
+        ? textHeights
+        : textHeights.map((h, i) => (i === interludeAt ? h + interludeHeight : h)),
+    [textHeights, interludeAt, interludeHeight],
+  );
   const end = partEnd(heights, part, partHeight);
   const wanted = wantedSlices(heights.slice(part, end), viewport, (i) => {
     const height = measured[part + i];
@@ -398,6 +488,7 @@ function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
           contentWidth={contentWidth}
           onHeight={onHeight}
         />
+        {i === interludeAt && interlude !== undefined && <InterludeView interlude={interlude} />}
       </View>,
     );
   }
