@@ -103,7 +103,7 @@ function holdsLink(element: Element): boolean {
 }
 
 /** A list item that holds one link and nothing else: a line of a table of contents. */
-export function linkAlone(item: Element): boolean {
+function linkAlone(item: Element): boolean {
   const shown = item.children.filter((child) => !(isDomText(child) && child.data.trim() === ''));
   const only = shown[0];
   return (
