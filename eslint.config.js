@@ -43,25 +43,38 @@ const packagesZone = {
   from: './packages',
   message: 'src/ must not import the packages.',
 };
-// Two known upward edges, until the stand-in ad SDK's form stops borrowing the screens' focus
-// trap and safe area. The resolver takes a platform's file first (`focus.web.ts`).
-const sandboxZones = layerZones.flatMap((zone) =>
-  zone.target.includes('./src/ads')
-    ? [
-        {
-          ...zone,
-          from: src('ui'),
-          except: [
-            './focus.ts',
-            './focus.web.ts',
-            './safe_area_root.tsx',
-            './safe_area_root.web.tsx',
-          ],
-        },
-        { ...zone, from: src('main.tsx') },
-      ]
-    : [zone],
-);
+
+// In a file that takes expo-image's `Image`, its uses that could put a picture on disk.
+const usesExpoImage =
+  "Program:has(ImportDeclaration[source.value='expo-image'] > ImportSpecifier[imported.name='Image'])";
+const pictureCacheRules = [
+  {
+    selector:
+      "ImportDeclaration[source.value='expo-image'] > ImportSpecifier[imported.name='Image'][local.name!='Image'], ImportDeclaration[source.value='expo-image'] > ImportNamespaceSpecifier, ImportDeclaration[source.value='expo-image'] > ImportDefaultSpecifier",
+    message: "Import expo-image's Image by its own name, so the picture cache rules can see it.",
+  },
+  {
+    selector:
+      "ImportDeclaration[source.value='expo-image'] > ImportSpecifier[imported.name='useImage']",
+    message: 'useImage stores what it fetches on disk: fetch the picture in the data layer.',
+  },
+  {
+    selector: `${usesExpoImage} JSXOpeningElement[name.name='Image']:not(:has(JSXAttribute[name.name='cachePolicy'][value.value='memory']))`,
+    message: 'An expo-image Image needs cachePolicy="memory": the default writes to disk.',
+  },
+  {
+    selector: `${usesExpoImage} JSXOpeningElement[name.name='Image'] > JSXAttribute[name.name='placeholder']`,
+    message: "An expo-image placeholder goes through Glide's defaults, which store it on disk.",
+  },
+  {
+    selector: `${usesExpoImage} CallExpression[callee.object.name='Image'][callee.property.name='loadAsync']`,
+    message: 'Image.loadAsync stores what it fetches on disk.',
+  },
+  {
+    selector: `${usesExpoImage} CallExpression[callee.object.name='Image'][callee.property.name='prefetch']:not([arguments.1.value='memory'])`,
+    message: "Image.prefetch stores on disk unless told 'memory'.",
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -187,15 +200,6 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/ads/sandbox_sdk.tsx'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        { basePath: __dirname, zones: [packagesZone, ...sandboxZones] },
-      ],
-    },
-  },
-  {
     // The guide's HTML rules are shared with the scripts, which run in Node: no React.
     files: ['src/guide_html/**/*.ts'],
     rules: {
@@ -210,6 +214,18 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // No picture may reach a disk cache on a phone. expo-image writes to Glide's unless each
+    // view says `cachePolicy="memory"`; its `placeholder` goes through a request of Glide's
+    // own defaults, which stores it; `loadAsync` and `useImage` have no cache policy at all,
+    // and `prefetch` stores unless told 'memory'. Its `Image` keeps its own name, so these
+    // selectors see every use.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', ...pictureCacheRules],
     },
   },
 ]);

@@ -30,7 +30,7 @@ describe("the project's layer rule", () => {
     ['src/data/blocs/probe.ts', "import { attributes } from '../../guide_html/attributes';"],
     ['src/data/probe.ts', "import type { AdSdk } from '../ads/ad_sdk';"],
     ['src/guide_html/probe.ts', "import { colors } from '../ui/widgets/page_frame';"],
-    ['src/ads/probe.ts', "import { isTrapped } from '../ui/focus';"],
+    ['src/ads/sandbox_sdk.tsx', "import { isTrapped } from '../ui/focus';"],
     ['src/push/probe.ts', "import { x } from '../ui/navigation';"],
     ['src/utils/probe.ts', "import { x } from '../data/json';"],
     ['src/config.ts', "import { x } from './utils/uri';"],
@@ -47,8 +47,6 @@ describe("the project's layer rule", () => {
     ['src/guide_html/probe.ts', "import { x } from '../data/json';"],
     ['src/main_probe.tsx', "import { x } from './ui/focus';"],
     ['src/data/probe.test.ts', "import { x } from '../ui/focus';"],
-    // The one exception, until the stand-in SDK's form stops borrowing it.
-    ['src/ads/sandbox_sdk.tsx', "import { x } from '../ui/focus';"],
   ])('%s may import %s', async (file, code) => {
     expect(await importProblems(file, code)).toEqual([]);
   });
