@@ -189,7 +189,7 @@ function sides(style: Record<string, unknown>, edge: 'padding' | 'border'): numb
 }
 
 /** The longest words and the padding of each column of a table, its nested tables left out. */
-export function tableColumns(table: TNode): TableColumns {
+function tableColumns(table: TNode): TableColumns {
   const perColumn = new Map<number, { word: string; style: TextStyle }[]>();
   const chrome: number[] = [];
   const rows: TNode[] = [];
