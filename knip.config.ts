@@ -27,8 +27,11 @@ const config: KnipConfig = {
       ignore: ['bench/stack_floor/metro.config.js'],
       // Unix tools the tests run.
       ignoreBinaries: ['mkfifo', 'script'],
-      // The Expo plugin assumes updates unless they are turned off; the app has none.
-      ignoreDependencies: ['expo-updates'],
+      // The Expo plugin assumes updates unless they are turned off; the app has none. The
+      // React Compiler's plugin is loaded by babel-preset-expo, pinned here to its version.
+      ignoreDependencies: ['expo-updates', 'babel-plugin-react-compiler'],
+      // jest.config.js hands jest the preset's own transform, which jest brings.
+      ignoreUnresolved: ['babel-jest'],
     },
     'packages/check-site': {
       // The command, and the servers and export the app's tests run as `tsx FILE`.

@@ -38,7 +38,7 @@ export function ShellProviders({
 }
 
 /** The shell: stores and opened guides above the pages, the home page first. */
-export function MyApp({
+function MyApp({
   stores,
   onReady = endLaunchScreen,
 }: {
