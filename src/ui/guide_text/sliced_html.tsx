@@ -211,7 +211,9 @@ function PartButton({ label, onPress }: { readonly label: string; readonly onPre
   );
 }
 
-const noViewport = () => ({ scrollY: 0, height: 0, textTop: 0 });
+// One object: a snapshot that differs at each read would render without end.
+const restingViewport = { scrollY: 0, height: 0, textTop: 0 };
+const noViewport = () => restingViewport;
 const noSubscribe = () => () => undefined;
 
 const styles = StyleSheet.create({
