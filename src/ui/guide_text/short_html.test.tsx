@@ -36,7 +36,7 @@ const warn = console.warn;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).startsWith('You seem to update props of the')) warn(...args);
+    if (!String(args[0]).startsWith('You seem to update ')) warn(...args);
   });
 });
 afterEach(() => {
