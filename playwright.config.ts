@@ -9,7 +9,7 @@ import {
   webBuildsDir,
   workerPorts,
 } from './e2e/support/env';
-import { chromiumPath } from './scripts/chromium';
+import { chromiumPath } from './packages/check-site/src/chromium';
 
 // The test build's folder is named by its source hash, known only once global setup has
 // looked; `current` always points at it (see e2e/global_setup.ts).
@@ -49,7 +49,7 @@ export default defineConfig({
       },
       {
         command:
-          `npx tsx scripts/static_server.ts --dir ${buildDir} --port ${app}` +
+          `npx tsx packages/check-site/src/static_server.ts --dir ${buildDir} --port ${app}` +
           ` --rewrite-from ${standInSiteOrigin} --rewrite-to http://127.0.0.1:${site}`,
         url: `http://127.0.0.1:${app}/__health`,
         reuseExistingServer: false,

@@ -49,7 +49,7 @@ writeFileSync(
 writeFileSync(join(documents, 'offers.json'), '[]');
 
 // The command itself, as CI runs it.
-const args = ['scripts/check_site_bin.js', '--documents', documents, '--preview', out];
+const args = ['packages/check-site/bin/check-site.js', '--documents', documents, '--preview', out];
 if (values.jobs !== undefined) args.push('--jobs', values.jobs);
 const begun = Date.now();
 const child = spawn(process.execPath, args, {

@@ -10,8 +10,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 
 import { loadDocuments } from '../demo-site/content';
 import { type DemoSite, startDemoSite } from '../demo-site/site';
-import { chromiumPath } from '../scripts/chromium';
-import { serveStatic } from '../scripts/static_server';
+import { chromiumPath } from '../packages/check-site/src/chromium';
+import { serveStatic } from '../packages/check-site/src/static_server';
 import { exportBenchBuild } from './web_build';
 import { benchPorts } from './ports';
 import { exportStackFloor } from './stack_floor';

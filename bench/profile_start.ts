@@ -6,8 +6,8 @@ import { chromium } from '@playwright/test';
 
 import { loadDocuments } from '../demo-site/content';
 import { startDemoSite } from '../demo-site/site';
-import { chromiumPath } from '../scripts/chromium';
-import { serveStatic } from '../scripts/static_server';
+import { chromiumPath } from '../packages/check-site/src/chromium';
+import { serveStatic } from '../packages/check-site/src/static_server';
 import { ownerOf, readBundle } from './bundle_modules';
 import {
   formatStretch,

@@ -3,8 +3,8 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 
 import { startDemoSite } from '../demo-site/site';
-import { chromiumPath } from '../scripts/chromium';
-import { serveStatic } from '../scripts/static_server';
+import { chromiumPath } from '../packages/check-site/src/chromium';
+import { serveStatic } from '../packages/check-site/src/static_server';
 import {
   formatStretch,
   loadSourceMaps,

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { adConfigUrl } from '../src/ads/ad_config';
-import { addEarlyAdRequest } from '../scripts/web_export';
+import { addEarlyAdRequest } from '../packages/check-site/src/web_export';
 
 /** The stack floor page's project: an Expo app of a dozen lines beside the bench. */
 const project = join(__dirname, 'stack_floor');

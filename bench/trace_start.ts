@@ -5,8 +5,8 @@ import { chromium, type Page } from '@playwright/test';
 
 import { loadDocuments } from '../demo-site/content';
 import { startDemoSite } from '../demo-site/site';
-import { chromiumPath } from '../scripts/chromium';
-import { serveStatic } from '../scripts/static_server';
+import { chromiumPath } from '../packages/check-site/src/chromium';
+import { serveStatic } from '../packages/check-site/src/static_server';
 import { exportBenchBuild } from './web_build';
 import { benchPorts } from './ports';
 import { waitForProbe } from './probe';

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 
 import { demoOffersFeedUrl } from '../demo-site/content';
-import { exportWeb } from '../scripts/web_export';
+import { exportWeb } from '../packages/check-site/src/web_export';
 
 /**
  * The release web export into `dir`, talking to the bench's site, with the ad sandbox

@@ -9,7 +9,7 @@ import { chromium, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromiumPath } from './chromium';
+import { chromiumPath } from '../packages/check-site/src/chromium';
 
 interface Job {
   src: string;

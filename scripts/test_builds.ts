@@ -3,9 +3,9 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { exportEnv, webBuildsDir } from '../e2e/support/env';
-import { cachedBuild, exportEnvWith, sourceHash } from './build_cache';
-import { previewBuild } from './preview/web_build';
-import { exportWeb } from './web_export';
+import { cachedBuild, exportEnvWith, sourceHash } from '../packages/check-site/src/build_cache';
+import { previewBuild } from '../packages/check-site/src/preview/web_build';
+import { exportWeb } from '../packages/check-site/src/web_export';
 
 // The exports the tests share, each made once per source hash under .tmp: `npm test` starts
 // them all at its beginning, and whichever test needs one waits for it.
@@ -66,9 +66,14 @@ export function androidReleaseExport(): string {
   });
 }
 
+/** The build the publisher's preview draws pages with. */
+export function previewWebBuild(): string {
+  return previewBuild(root, () => undefined, bundlerArgs);
+}
+
 const builds: Record<string, () => string> = {
   'web-e2e': e2eWebBuild,
-  'web-preview': () => previewBuild(root, () => undefined, bundlerArgs),
+  'web-preview': previewWebBuild,
   'android-release': androidReleaseExport,
 };
 export const testBuildNames = Object.keys(builds);

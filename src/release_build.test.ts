@@ -2,8 +2,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { previewBuild } from '../scripts/preview/web_build';
-import { androidReleaseExport, exportAndroid, releaseSettings } from '../scripts/test_builds';
+import {
+  androidReleaseExport,
+  exportAndroid,
+  previewWebBuild,
+  releaseSettings,
+} from '../scripts/test_builds';
 import { demoSettings, demoSiteOrigin } from './demo_settings';
 
 // The real bundler, as Gradle's release build runs it: it must stop before bundling
@@ -60,17 +64,11 @@ describe('a release bundle for Android', () => {
 });
 
 // What an exported web build carries: the debug log's texts only when asked for. The preview's
-// build is one made without EXPO_PUBLIC_DEBUG_LOG (see scripts/preview/web_build.ts).
+// build is one made without EXPO_PUBLIC_DEBUG_LOG (packages/check-site/src/preview/web_build.ts).
 describe('an exported web build', () => {
   // The browser tests' build, made with EXPO_PUBLIC_DEBUG_LOG=1, shows the lines kept.
   test('drops every debug log line when made without EXPO_PUBLIC_DEBUG_LOG=1', () => {
-    const jsDir = join(
-      previewBuild(join(__dirname, '..'), () => undefined),
-      '_expo',
-      'static',
-      'js',
-      'web',
-    );
+    const jsDir = join(previewWebBuild(), '_expo', 'static', 'js', 'web');
     const plain = readdirSync(jsDir)
       .map((name) => readFileSync(join(jsDir, name), 'utf8'))
       .join('\n');

@@ -1,3 +1,5 @@
 #!/usr/bin/env node
-// Linked into the project's node_modules/.bin, which a root package's own bin never is.
-require('../../../scripts/check_site_bin.js');
+// The `check-site` command. It reads the app's own rules from its TypeScript sources as they
+// stand in this checkout, so tsx (a dependency of this package) compiles them as they load.
+require('tsx/cjs/api').register();
+require('../src/check_site.ts');

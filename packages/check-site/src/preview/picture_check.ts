@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 
-import type { FetchFunction } from '../../src/data/services/http_client';
+import type { FetchFunction } from '../../../../src/data/services/http_client';
 import { printable } from '../site_check/printable';
 import type { CheckedPicture, PictureWarning } from './findings';
 import { declaredTypes, sniffPicture } from './picture_bytes';

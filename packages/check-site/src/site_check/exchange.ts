@@ -1,4 +1,4 @@
-import type { FetchFunction } from '../../src/data/services/http_client';
+import type { FetchFunction } from '../../../../src/data/services/http_client';
 
 /** What came back for one document, as the app's client saw it. */
 export interface Answer {

@@ -1,9 +1,15 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { demoAdConfig, demoOfferAccount } from '../demo-site/content';
-import { type CheckRun, folderIn, readPreviewReport, runCheck } from '../jest/check_site_run';
-import { siteFlags as sharedSiteFlags, withTestSite } from '../jest/test_site';
+import { demoAdConfig, demoOfferAccount } from '../../../demo-site/content';
+import {
+  type CheckRun,
+  folderIn,
+  projectRoot,
+  readPreviewReport,
+  runCheck,
+} from '../jest/check_site_run';
+import { siteFlags as sharedSiteFlags, withTestSite } from '../../../jest/test_site';
 import { serveDocuments } from './preview/documents_server';
 import type { FindingKind } from './preview/types';
 import { previewBuild } from './preview/web_build';
@@ -16,7 +22,7 @@ const jsonType = { 'Content-Type': 'application/json; charset=utf-8' };
 
 beforeAll(() => {
   // The build is made once per source hash; later runs reuse it.
-  previewBuild(join(__dirname, '..'), () => undefined);
+  previewBuild(projectRoot, () => undefined);
 }, 300_000);
 
 // A page bound for a shared, busy machine, and fewer pages at once: only a real hang is cut.
@@ -78,7 +84,7 @@ function fixtureGuides(origin: string) {
 /** Pictures the phone shows badly or not at all: a page for a picture, a heavy one, a huge one, a mislabelled one. */
 async function servePictures(): Promise<void> {
   const png = readFileSync(
-    join(__dirname, '..', 'demo-site', 'public', 'images', 'guides', 'knots-1.png'),
+    join(projectRoot, 'demo-site', 'public', 'images', 'guides', 'knots-1.png'),
   );
   const huge = Buffer.from(png);
   huge.writeUInt32BE(16_000, 16);

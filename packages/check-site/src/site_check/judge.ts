@@ -4,17 +4,17 @@ import {
   type AdsOffReason,
   describeAdsOff,
   readAdConfig,
-} from '../../src/ads/ad_config';
-import { ProgramError, RecoverableFailure } from '../../src/data/errors';
-import type { GuideModel } from '../../src/data/models/guide_model';
-import type { OfferModel } from '../../src/data/models/offer_model';
-import { orderByPayout, parsePayout } from '../../src/data/models/offer_order';
-import type { SponsoredAppModel } from '../../src/data/models/sponsored_apps_model';
+} from '../../../../src/ads/ad_config';
+import { ProgramError, RecoverableFailure } from '../../../../src/data/errors';
+import type { GuideModel } from '../../../../src/data/models/guide_model';
+import type { OfferModel } from '../../../../src/data/models/offer_model';
+import { orderByPayout, parsePayout } from '../../../../src/data/models/offer_order';
+import type { SponsoredAppModel } from '../../../../src/data/models/sponsored_apps_model';
 import {
   AppRepository,
   type ContentEndpoints,
   contentEndpoints,
-} from '../../src/data/repositories/app_repository';
+} from '../../../../src/data/repositories/app_repository';
 import {
   BodyTooLarge,
   type FetchFunction,
@@ -22,16 +22,16 @@ import {
   isJsonMediaType,
   maxBodyBytes,
   parseMediaType,
-} from '../../src/data/services/http_client';
-import { Services } from '../../src/data/services/services';
+} from '../../../../src/data/services/http_client';
+import { Services } from '../../../../src/data/services/services';
 import {
   guideTextBuiltAtOnce,
   guideTextWaitsForParse,
   isListedOffer,
   listedApps,
   promotionEntries,
-} from '../../src/data/shown_content';
-import { maxNestingDepth, measureNesting } from '../../src/guide_html/html_index';
+} from '../../../../src/data/shown_content';
+import { maxNestingDepth, measureNesting } from '../../../../src/guide_html/html_index';
 import { type Exchange, ExchangeRecorder } from './exchange';
 import type { Targets } from './targets';
 

@@ -1,4 +1,4 @@
-import { type FetchFunction, maxBodyBytes } from '../../src/data/services/http_client';
+import { type FetchFunction, maxBodyBytes } from '../../../../src/data/services/http_client';
 
 interface Stored {
   readonly status: number;

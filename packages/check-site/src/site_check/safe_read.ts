@@ -1,7 +1,7 @@
 import { constants, type Stats } from 'node:fs';
 import { lstat, open } from 'node:fs/promises';
 
-import { maxBodyBytes } from '../../src/data/services/http_client';
+import { maxBodyBytes } from '../../../../src/data/services/http_client';
 
 /** A file that is not read: not there, not a regular file, or past the cap. */
 export class UnreadableFile extends Error {

@@ -1,4 +1,4 @@
-import type { FetchFunction } from '../../src/data/services/http_client';
+import type { FetchFunction } from '../../../../src/data/services/http_client';
 import type { Targets } from '../site_check/targets';
 import { standIns } from './web_build';
 

@@ -1,4 +1,4 @@
-import { hideApiKeys } from '../../src/config';
+import { hideApiKeys } from '../../../../src/config';
 import type { Exchange } from './exchange';
 import type { DocumentReport, SiteReport } from './judge';
 import { printable } from './printable';

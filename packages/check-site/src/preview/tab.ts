@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { Column } from './options';
 import type { StandInServer, TabJob } from './stand_ins';

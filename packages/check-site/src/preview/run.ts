@@ -2,12 +2,12 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, chromium } from 'playwright-core';
 
-import type { GuideModel } from '../../src/data/models/guide_model';
-import { AppRepository, contentEndpoints } from '../../src/data/repositories/app_repository';
-import { type FetchFunction, HttpClient } from '../../src/data/services/http_client';
-import { Services } from '../../src/data/services/services';
+import type { GuideModel } from '../../../../src/data/models/guide_model';
+import { AppRepository, contentEndpoints } from '../../../../src/data/repositories/app_repository';
+import { type FetchFunction, HttpClient } from '../../../../src/data/services/http_client';
+import { Services } from '../../../../src/data/services/services';
 import { chromiumPath } from '../chromium';
 import type { SiteReport } from '../site_check/judge';
 import type { Targets } from '../site_check/targets';

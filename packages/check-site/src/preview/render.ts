@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page } from 'playwright-core';
 
 import { printable } from '../site_check/printable';
 import { judgeReading } from './findings';

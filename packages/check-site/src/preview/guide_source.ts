@@ -1,7 +1,10 @@
 import type { ChildNode, Document, Element } from 'domhandler';
 import { parseDocument } from 'htmlparser2';
 
-import { makeGuideStylesReadable, minimumFontSize } from '../../src/guide_html/readable_style';
+import {
+  makeGuideStylesReadable,
+  minimumFontSize,
+} from '../../../../src/guide_html/readable_style';
 import { printable } from '../site_check/printable';
 import type { RawFinding } from './types';
 

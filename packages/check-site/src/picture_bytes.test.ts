@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { projectRoot } from '../jest/check_site_run';
 import { judgeBytes } from './preview/picture_check';
 
 // A picture is judged by its bytes: what they are against what the answer said, how heavy,
 // how many pixels. The preview's runs show the same findings from pictures the local site serves.
 
 const png = readFileSync(
-  join(__dirname, '..', 'demo-site', 'public', 'images', 'guides', 'knots-1.png'),
+  join(projectRoot, 'demo-site', 'public', 'images', 'guides', 'knots-1.png'),
 );
 
 /** A PNG header that says `width` × `height`, as a decoder reads it first. */

@@ -2,10 +2,16 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type CheckRun, folderIn, readPreviewReport, runCheck } from '../jest/check_site_run';
-import { siteFlags, withTestSite } from '../jest/test_site';
+import {
+  type CheckRun,
+  folderIn,
+  projectRoot,
+  readPreviewReport,
+  runCheck,
+} from '../jest/check_site_run';
+import { siteFlags, withTestSite } from '../../../jest/test_site';
 import { maxScreens } from './preview/render';
-import { processTable } from './process_tree';
+import { processTable } from '../../../scripts/process_tree';
 import type { Finding, PreviewReport } from './preview/types';
 import { previewBuild } from './preview/web_build';
 
@@ -19,7 +25,7 @@ const jsonType = { 'Content-Type': 'application/json; charset=utf-8' };
 
 beforeAll(() => {
   // Shared with the other preview tests: the first to get here makes it.
-  previewBuild(join(__dirname, '..'), () => undefined);
+  previewBuild(projectRoot, () => undefined);
 }, 300_000);
 
 function run(argv: string[]): Promise<CheckRun> {
@@ -83,7 +89,7 @@ async function serveFixture(): Promise<void> {
     body: JSON.stringify(fixtureGuides(fixture.origin)),
   });
   const png = readFileSync(
-    join(__dirname, '..', 'demo-site', 'public', 'images', 'guides', 'knots-1.png'),
+    join(projectRoot, 'demo-site', 'public', 'images', 'guides', 'knots-1.png'),
   );
   const picture = { headers: { 'Content-Type': 'image/png' }, bodyBase64: png.toString('base64') };
   await fixture.override('/images/guides/slow.png', { ...picture, delayMs: 2_500 });
@@ -271,14 +277,14 @@ describe('a stopped run', () => {
   // `npm run` (npm passes the signal on): each time a readable report, marked incomplete, no
   // browser profile left in TMPDIR and no process left behind.
   const command = (detached: boolean) => (args: string[], env: NodeJS.ProcessEnv) =>
-    spawn(process.execPath, [join(__dirname, 'check_site_bin.js'), ...args], {
+    spawn(process.execPath, [join(__dirname, '..', 'bin', 'check-site.js'), ...args], {
       env,
       detached,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
   const npmRun = (detached: boolean) => (args: string[], env: NodeJS.ProcessEnv) =>
     spawn('npm', ['run', '--silent', 'check-site', '--', ...args], {
-      cwd: join(__dirname, '..'),
+      cwd: projectRoot,
       env,
       detached,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,15 +4,15 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { adConfigUrl } from '../src/ads/ad_config';
-import { earlyAdRequestScript } from '../src/ads/early_ad_request';
+import { adConfigUrl } from '../../../src/ads/ad_config';
+import { earlyAdRequestScript } from '../../../src/ads/early_ad_request';
 import {
   readAdmobAppId,
   readAdSandboxMode,
   readAdSandboxRegion,
   readSettingsFrom,
   resolveSettings,
-} from '../src/config';
+} from '../../../src/config';
 
 /**
  * The web export, and then its page made to send the ad configuration request itself,

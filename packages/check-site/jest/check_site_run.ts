@@ -2,8 +2,11 @@ import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { PageResult, PreviewReport } from '../scripts/preview/types';
-import { runCheckSite } from '../scripts/site_check/cli';
+import type { PageResult, PreviewReport } from '../src/preview/types';
+import { runCheckSite } from '../src/site_check/cli';
+
+/** The app the package is a workspace of. */
+export const projectRoot = join(__dirname, '..', '..', '..');
 
 export interface CheckRun {
   readonly code: number;

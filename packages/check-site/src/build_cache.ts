@@ -19,7 +19,7 @@ const bundleSources = [
   'metro',
   'patches',
   'scripts/babel',
-  'scripts/web_export.ts',
+  'packages/check-site/src/web_export.ts',
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 
-import { cssColour, type Rgba } from '../../src/guide_html/attributes';
+import { cssColour, type Rgba } from '../../../../src/guide_html/attributes';
 import {
   contrastRatio,
   minimumFontSize,
   over,
   requiredContrast,
-} from '../../src/guide_html/readable_style';
+} from '../../../../src/guide_html/readable_style';
 import { printable } from '../site_check/printable';
 import type { GuideSource } from './guide_source';
 import { ratio, shorten } from './guide_source';

@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { demoAdConfig, demoOfferAccount, demoOffersFeedUrl } from '../demo-site/content';
-import { type Override, redirectChain, type SiteFixture } from '../demo-site/fixture';
-import { siteFlags as sharedSiteFlags, withTestSite } from '../jest/test_site';
+import { demoAdConfig, demoOfferAccount, demoOffersFeedUrl } from '../../../demo-site/content';
+import { type Override, redirectChain, type SiteFixture } from '../../../demo-site/fixture';
+import { siteFlags as sharedSiteFlags, withTestSite } from '../../../jest/test_site';
 import { runCheckSite } from './site_check/cli';
 
 const site = withTestSite();
@@ -485,7 +485,7 @@ describe('bad arguments exit with 2', () => {
 
 test('the command runs in Node and exits with the verdict', async () => {
   await site.current.override(paths.ads, json({ ...demoAdConfig, banner: 3 }));
-  const bin = join(__dirname, 'check_site_bin.js');
+  const bin = join(__dirname, '..', 'bin', 'check-site.js');
   const child = spawn(process.execPath, [bin, ...siteFlags()], {
     env: process.env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,7 +1,12 @@
 import { parseArgs } from 'node:util';
 
-import { readSettingsFrom, resolveSettings, settingNames, type Settings } from '../../src/config';
-import { demoSettings, demoSiteOrigin } from '../../src/demo_settings';
+import {
+  readSettingsFrom,
+  resolveSettings,
+  settingNames,
+  type Settings,
+} from '../../../../src/config';
+import { demoSettings, demoSiteOrigin } from '../../../../src/demo_settings';
 import {
   defaultJobs,
   defaultPageTimeoutMs,

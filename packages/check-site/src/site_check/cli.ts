@@ -9,9 +9,9 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
-import { hideApiKeys } from '../../src/config';
-import { demoSiteOrigin } from '../../src/demo_settings';
-import { type FetchFunction, maxBodyBytes } from '../../src/data/services/http_client';
+import { hideApiKeys } from '../../../../src/config';
+import { demoSiteOrigin } from '../../../../src/demo_settings';
+import { type FetchFunction, maxBodyBytes } from '../../../../src/data/services/http_client';
 import { documentFiles, type DocumentsServer, serveDocuments } from '../preview/documents_server';
 import { guideKeys } from '../preview/guide_keys';
 import { columnLabel, type GuideSelection } from '../preview/options';
@@ -77,10 +77,12 @@ export interface CliOptions {
   readonly signal?: AbortSignal;
 }
 
-const projectRoot = join(__dirname, '..', '..');
+const packageDir = join(__dirname, '..', '..');
+// The app whose rules and web build the tool uses: the package is one of its workspaces.
+const projectRoot = join(packageDir, '..', '..');
 
 export function checkSiteVersion(): string {
-  const { version } = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as {
+  const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')) as {
     version: string;
   };
   return version;
