@@ -143,3 +143,57 @@ test('at 320 wide, "SPONSORED APPS" shows whole', async ({ page }) => {
   await pushPastInterstitial(page, () => page.getByRole('button', { name: 'More Apps' }).click());
   await expect.poll(() => barTitle(page, 'SPONSORED APPS')).toMatchObject({ whole: true });
 });
+
+test("at 360×800 the demo's titles show whole in the bar, at 16 px or more; a long one takes the box that balances Back", async ({
+  page,
+}) => {
+  await serveJson('/ads.json', { is_active: false });
+  const guides = (await (await fetch(`${siteOrigin}//guides.json`)).json()) as { title: string }[];
+  await page.goto('/');
+  const seen = [];
+  for (const { title } of guides) {
+    const row = page.getByRole('button', { name: title, exact: true });
+    await row.click();
+    const heading = page.getByRole('heading', { name: title.toUpperCase(), exact: true });
+    await expect(heading).toBeFocused();
+    const shown = await barTitle(page, title.toUpperCase());
+    // Room to its right, and how wide it is on one line at its own size.
+    const { right, oneLine } = await heading.evaluate((node) => {
+      const copy = node.cloneNode(true) as HTMLElement;
+      copy.style.cssText =
+        'position:absolute;white-space:nowrap;width:auto;font-size:24px;margin:0';
+      node.parentElement!.append(copy);
+      const width = copy.getBoundingClientRect().width;
+      copy.remove();
+      return {
+        right: Math.round(
+          node.parentElement!.getBoundingClientRect().right - node.getBoundingClientRect().right,
+        ),
+        oneLine: width,
+      };
+    });
+    seen.push({ title, ...shown, right, long: oneLine > 360 - 2 * 48 });
+    await page.screenshot({
+      path: test.info().outputPath(`bar-title-${seen.length}.png`),
+      clip: { x: 0, y: 0, width: 360, height: 56 },
+    });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(heading).toHaveCount(0);
+  }
+  for (const { title, size, whole, offCentre, right, long } of seen) {
+    expect({ title, whole, atLeast16: size >= 16 }).toEqual({
+      title,
+      whole: true,
+      atLeast16: true,
+    });
+    // A title that fits between Back and its balancing box stays in the bar's centre; a
+    // longer one also takes all but 8 px of that box.
+    expect({ title, offCentre: long ? 'any' : offCentre, right }).toEqual({
+      title,
+      offCentre: long ? 'any' : 0,
+      right: long ? 8 : 48,
+    });
+  }
+  // Some take two lines (the home page's short title stays centred, as tested above).
+  expect(seen.filter((shown) => shown.lines === 2).length).toBeGreaterThan(0);
+});

@@ -6,8 +6,8 @@ import { SlicedHtml } from './sliced_html';
 import { WholeHtml } from './whole_html';
 
 /** A guide's HTML as a column of rich text; a long text after a spinner, slice by slice. */
-export function GuideHtml({ html, contentWidth }: GuideHtmlProps) {
-  if (guideLayoutWhole) return <WholeHtml html={html} contentWidth={contentWidth} />;
-  if (!guideTextWaitsForParse(html)) return <ShortHtml html={html} contentWidth={contentWidth} />;
-  return <SlicedHtml html={html} contentWidth={contentWidth} />;
+export function GuideHtml(props: GuideHtmlProps) {
+  if (guideLayoutWhole) return <WholeHtml {...props} />;
+  if (!guideTextWaitsForParse(props.html)) return <ShortHtml {...props} />;
+  return <SlicedHtml {...props} />;
 }

@@ -50,7 +50,7 @@ const textContainers = Object.fromEntries(
 
 const elementModels = {
   ...textContainers,
-  ...structureModels(Platform.OS === 'web' ? 'web' : 'phone'),
+  ...structureModels(Platform.OS === 'web' || Platform.OS === 'android' ? Platform.OS : 'phone'),
 };
 
 const baseStyle = guideTextStyle;

@@ -16,6 +16,7 @@ import {
 } from '../../guide_html/html_dom';
 import type { SliceEdges } from '../../guide_html/html_index';
 import { AnchorContext } from './anchor_targets';
+import type { Interlude } from './guide_interlude';
 import { useSizeWatch } from './layout_measure';
 
 function tagKinds(engine: TRenderEngine): TagKinds {
@@ -48,6 +49,7 @@ export function useRelayoutWatch() {
 export interface GuideHtmlProps {
   readonly html: string;
   readonly contentWidth: number;
+  readonly interlude?: Interlude;
 }
 
 interface SliceProps {

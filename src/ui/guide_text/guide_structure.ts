@@ -12,7 +12,11 @@ import {
 // level and no table, so there the level goes into the heading's name and a table is read
 // a row at a time, each cell after its column's header.
 
-export type StructurePlatform = 'web' | 'phone';
+/** An Android phone is a phone whose targets are 48 dp high. */
+export type StructurePlatform = 'web' | 'phone' | 'android';
+
+// Android's least height for a target, in dp.
+const androidTargetHeight = 48;
 
 type Node = Element['children'][number];
 
@@ -98,6 +102,27 @@ function holdsLink(element: Element): boolean {
   return false;
 }
 
+/** A list item that holds one link and nothing else: a line of a table of contents. */
+export function linkAlone(item: Element): boolean {
+  const shown = item.children.filter((child) => !(isDomText(child) && child.data.trim() === ''));
+  const only = shown[0];
+  return (
+    shown.length === 1 &&
+    only !== undefined &&
+    isDomElement(only) &&
+    only.name === 'a' &&
+    typeof only.attribs.href === 'string'
+  );
+}
+
+const itemNames = new Set(['li']);
+
+/** A list whose every item is a link alone: its lines are targets to tap. */
+function listOfLinks(list: Element): boolean {
+  const items = childElements(list, itemNames);
+  return items.length > 0 && items.every(linkAlone);
+}
+
 type Model = HTMLElementModel<string, HTMLContentModel>;
 type GetProps = (element: Element) => Record<string, unknown> | undefined;
 
@@ -132,11 +157,20 @@ export function structureModels(platform: StructurePlatform): Record<string, Mod
     );
   }
   for (const tag of ['ul', 'ol']) {
-    models[tag] = withProps(tag, () =>
+    const list = withProps(tag, () =>
       platform === 'web' ? { role: 'list' } : { accessibilityRole: 'list' },
     );
+    // Each line a link 48 high: the text, its marker and the link's touch area (a line of
+    // text) grow together. The web does it in CSS, per item.
+    models[tag] =
+      platform === 'android'
+        ? list.extend({
+            getMixedUAStyles: (_tnode, element) =>
+              listOfLinks(element) ? { lineHeight: androidTargetHeight } : undefined,
+          })
+        : list;
   }
-  if (platform === 'phone') {
+  if (platform !== 'web') {
     // The item's text reads as one, unless it holds a link to follow on its own.
     models.li = withProps('li', (element) =>
       holdsLink(element) ? undefined : { accessible: true },

@@ -41,3 +41,6 @@ export function createGuideViewport(): GuideViewportStore {
 
 /** The page's viewport, for the text inside it; null outside a guide page's renderer set-up. */
 export const ViewportContext = createContext<GuideViewportStore | null>(null);
+
+/** A subscription to nothing, where there is nothing to watch. */
+export const noSubscribe = () => () => undefined;

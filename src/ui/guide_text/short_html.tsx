@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { type HtmlIndex, HtmlIndexer, shortTextSlices } from '../../guide_html/html_index';
 import { AnchorContext } from './anchor_targets';
+import { InterludeView, useFirstScreenRoom, useInterludeSlice } from './guide_interlude';
 import { type GuideHtmlProps, Slice, useRelayoutWatch, useTagKinds } from './guide_slice';
 import { ViewportContext } from './guide_viewport';
 
@@ -32,7 +33,7 @@ function readTo(indexer: HtmlIndexer, wanted: number): ShortRead {
  * each rendered in a transition so no task holds the main thread for long and a tap on Back
  * is taken between two pieces of work.
  */
-export function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
+export function ShortHtml({ html, contentWidth, interlude }: GuideHtmlProps) {
   const kinds = useTagKinds();
   const watch = useRelayoutWatch();
   // Read only as far as the slices shown: the tap reads the first one, not the whole text.
@@ -67,6 +68,25 @@ export function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
     });
     return () => anchors.setSliceLookup(null);
   }, [anchors, indexer, viewportStore]);
+  // Slices are measured only to place a block between them, after the first screen.
+  const [measured, setMeasured] = useState<{
+    readonly indexer: HtmlIndexer;
+    readonly heights: readonly (number | undefined)[];
+  }>({ indexer, heights: [] });
+  const room = useFirstScreenRoom(viewportStore, interlude !== undefined);
+  const heights = measured.indexer === indexer ? measured.heights : [];
+  const interludeAt = useInterludeSlice(interlude, heights, count, room, finished, indexer);
+  const onHeight =
+    interlude === undefined
+      ? undefined
+      : (i: number, height: number) =>
+          setMeasured((now) => {
+            const known = now.indexer === indexer ? now.heights : [];
+            if (known[i] === height) return now;
+            const next = [...known];
+            next[i] = height;
+            return { indexer, heights: next };
+          });
   const slices = [];
   for (let i = 0; i < count; i += 1) {
     slices.push(
@@ -77,8 +97,12 @@ export function ShortHtml({ html, contentWidth }: GuideHtmlProps) {
         edges={index.edges(i)}
         kinds={kinds}
         contentWidth={contentWidth}
+        onHeight={onHeight}
       />,
     );
+    if (i === interludeAt && interlude !== undefined) {
+      slices.push(<InterludeView key="interlude" interlude={interlude} />);
+    }
   }
   // One watch on the whole text rather than one per slice: slices are only added below, so
   // what moves a link's target is a picture sized on load or a table once measured.

@@ -1,4 +1,6 @@
 import {
+  firstScreenGuess,
+  firstScreenSlice,
   maxBuiltSlices,
   minSliceHeight,
   nextBuilt,
@@ -98,5 +100,24 @@ describe('parts of a guide too tall for the browser', () => {
     for (let k = 1; k < starts.length - 1; k += 1) {
       expect(partBefore(even, starts[k]!, 1_000)).toBe(starts[k - 1]);
     }
+  });
+});
+
+describe('the slice a block set after the first screen follows', () => {
+  test.each<[string, readonly (number | undefined)[], number, boolean, number | undefined]>([
+    ['the slice whose end reaches the screen', [60, 60, 60], 100, false, 1],
+    ['a slice ending just at it', [50, 50, 60], 100, false, 1],
+    ['a first slice taller than the screen', [900, 60], 100, false, 0],
+    ['not while a slice before it is unmeasured', [60, undefined, 60], 100, false, undefined],
+    ['not while more text may come', [20, 20], 100, false, undefined],
+    ['a text shorter than the screen, all measured: its last', [20, 20], 100, true, 1],
+    ['not before the screen is known', [900], 0, true, undefined],
+  ])('%s', (_name, measured, room, complete, slice) => {
+    expect(firstScreenSlice(measured, room, complete)).toBe(slice);
+  });
+
+  test('guessed from heights measured or not, as far as they go', () => {
+    expect(firstScreenGuess([40, 40, 40], 100)).toBe(2);
+    expect(firstScreenGuess([40, 40], 100)).toBe(1);
   });
 });

@@ -142,3 +142,35 @@ export function partBefore(heights: readonly number[], start: number, bound: num
   }
   return 0;
 }
+
+/**
+ * The slice a block set into the text (an ad) follows: the first whose end reaches `room`,
+ * the text's part of the first screen, once it and those before it are measured; the last
+ * once a text shorter than that is all measured (`complete`). Undefined until then, or while
+ * the screen is not known.
+ */
+export function firstScreenSlice(
+  measured: readonly (number | undefined)[],
+  room: number,
+  complete: boolean,
+): number | undefined {
+  if (room <= 0) return undefined;
+  let y = 0;
+  for (let i = 0; i < measured.length; i += 1) {
+    const height = measured[i];
+    if (height === undefined) return undefined;
+    y += height;
+    if (y >= room) return i;
+  }
+  return complete && measured.length > 0 ? measured.length - 1 : undefined;
+}
+
+/** Where the first screen's text is thought to end, by heights measured or not: its slice. */
+export function firstScreenGuess(heights: readonly number[], room: number): number {
+  let y = 0;
+  for (let i = 0; i < heights.length; i += 1) {
+    y += heights[i]!;
+    if (y >= room) return i;
+  }
+  return heights.length - 1;
+}

@@ -16,9 +16,11 @@ import { focusTarget } from '../focus';
 import { InlineLoadingView } from '../widgets/state_views';
 import { AnchorContext } from './anchor_targets';
 import { type GuideHtmlProps, Slice, useTagKinds } from './guide_slice';
-import { ViewportContext } from './guide_viewport';
+import { firstScreenRoom, InterludeView, useInterludeSlice } from './guide_interlude';
+import { noSubscribe, ViewportContext } from './guide_viewport';
 import { MoreBelow } from './more_below';
 import {
+  firstScreenGuess,
   maxPartHeight,
   minSliceHeight,
   nextBuilt,
@@ -44,7 +46,7 @@ interface Indexed {
  * A long text, indexed in chunks and then built only near the screen: slices come and go
  * as the page scrolls, each a document of its own, and unbuilt ones keep their height.
  */
-export function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
+export function SlicedHtml({ html, contentWidth, interlude }: GuideHtmlProps) {
   const kinds = useTagKinds();
   const anchors = useContext(AnchorContext);
   const viewportStore = useContext(ViewportContext);
@@ -87,10 +89,26 @@ export function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
 
   // The last slice grows until the whole text is read, so it is built only then.
   const ready = indexed === null ? 0 : indexed.index.count - (indexed.done ? 0 : 1);
-  const heights = useMemo(() => {
+  const textHeights = useMemo(() => {
     const sizes = Array.from({ length: ready }, (_, i) => indexed?.index.sizeOf(i) ?? 0);
     return sliceHeights(sizes, measured, contentWidth);
   }, [indexed, ready, measured, contentWidth]);
+  // A block set after the first screen's text: where the slices measured put it, and until
+  // they do where their guessed heights do, so its height is counted in its place all along.
+  const room = firstScreenRoom(viewport);
+  const settled = useInterludeSlice(interlude, measured, ready, room, indexed?.done ?? false, html);
+  const interludeAt =
+    interlude === undefined || ready === 0
+      ? undefined
+      : (settled ?? firstScreenGuess(textHeights, room));
+  const interludeHeight = interlude?.height ?? 0;
+  const heights = useMemo(
+    () =>
+      interludeAt === undefined
+        ? textHeights
+        : textHeights.map((h, i) => (i === interludeAt ? h + interludeHeight : h)),
+    [textHeights, interludeAt, interludeHeight],
+  );
   const end = partEnd(heights, part, partHeight);
   const wanted = wantedSlices(heights.slice(part, end), viewport, (i) => {
     const height = measured[part + i];
@@ -169,6 +187,7 @@ export function SlicedHtml({ html, contentWidth }: GuideHtmlProps) {
           contentWidth={contentWidth}
           onHeight={onHeight}
         />
+        {i === interludeAt && interlude !== undefined && <InterludeView interlude={interlude} />}
       </View>,
     );
   }
@@ -214,7 +233,6 @@ function PartButton({ label, onPress }: { readonly label: string; readonly onPre
 // One object: a snapshot that differs at each read would render without end.
 const restingViewport = { scrollY: 0, height: 0, textTop: 0 };
 const noViewport = () => restingViewport;
-const noSubscribe = () => () => undefined;
 
 const styles = StyleSheet.create({
   slice: { minHeight: minSliceHeight },

@@ -23,6 +23,9 @@ type Props = NativeStackScreenProps<RootStack, 'Guide'>;
 
 const bodyInset = 16;
 const boxInset = 12;
+// Between the page's boxes.
+const boxGap = 16;
+const mrecSlotHeight = 274;
 
 /**
  * The tapped guide's page. A key of an earlier run (a reload) names the guide at its place in
@@ -126,8 +129,8 @@ function GuidePage({ guide, routeKey }: { readonly guide: GuideModel; readonly r
   const anchors = useAnchorTargets(scrollRef, contentRef, viewport);
   const place = useReadingPlace(scrollRef);
   const { width } = useWindowDimensions();
-  // A short window opens on the guide's text: the rectangle ad follows it.
-  const adAfterText = useShortWindow();
+  // A short window opens on the guide's text: the rectangle ad follows its first screen.
+  const adInText = useShortWindow();
   // A first guess for the renderer's image width; the box's own layout corrects it.
   const [textWidth, setTextWidth] = useState(width - 2 * (bodyInset + boxInset));
   return (
@@ -146,7 +149,7 @@ function GuidePage({ guide, routeKey }: { readonly guide: GuideModel; readonly r
         onLayout={(event) => viewport.update({ height: event.nativeEvent.layout.height })}
       >
         <View ref={contentRef} collapsable={false} style={styles.content}>
-          {adSettings.adsActive && !adAfterText && <MrecSlot />}
+          {adSettings.adsActive && !adInText && <MrecSlot />}
           <View
             ref={textRef}
             testID="guide-text"
@@ -161,11 +164,14 @@ function GuidePage({ guide, routeKey }: { readonly guide: GuideModel; readonly r
           >
             <ErrorBoundary fallback={guideFailure}>
               <GuideHtmlProvider anchors={anchors} viewport={viewport}>
-                <GuideHtml html={guide.text} contentWidth={textWidth} />
+                <GuideHtml
+                  html={guide.text}
+                  contentWidth={textWidth}
+                  interlude={adSettings.adsActive && adInText ? mrecInText : undefined}
+                />
               </GuideHtmlProvider>
             </ErrorBoundary>
           </View>
-          {adSettings.adsActive && adAfterText && <MrecSlot />}
         </View>
       </ScrollView>
     </PushedPage>
@@ -180,6 +186,18 @@ function MrecSlot() {
   );
 }
 
+// Set into the text box, the ad's own box stands apart from the text on the page colour,
+// spaced as the page spaces its boxes.
+function MrecInText() {
+  return (
+    <View style={styles.mrecInText}>
+      <MrecSlot />
+    </View>
+  );
+}
+
+const mrecInText = { view: <MrecInText />, height: mrecSlotHeight + 2 * boxGap };
+
 // The renderer failed on this guide's HTML: the page, its bar and Back stay.
 function guideFailure() {
   return <Text style={styles.failure}>This guide cannot be shown.</Text>;
@@ -188,13 +206,18 @@ function guideFailure() {
 const styles = StyleSheet.create({
   content: {
     padding: bodyInset,
-    gap: 16,
+    gap: boxGap,
   },
   mrecSlot: {
-    height: 274,
+    height: mrecSlotHeight,
     padding: boxInset,
     borderRadius: 10,
     backgroundColor: colors.bar,
+  },
+  mrecInText: {
+    marginHorizontal: -boxInset,
+    paddingVertical: boxGap,
+    backgroundColor: colors.page,
   },
   textBox: {
     padding: boxInset,

@@ -45,7 +45,7 @@ export function PageFrame({ title, leading, leadingRef, children, bottom }: Page
   // A short window keeps what it can for the content: the bar is only a touch target high.
   const barHeight = useShortWindow() ? shortBarHeight : appBarStyle.height;
   usePageFocus(titleRef, bodyRef);
-  useTitleFit(titleRef, shown, { minimumScale: minimumTitleScale });
+  const fit = useTitleFit(titleRef, shown, { minimumScale: minimumTitleScale });
   const dialog = leading.dialogOpen;
   return (
     <View style={styles.page}>
@@ -77,7 +77,8 @@ export function PageFrame({ title, leading, leadingRef, children, bottom }: Page
           numberOfLines={2}
           adjustsFontSizeToFit
           minimumFontScale={minimumTitleScale}
-          style={[styles.title, breakLongWords]}
+          onTextLayout={fit.onTextLayout}
+          style={[styles.title, breakLongWords, fit.style]}
         >
           {shown}
         </Text>

@@ -1,8 +1,8 @@
 import { type RefObject, useLayoutEffect } from 'react';
 
-import type { TitleFit } from './title_fit_types';
+import { balanceBoxTaken, type TitleFit, type TitleFitProps } from './title_fit_types';
 
-export type { TitleFit } from './title_fit_types';
+export type { TitleFit, TitleFitProps } from './title_fit_types';
 
 /**
  * The browser ignores `adjustsFontSizeToFit`: the title is measured and fitted as a phone
@@ -11,7 +11,7 @@ export type { TitleFit } from './title_fit_types';
  * `minimumScale`; past that it ends in an ellipsis, on one line when two would not fit the
  * bar. Measured again whenever its box changes (the bar's width, the system's text size).
  */
-export function useTitleFit(title: RefObject<unknown>, text: string, fit: TitleFit): void {
+export function useTitleFit(title: RefObject<unknown>, text: string, fit: TitleFit): TitleFitProps {
   const { minimumScale } = fit;
   useLayoutEffect(() => {
     const node = title.current;
@@ -23,7 +23,7 @@ export function useTitleFit(title: RefObject<unknown>, text: string, fit: TitleF
       set('line-height', String(lineHeight));
       if (bar === null || node.clientWidth === 0) return;
       if (lineCount(node) <= 1) return;
-      set('margin-right', `${-balanceBox}px`);
+      set('margin-right', `${-balanceBoxTaken}px`);
       const fullSize = parseFloat(getComputedStyle(node).fontSize);
       const fits = () =>
         lineCount(node) <= 2 &&
@@ -42,14 +42,14 @@ export function useTitleFit(title: RefObject<unknown>, text: string, fit: TitleF
     observer.observe(node);
     return () => observer.disconnect();
   }, [title, text, minimumScale]);
+  return noProps;
 }
+
+// Set on the element itself, as measured.
+const noProps: TitleFitProps = {};
 
 // Lines of a bar title, as a share of its size: two lines of 24 px fit the 56 px bar.
 const lineHeight = 1.15;
-
-// What a two-line title takes of the 48 px box that balances the leading button: all but
-// a margin from the window's edge.
-const balanceBox = 40;
 
 /** The lines the text is laid out in, those past the line limit included. */
 function lineCount(node: HTMLElement): number {
