@@ -3,6 +3,38 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// In a file that takes expo-image's `Image`, its uses that could put a picture on disk.
+const usesExpoImage =
+  "Program:has(ImportDeclaration[source.value='expo-image'] > ImportSpecifier[imported.name='Image'])";
+const pictureCacheRules = [
+  {
+    selector:
+      "ImportDeclaration[source.value='expo-image'] > ImportSpecifier[imported.name='Image'][local.name!='Image'], ImportDeclaration[source.value='expo-image'] > ImportNamespaceSpecifier, ImportDeclaration[source.value='expo-image'] > ImportDefaultSpecifier",
+    message: "Import expo-image's Image by its own name, so the picture cache rules can see it.",
+  },
+  {
+    selector:
+      "ImportDeclaration[source.value='expo-image'] > ImportSpecifier[imported.name='useImage']",
+    message: 'useImage stores what it fetches on disk: fetch the picture in the data layer.',
+  },
+  {
+    selector: `${usesExpoImage} JSXOpeningElement[name.name='Image']:not(:has(JSXAttribute[name.name='cachePolicy'][value.value='memory']))`,
+    message: 'An expo-image Image needs cachePolicy="memory": the default writes to disk.',
+  },
+  {
+    selector: `${usesExpoImage} JSXOpeningElement[name.name='Image'] > JSXAttribute[name.name='placeholder']`,
+    message: "An expo-image placeholder goes through Glide's defaults, which store it on disk.",
+  },
+  {
+    selector: `${usesExpoImage} CallExpression[callee.object.name='Image'][callee.property.name='loadAsync']`,
+    message: 'Image.loadAsync stores what it fetches on disk.',
+  },
+  {
+    selector: `${usesExpoImage} CallExpression[callee.object.name='Image'][callee.property.name='prefetch']:not([arguments.1.value='memory'])`,
+    message: "Image.prefetch stores on disk unless told 'memory'.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -118,8 +150,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // What a document means stays below the screens.
-    files: ['src/data/**/*.ts', 'src/data/**/*.tsx'],
+    // What a document means, the ad SDKs, push and the helpers stay below the screens.
+    files: ['src/{data,ads,push,utils}/**/*.ts', 'src/{data,ads,push,utils}/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -127,7 +159,7 @@ module.exports = defineConfig([
           patterns: [
             {
               regex: '^(\\.\\./)+ui(/|$)',
-              message: 'src/data/ must not import src/ui/.',
+              message: 'src/data/, src/ads/, src/push/ and src/utils/ must not import src/ui/.',
             },
           ],
         },
@@ -149,6 +181,18 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // No picture may reach a disk cache on a phone. expo-image writes to Glide's unless each
+    // view says `cachePolicy="memory"`; its `placeholder` goes through a request of Glide's
+    // own defaults, which stores it; `loadAsync` and `useImage` have no cache policy at all,
+    // and `prefetch` stores unless told 'memory'. Its `Image` keeps its own name, so these
+    // selectors see every use.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', ...pictureCacheRules],
     },
   },
 ]);

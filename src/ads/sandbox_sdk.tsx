@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AdSandboxMode, AdSandboxRegion } from '../config';
 import { debugLog } from '../debug_log';
 import { detach } from '../error_report';
-import { useModalFocus } from '../ui/focus';
-import { startMetrics } from '../ui/safe_area_root';
+import { useModalFocus } from '../utils/modal_focus';
 import { openUrl } from '../utils/utils';
 import { watchable } from '../utils/watchable';
+import { startMetrics } from '../utils/window_metrics';
 import {
   type AdError,
   type AdRecord,

@@ -1,32 +1,11 @@
-import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { type RefObject, useCallback } from 'react';
 import { AccessibilityInfo, type HostInstance } from 'react-native';
 
-import type { ModalFocusOptions } from './focus_types';
 import { usePageShown } from './page_shown';
 
-export type { ModalFocusOptions } from './focus_types';
-
-// Where focus goes as pages and views over them come and go. Phones move the screen
-// reader's focus; the web moves the keyboard's focus and takes the keys (`focus.web.ts`).
-
-/**
- * A view drawn over the page takes the focus while it shows and gives it back when it
- * closes. The views hide themselves and the background from screen readers with their
- * own accessibility props.
- */
-export function useModalFocus(_container: RefObject<unknown>, options: ModalFocusOptions): void {
-  const { open, onTop = true, settled = true, returnTo, screenReaderStart } = options;
-  const wasShown = useRef(false);
-  useEffect(() => {
-    if (open && onTop && settled) {
-      wasShown.current = true;
-      focusView(screenReaderStart);
-    } else if (!open && wasShown.current) {
-      wasShown.current = false;
-      focusView(returnTo);
-    }
-  }, [open, onTop, settled, returnTo, screenReaderStart]);
-}
+// Where focus goes as pages come and go. Phones move the screen reader's focus; the web
+// moves the keyboard's focus and takes the keys (`focus.web.ts`). A view over the page
+// takes the focus through `utils/modal_focus.ts`.
 
 /**
  * Each time the page comes to the top, but for the first page at start, focus moves to its

@@ -1,9 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  initialWindowMetrics,
-  type Metrics,
-  SafeAreaProvider,
-} from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 /**
  * The window's insets and frame for the pages below. Phones have them before the bundle
@@ -12,9 +8,4 @@ import {
  */
 export function SafeAreaRoot({ children }: { readonly children: ReactNode }) {
   return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>;
-}
-
-/** The window's insets and frame as the app starts, for a view outside the root. */
-export function startMetrics(): Metrics | null {
-  return initialWindowMetrics;
 }

@@ -1,12 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  type Metrics,
-  SafeAreaFrameContext,
-  SafeAreaInsetsContext,
-} from 'react-native-safe-area-context';
+import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useIdleOnce } from '../utils/idle_once';
+import { readMetrics, sameMetrics, watchMetrics } from '../utils/page_metrics';
 
 /**
  * The page's insets and frame for the pages below, read as the shell is first built (by
@@ -29,67 +26,6 @@ export function SafeAreaRoot({ children }: { readonly children: ReactNode }) {
         <View style={styles.fill}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
-  );
-}
-
-const insetPadding =
-  'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) ' +
-  'env(safe-area-inset-left)';
-
-function readFrom(probe: HTMLElement): Metrics {
-  const style = getComputedStyle(probe);
-  const inset = (value: string) => (value ? parseInt(value, 10) : 0);
-  const root = document.documentElement;
-  return {
-    insets: {
-      top: inset(style.paddingTop),
-      right: inset(style.paddingRight),
-      bottom: inset(style.paddingBottom),
-      left: inset(style.paddingLeft),
-    },
-    frame: { x: 0, y: 0, width: root.offsetWidth, height: root.offsetHeight },
-  };
-}
-
-/** The page's insets and frame now, for a view outside the root. */
-export function startMetrics(): Metrics | null {
-  return typeof document === 'undefined' ? null : readMetrics();
-}
-
-function readMetrics(): Metrics {
-  const probe = document.createElement('div');
-  probe.style.cssText = `position:fixed;visibility:hidden;${insetPadding}`;
-  document.body.appendChild(probe);
-  const metrics = readFrom(probe);
-  probe.remove();
-  return metrics;
-}
-
-/** Tells `changed` the metrics now, and each time the insets change (their padding's transition ends). */
-function watchMetrics(changed: (metrics: Metrics) => void): () => void {
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;left:0;top:0;width:0;height:0;z-index:-1;overflow:hidden;' +
-    `visibility:hidden;transition:padding 0.05s;${insetPadding}`;
-  document.body.appendChild(probe);
-  const read = () => changed(readFrom(probe));
-  probe.addEventListener('transitionend', read);
-  read();
-  return () => {
-    probe.removeEventListener('transitionend', read);
-    probe.remove();
-  };
-}
-
-function sameMetrics(a: Metrics, b: Metrics): boolean {
-  const { insets, frame } = a;
-  return (
-    insets.top === b.insets.top &&
-    insets.right === b.insets.right &&
-    insets.bottom === b.insets.bottom &&
-    insets.left === b.insets.left &&
-    frame.width === b.frame.width &&
-    frame.height === b.frame.height
   );
 }
 

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useEffect, useSyncExternalSt
 
 import { detach } from '../../error_report';
 import { ProgramError } from '../errors';
+import { createPictureStore, type PictureStore } from '../pictures/picture_store';
 import type { Cubit, StoreState } from './cubit';
 import { GuidesCubit } from './guides_cubit/guides_cubit';
 import { OffersCubit } from './offers_cubit/offers_cubit';
@@ -58,6 +59,8 @@ export class ShellStores {
   readonly guides: LazyStore<GuidesCubit>;
   readonly sponsoredApps: LazyStore<SponsoredAppsCubit>;
   readonly offers: LazyStore<OffersCubit>;
+  /** The guides' pictures fetched for their size: "Start again" begins with none. */
+  readonly pictures = createPictureStore();
 
   /** `holdGuides`: the guides are not asked for until `startGuides`. */
   constructor(factories: StoreFactories = {}, { holdGuides = false } = {}) {
@@ -84,6 +87,7 @@ export class ShellStores {
     this.guides.close();
     this.sponsoredApps.close();
     this.offers.close();
+    this.pictures.clear();
   }
 }
 
@@ -102,6 +106,12 @@ export const useGuidesCubit = () => useShellStore('GuidesCubit', (stores) => sto
 export const useSponsoredAppsCubit = () =>
   useShellStore('SponsoredAppsCubit', (stores) => stores.sponsoredApps);
 export const useOffersCubit = () => useShellStore('OffersCubit', (stores) => stores.offers);
+
+export function usePictureStore(): PictureStore {
+  const stores = useContext(ShellStoresContext);
+  if (stores === null) throw new ProgramError('PictureStore looked up outside its provider');
+  return stores.pictures;
+}
 
 /** The shell's stores for the views below, closed when the shell goes. */
 export function StoreProviders({

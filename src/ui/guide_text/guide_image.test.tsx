@@ -4,11 +4,13 @@ import type * as ReactNative from 'react-native';
 import { Image } from 'expo-image';
 import { Image as FrescoImage, PixelRatio, StyleSheet } from 'react-native';
 
+import { ShellStores, StoreProviders } from '../../data/blocs/store_provider';
 import { noAnchors } from './anchor_targets';
 import { createGuideViewport } from './guide_viewport';
 import { GuideHtml } from './guide_html';
 import { GuideHtmlProvider } from './guide_html_provider';
 import { NetworkImage } from '../widgets/network_image';
+import { pngBase64 } from '../../../jest/pictures';
 import { withTestSite } from '../../../jest/test_site';
 
 // Android's picture view as its Kotlin sources have it: it decodes for the view's pixel size
@@ -79,42 +81,44 @@ async function pictureRequests(): Promise<string[]> {
   ];
 }
 
-/** A PNG's first bytes, declaring its size: all the size fetch reads of it. */
-function pngHeader(width: number, height: number): string {
-  const bytes = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes, 0);
-  bytes.writeUInt32BE(13, 8);
-  bytes.write('IHDR', 12, 'ascii');
-  bytes.writeUInt32BE(width, 16);
-  bytes.writeUInt32BE(height, 20);
-  return bytes.toString('base64');
-}
-
 beforeEach(async () => {
   globalThis.fetch = globalThis.nodeFetch;
   mockViewFetches.length = 0;
   mockViewSizes.clear();
   mockMemory.clear();
   jest.spyOn(PixelRatio, 'get').mockReturnValue(mockDensity);
+  await servePictures();
+});
+
+async function servePictures() {
   for (const [path, { width, height }] of Object.entries(mockNatural)) {
     await site.current.override(path, {
       headers: { 'Content-Type': 'image/png' },
-      bodyBase64: pngHeader(width, height),
+      bodyBase64: pngBase64(width, height),
     });
   }
-});
+}
 
 afterEach(() => {
   globalThis.fetch = realFetch;
   jest.restoreAllMocks();
 });
 
-async function renderGuide(html: string) {
-  const view = render(
-    <GuideHtmlProvider anchors={noAnchors} viewport={createGuideViewport()}>
-      <GuideHtml html={html} contentWidth={300} />
-    </GuideHtmlProvider>,
+/** The guide, in `stores`' shell; without `html` the shell alone, the guide closed. */
+function shellWith(stores: ShellStores, html?: string) {
+  return (
+    <StoreProviders stores={stores}>
+      {html !== undefined && (
+        <GuideHtmlProvider anchors={noAnchors} viewport={createGuideViewport()}>
+          <GuideHtml html={html} contentWidth={300} />
+        </GuideHtmlProvider>
+      )}
+    </StoreProviders>
   );
+}
+
+async function renderGuide(html: string) {
+  const view = render(shellWith(new ShellStores(), html));
   await screen.findByText('Before');
   return view;
 }
@@ -145,8 +149,10 @@ describe("a guide's pictures on phones", () => {
     { width: 200, height: 100 },
   ];
 
-  test('are sized once before layout, fetched once each, and not again on a second visit', async () => {
-    const first = await renderGuide(html());
+  test('are sized once before layout, fetched once each, not again on a second visit, and again after Start again', async () => {
+    const shell = new ShellStores();
+    const view = render(shellWith(shell, html()));
+    await screen.findByText('Before');
     await waitFor(() => expect(screen.getAllByTestId('picture')).toHaveLength(3), {
       timeout: 15_000,
     });
@@ -158,13 +164,24 @@ describe("a guide's pictures on phones", () => {
       '/pictures/photo.png',
       '/pictures/wide.png',
     ]);
-    first.unmount();
+    // The guide closed and opened again, in the same shell: drawn from memory.
+    view.rerender(shellWith(shell));
     await site.current.reset();
+    await servePictures();
     mockViewFetches.length = 0;
-    await renderGuide(html());
+    view.rerender(shellWith(shell, html()));
+    await screen.findByText('Before');
     expect(pictures()).toEqual(sized);
     expect(await pictureRequests()).toEqual([]);
     expect(screen.getByLabelText('A diagram')).toBeOnTheScreen();
+
+    // "Start again": the shell goes, and the next one fetches them afresh.
+    view.unmount();
+    await renderGuide(html());
+    await waitFor(() => expect(screen.getAllByTestId('picture')).toHaveLength(3), {
+      timeout: 15_000,
+    });
+    expect((await pictureRequests()).sort()).toEqual(['/pictures/photo.png', '/pictures/wide.png']);
   });
 
   test('keep to memory: every picture view says so', async () => {

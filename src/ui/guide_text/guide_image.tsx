@@ -7,12 +7,13 @@ import {
   useIMGElementProps,
   useIMGElementStateWithCache,
 } from '@native-html/render';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type ImageStyle, StyleSheet, Text, View } from 'react-native';
 
+import { usePictureStore } from '../../data/blocs/store_provider';
+import type { PictureLoad, PictureSize } from '../../data/pictures/picture_store';
 import { colors, guideTextStyle } from '../../theme';
-import { PictureView, usePictureLoad } from './guide_picture';
-import type { PictureSize } from './guide_picture_types';
+import { PictureView } from './guide_picture';
 
 /**
  * A guide's pictures, on phones and in the browser alike: each box sized once, from the
@@ -62,6 +63,32 @@ function Picture(props: IMGElementProps) {
       />
     </IMGElementContainer>
   );
+}
+
+/**
+ * The picture's natural size before it is laid out, so its box is sized once. A size the
+ * HTML gives costs nothing: the view fetches the picture once, at its final size. Otherwise
+ * the shell's picture store fetches it for its size, and the view draws what it gives.
+ */
+function usePictureLoad(uri: string, given: PictureSize | null): PictureLoad {
+  const pictures = usePictureStore();
+  const [fetched, setFetched] = useState<PictureLoad>(
+    () => pictures.known(uri) ?? { state: 'loading' },
+  );
+  const known = given !== null || uri === '';
+  useEffect(() => {
+    if (known) return undefined;
+    let live = true;
+    void pictures.load(uri).then((load) => {
+      if (live) setFetched(load);
+    });
+    return () => {
+      live = false;
+    };
+  }, [pictures, uri, known]);
+  if (uri === '') return { state: 'failed' };
+  if (given !== null) return { state: 'sized', natural: given, picture: uri };
+  return fetched;
 }
 
 /** How much taller than wide a picture's box may be. */

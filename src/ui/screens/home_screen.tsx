@@ -37,7 +37,7 @@ import { afterPaint } from '../../utils/after_paint';
 import { useIdleOnce } from '../../utils/idle_once';
 import { openUrl } from '../../utils/utils';
 import { assetImages } from '../assets';
-import { type ModalFocusOptions, useModalFocus } from '../focus';
+import { type ModalFocusOptions, useModalFocus } from '../../utils/modal_focus';
 import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
 import { useOnTop, usePageFocusEffect } from '../page_shown';

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 
-// Shared by focus.ts and focus.web.ts: each platform's file resolves `./focus` to itself.
+// Shared by modal_focus.ts and modal_focus.web.ts: each platform's file resolves
+// `./modal_focus` to itself.
 
 export interface ModalFocusOptions {
   /** Whether the modal shows. */
