@@ -4,6 +4,8 @@ const expoPreset = require('jest-expo/jest-preset');
 const [expoModules, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 const htmlModules =
   '@native-html|stringify-entities|character-entities-html4|character-entities-legacy|entities';
+// The process tree library is ES modules only.
+const toolModules = 'pidtree';
 
 module.exports = {
   preset: 'jest-expo',
@@ -13,5 +15,8 @@ module.exports = {
   testMatch: ['<rootDir>/{src,demo-site,scripts,metro,bench,packages}/**/*.test.{ts,tsx}'],
   testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
-  transformIgnorePatterns: [expoModules.replace('(?!(', `(?!(${htmlModules}|`), ...otherIgnores],
+  transformIgnorePatterns: [
+    expoModules.replace('(?!(', `(?!(${htmlModules}|${toolModules}|`),
+    ...otherIgnores,
+  ],
 };

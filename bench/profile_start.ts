@@ -2,12 +2,6 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { chromium } from '@playwright/test';
-
-import { loadDocuments } from '../demo-site/content';
-import { startDemoSite } from '../demo-site/site';
-import { chromiumPath } from '../packages/check-site/src/chromium';
-import { serveStatic } from '../packages/check-site/src/static_server';
 import { ownerOf, readBundle } from './bundle_modules';
 import {
   formatStretch,
@@ -18,10 +12,10 @@ import {
   stopProfiler,
   summarizeProfile,
 } from './cpu_profile';
-import { benchPorts } from './ports';
+import { firstDemoTitle } from './page';
 import { waitForProbe } from './probe';
+import { throttledPage, withServedBuild } from './served_build';
 import { startPageContext } from './start_page';
-import { exportBenchBuild } from './web_build';
 
 // `npx tsx bench/profile_start.ts [--port-base N] [--runs N] [--rate 4] [--ads on|off]
 //   [--dir D] [--skip-build] [--top N] [--tasks MS [--task-functions]] [--evaluations FILE]
@@ -88,42 +82,37 @@ function selfTimes(
 }
 
 async function main(): Promise<void> {
-  const ports = benchPorts(values['port-base'], values['skip-build']);
   const rate = Number(values.rate);
-  const site = await startDemoSite({ port: ports.site, latencyMs: 100 });
-  if (!values['skip-build']) {
-    exportBenchBuild(values.dir, site.origin, ['--source-maps', '--no-minify']);
-  }
-  const scriptDir = join(values.dir, '_expo', 'static', 'js', 'web');
-  const maps = loadSourceMaps(values.dir);
-  // Module ids are the main bundle's; the renderer's script numbers its own from the same
-  // graph, so one map serves both.
-  const names = new Map<number, string>();
-  for (const file of maps.keys()) {
-    for (const [id, module] of readBundle(join(scriptDir, file)).modules)
-      names.set(id, module.name);
-  }
-  const served = await serveStatic(values.dir, ports.server(1));
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const firstTitle = (
-    JSON.parse(loadDocuments(`${site.origin}/`).guides) as { title: string }[]
-  )[0]!.title;
-  const totals = new ProfileTotals();
-  // Modules evaluated before the first row: in how many runs, and their own time.
-  const moduleCount = new Map<string, number>();
-  const moduleMs = new Map<string, number>();
-  try {
+  const options = {
+    portBase: values['port-base'],
+    skipBuild: values['skip-build'],
+    dir: values.dir,
+    exportArgs: ['--source-maps', '--no-minify'],
+  };
+  await withServedBuild(options, async ({ site, origin, browser }) => {
+    const scriptDir = join(values.dir, '_expo', 'static', 'js', 'web');
+    const maps = loadSourceMaps(values.dir);
+    // Module ids are the main bundle's; the renderer's script numbers its own from the same
+    // graph, so one map serves both.
+    const names = new Map<number, string>();
+    for (const file of maps.keys()) {
+      for (const [id, module] of readBundle(join(scriptDir, file)).modules)
+        names.set(id, module.name);
+    }
+    const firstTitle = firstDemoTitle(site);
+    const totals = new ProfileTotals();
+    // Modules evaluated before the first row: in how many runs, and their own time.
+    const moduleCount = new Map<string, number>();
+    const moduleMs = new Map<string, number>();
     for (let run = 0; run < Number(values.runs); run += 1) {
       const context = await startPageContext(browser, site, {
         adsOn: values.ads === 'on',
         firstTitle,
         initScripts: [moduleClock],
       });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const { page, cdp } = await throttledPage(context, rate);
       await startProfiler(cdp);
-      await page.goto(`${served.origin}/`, { waitUntil: 'commit' });
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
       await waitForProbe(page, { reading: 'firstRow' }, { polling: 50 });
       const profile = await stopProfiler(cdp);
       const firstRow = (await page.evaluate('window.__bench.firstRow')) as number;
@@ -170,11 +159,7 @@ async function main(): Promise<void> {
     print('Self time by package or file', totals.byOwner);
     print('Self time by function', totals.byFunction);
     if (values.out) totals.writeOwners(values.out, runs);
-  } finally {
-    await browser.close();
-    served.server.close();
-    await site.close();
-  }
+  });
 }
 
 void main();

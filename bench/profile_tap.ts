@@ -1,10 +1,5 @@
 import { parseArgs } from 'node:util';
 
-import { chromium } from '@playwright/test';
-
-import { startDemoSite } from '../demo-site/site';
-import { chromiumPath } from '../packages/check-site/src/chromium';
-import { serveStatic } from '../packages/check-site/src/static_server';
 import {
   formatStretch,
   loadSourceMaps,
@@ -16,8 +11,8 @@ import {
 } from './cpu_profile';
 import { benchGuides, benchGuidesDocument, firstLine, lastLine } from './documents';
 import { longestTask, probeScript, type ProbeReadings, waitForProbe, wholeText } from './probe';
-import { benchPorts } from './ports';
-import { exportBenchBuild } from './web_build';
+import { phoneViewport, rowSelector as guideRow, serveAdsOff, sleep } from './page';
+import { throttledPage, withServedBuild } from './served_build';
 
 // `npx tsx bench/profile_tap.ts [--guide "10 KB"] [--port-base N] [--runs N] [--rate 4]
 //   [--dir D] [--skip-build] [--top N] [--tasks MS] [--functions N] [--out FILE]
@@ -46,37 +41,31 @@ if (guide === undefined) {
   console.error(`--guide is one of ${benchGuides.map((entry) => `"${entry.label}"`).join(', ')}`);
   process.exit(2);
 }
-const json = { 'Content-Type': 'application/json; charset=utf-8' };
-const rowSelector = `[role="button"][aria-label=${JSON.stringify(guide.title)}]`;
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const rowSelector = guideRow(guide.title);
 
 async function main(guideHtml: string): Promise<void> {
-  const ports = benchPorts(values['port-base'], values['skip-build']);
   const rate = Number(values.rate);
   const runs = Number(values.runs);
-  const site = await startDemoSite({ port: ports.site, latencyMs: 100 });
-  await site.override('/ads.json', { headers: json, body: JSON.stringify({ is_active: false }) });
-  await site.override('//guides.json', { headers: json, body: benchGuidesDocument() });
   const timingsOnly = values.timings;
-  if (!values['skip-build']) {
-    exportBenchBuild(values.dir, site.origin, timingsOnly ? [] : ['--source-maps', '--no-minify']);
-  }
-  const maps = timingsOnly ? new Map() : loadSourceMaps(values.dir);
-  const times = { first: [] as number[], whole: [] as number[], longest: [] as number[] };
-  const served = await serveStatic(values.dir, ports.server(1));
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const whole = wholeText(guideHtml, lastLine);
-  const totals = new ProfileTotals();
-  try {
+  const options = {
+    portBase: values['port-base'],
+    skipBuild: values['skip-build'],
+    dir: values.dir,
+    exportArgs: timingsOnly ? [] : ['--source-maps', '--no-minify'],
+  };
+  await withServedBuild(options, async ({ site, origin, browser }) => {
+    await serveAdsOff(site, benchGuidesDocument());
+    const maps = timingsOnly ? new Map() : loadSourceMaps(values.dir);
+    const times = { first: [] as number[], whole: [] as number[], longest: [] as number[] };
+    const whole = wholeText(guideHtml, lastLine);
+    const totals = new ProfileTotals();
     for (let run = 0; run < runs; run += 1) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+      const context = await browser.newContext({ viewport: phoneViewport });
       await context.addInitScript({
         content: probeScript({ rowSelector, texts: [firstLine, lastLine] }),
       });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await page.goto(`${served.origin}/`, { waitUntil: 'commit' });
+      const { page, cdp } = await throttledPage(context, rate);
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
       await waitForProbe(page, { reading: 'firstRow' }, { polling: 50 });
       // A person reads the list before tapping.
       await sleep(300);
@@ -130,11 +119,7 @@ async function main(guideHtml: string): Promise<void> {
     totals.print('Self time by function', totals.byFunction, runs, top);
     totals.print('Time under our own functions', totals.byOurs, runs, top);
     if (values.out) totals.writeOwners(values.out, runs);
-  } finally {
-    await browser.close();
-    served.server.close();
-    await site.close();
-  }
+  });
 }
 
 void main(guide.html());

@@ -71,6 +71,34 @@ export interface Table {
   readonly sections: readonly Section[];
 }
 
+export const atMost = (limit: number, name?: string): Target => ({
+  kind: 'atMost',
+  limit,
+  ...(name === undefined ? {} : { name }),
+});
+
+/** A row's cells from one kind of figures per column: the series, its target and why it failed. */
+export type Cells<F> = (
+  pick: (figures: F) => readonly (number | null)[],
+  options?: {
+    readonly target?: (column: number, figures: F) => Target | undefined;
+    readonly failure?: (figures: F) => readonly string[];
+  },
+) => Cell[];
+
+export function cellsOf<F>(perColumn: readonly F[]): Cells<F> {
+  return (pick, options = {}) =>
+    perColumn.map((figures, column) => {
+      const target = options.target?.(column, figures);
+      const failure = options.failure?.(figures)[0];
+      return {
+        series: summarize(pick(figures)),
+        ...(target === undefined ? {} : { target }),
+        ...(failure === undefined ? {} : { failure }),
+      };
+    });
+}
+
 /** Whether the figure meets its target; undefined when it has none or no value. */
 export function targetMet(cell: Cell | TextRow): boolean | undefined {
   const { target } = cell;

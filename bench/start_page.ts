@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext } from '@playwright/test';
 
 import type { DemoSite } from '../demo-site/site';
+import { answerAdsOff, phoneViewport, rowSelector } from './page';
 import { probeScript } from './probe';
 
 export interface StartPageOptions {
@@ -21,18 +22,9 @@ export async function startPageContext(
   { adsOn, firstTitle, initScripts = [] }: StartPageOptions,
 ): Promise<BrowserContext> {
   await site.reset();
-  if (!adsOn) {
-    await site.override('/ads.json', {
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({ is_active: false }),
-    });
-  }
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-  await context.addInitScript({
-    content: probeScript({
-      rowSelector: `[role="button"][aria-label=${JSON.stringify(firstTitle)}]`,
-    }),
-  });
+  if (!adsOn) await answerAdsOff(site);
+  const context = await browser.newContext({ viewport: phoneViewport });
+  await context.addInitScript({ content: probeScript({ rowSelector: rowSelector(firstTitle) }) });
   for (const content of initScripts) await context.addInitScript({ content });
   return context;
 }

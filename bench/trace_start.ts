@@ -1,15 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { loadDocuments } from '../demo-site/content';
-import { startDemoSite } from '../demo-site/site';
-import { chromiumPath } from '../packages/check-site/src/chromium';
-import { serveStatic } from '../packages/check-site/src/static_server';
-import { exportBenchBuild } from './web_build';
-import { benchPorts } from './ports';
+import { firstDemoTitle, quietBrowserArgs } from './page';
 import { waitForProbe } from './probe';
+import { throttledPage, withServedBuild } from './served_build';
 import { startPageContext } from './start_page';
 
 // `npx tsx bench/trace_start.ts [--port-base N] [--runs N] [--rates 1,4] [--dir D]
@@ -28,7 +24,6 @@ const { values } = parseArgs({
     events: { type: 'boolean', default: false },
   },
 });
-const ports = benchPorts(values['port-base'], values['skip-build']);
 const runs = Number(values.runs);
 const rates = values.rates.split(',').map(Number);
 const dir = values.dir;
@@ -66,18 +61,15 @@ const marks = `(() => {
 })();`;
 
 async function main(): Promise<void> {
-  const site = await startDemoSite({ port: ports.site, latencyMs: 100 });
-  if (!values['skip-build']) exportBenchBuild(dir, site.origin);
-  const served = await serveStatic(dir, ports.server(1));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  const firstTitle = (
-    JSON.parse(loadDocuments(`${site.origin}/`).guides) as { title: string }[]
-  )[0]!.title;
-  const all: Record<string, Record<string, number>[]> = {};
-  try {
+  const options = {
+    portBase: values['port-base'],
+    skipBuild: values['skip-build'],
+    dir,
+    browserArgs: quietBrowserArgs,
+  };
+  await withServedBuild(options, async ({ site, origin, browser }) => {
+    const firstTitle = firstDemoTitle(site);
+    const all: Record<string, Record<string, number>[]> = {};
     for (let run = 0; run < runs; run += 1) {
       for (const rate of rates) {
         for (const adsOn of [false, true]) {
@@ -86,9 +78,7 @@ async function main(): Promise<void> {
             firstTitle,
             initScripts: [marks],
           });
-          const page = await context.newPage();
-          const cdp = await context.newCDPSession(page);
-          if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const { page, cdp } = await throttledPage(context, rate);
           const events: TraceEvent[] = [];
           cdp.on('Tracing.dataCollected', ({ value }) =>
             events.push(...(value as unknown as TraceEvent[])),
@@ -100,12 +90,12 @@ async function main(): Promise<void> {
             traceConfig: { includedCategories: categories },
             transferMode: 'ReportEvents',
           });
-          await page.goto(`${served.origin}/`, { waitUntil: 'commit' });
+          await page.goto(`${origin}/`, { waitUntil: 'commit' });
           await waitForProbe(page, { reading: 'firstRow' }, { polling: 100 });
           await new Promise((done) => setTimeout(done, 300));
           await cdp.send('Tracing.end');
           await complete;
-          const timeline = await read(page, events, served.origin, site.origin);
+          const timeline = await read(page, events, origin, site.origin);
           if (values.out && values.events)
             writeFileSync(
               `${values.out}.${rate}x-${adsOn ? 'on' : 'off'}-${run}.events.json`,
@@ -133,11 +123,7 @@ async function main(): Promise<void> {
       }
     }
     if (values.out) writeFileSync(values.out, JSON.stringify(all, null, 2));
-  } finally {
-    await browser.close();
-    served.server.close();
-    await site.close();
-  }
+  });
 }
 
 async function read(

@@ -1,4 +1,9 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+import { pidtree } from 'pidtree';
+
+const run = promisify(execFile);
 
 export interface ProcessEntry {
   readonly pid: number;
@@ -6,54 +11,67 @@ export interface ProcessEntry {
   readonly command: string;
 }
 
-/** Every process there is, from a `ps` listing (Linux and macOS). */
-export function processTable(): ProcessEntry[] {
-  const args = ['-A', '-o', 'pid=', '-o', 'ppid=', '-o', 'args='];
+interface Link {
+  readonly pid: number;
+  readonly ppid: number;
+}
+
+/**
+ * The command line of each pid still there. The tree library knows pids and parents only;
+ * the command is what tells a pid reused by something else apart.
+ */
+async function commandsOf(pids: readonly number[]): Promise<Map<number, string>> {
+  const commands = new Map<number, string>();
+  if (pids.length === 0) return commands;
   let listing: string;
   try {
-    listing = execFileSync('ps', args, { encoding: 'utf8' });
+    ({ stdout: listing } = await run('ps', ['-o', 'pid=', '-o', 'args=', '-p', pids.join(',')], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    }));
+  } catch (error) {
+    // ps exits 1 when none of the pids is left, with the header-less listing empty.
+    listing = (error as { stdout?: string }).stdout ?? '';
+  }
+  for (const line of listing.split('\n')) {
+    const match = /^\s*(\d+)\s?(.*)$/.exec(line);
+    if (match !== null) commands.set(Number(match[1]), match[2] ?? '');
+  }
+  return commands;
+}
+
+async function withCommands(links: readonly Link[]): Promise<ProcessEntry[]> {
+  const commands = await commandsOf(links.map((link) => link.pid));
+  return links.flatMap((link) => {
+    const command = commands.get(link.pid);
+    // Gone between the two listings.
+    return command === undefined ? [] : [{ pid: link.pid, ppid: link.ppid, command }];
+  });
+}
+
+async function links(root: number): Promise<Link[]> {
+  try {
+    return await pidtree(root, { advanced: true });
   } catch {
-    // No ps (Windows): only the direct child is stopped there.
+    // The root is gone, or there is no process listing (Windows without ps): nothing found.
     return [];
   }
-  const table: ProcessEntry[] = [];
-  for (const line of listing.split('\n')) {
-    const match = /^\s*(\d+)\s+(\d+)\s?(.*)$/.exec(line);
-    // Not the listing's own ps, gone by now.
-    if (match !== null && match[3] !== `ps ${args.join(' ')}`) {
-      table.push({ pid: Number(match[1]), ppid: Number(match[2]), command: match[3] ?? '' });
-    }
-  }
-  return table;
+}
+
+/** Every process there is (Linux and macOS). */
+export async function processTable(): Promise<ProcessEntry[]> {
+  return withCommands(await links(-1));
 }
 
 /** Every process below `root`, parents before children. */
-export function descendantsOf(root: number, table = processTable()): ProcessEntry[] {
-  const children = new Map<number, ProcessEntry[]>();
-  for (const entry of table) {
-    children.set(entry.ppid, [...(children.get(entry.ppid) ?? []), entry]);
-  }
-  const found: ProcessEntry[] = [];
-  const queue = [root];
-  while (queue.length > 0) {
-    for (const child of children.get(queue.shift() as number) ?? []) {
-      found.push(child);
-      queue.push(child.pid);
-    }
-  }
-  return found;
+export async function descendantsOf(root: number): Promise<ProcessEntry[]> {
+  return withCommands(await links(root));
 }
 
 /** The parent of `pid`, or undefined when there is none to be had. */
-export function parentOf(pid: number): number | undefined {
-  try {
-    const ppid = Number(
-      execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' }),
-    );
-    return Number.isInteger(ppid) && ppid > 0 ? ppid : undefined;
-  } catch {
-    return undefined;
-  }
+export async function parentOf(pid: number): Promise<number | undefined> {
+  const ppid = (await links(-1)).find((link) => link.pid === pid)?.ppid;
+  return ppid !== undefined && ppid > 0 ? ppid : undefined;
 }
 
 export function isAlive(pid: number): boolean {
@@ -85,19 +103,19 @@ export function signalAll(pids: readonly number[], signal: NodeJS.Signals): void
  */
 export function trackDescendants(root: number, everyMs: number) {
   const seen = new Map<number, string>();
-  const note = () => {
-    for (const entry of descendantsOf(root)) seen.set(entry.pid, entry.command);
+  const note = async () => {
+    for (const entry of await descendantsOf(root)) seen.set(entry.pid, entry.command);
   };
-  note();
-  const timer = setInterval(note, everyMs);
+  void note();
+  const timer = setInterval(() => void note(), everyMs);
   return {
-    leftovers(): number[] {
+    async leftovers(): Promise<number[]> {
       clearInterval(timer);
-      const table = processTable();
-      const below = descendantsOf(root, table).map((entry) => entry.pid);
-      const outlived = table
-        .filter((entry) => seen.get(entry.pid) === entry.command)
-        .map((entry) => entry.pid);
+      const below = (await descendantsOf(root)).map((entry) => entry.pid);
+      const current = await commandsOf([...seen.keys()]);
+      const outlived = [...seen]
+        .filter(([pid, command]) => current.get(pid) === command)
+        .map(([pid]) => pid);
       return [...new Set([...below, ...outlived])];
     },
   };

@@ -85,7 +85,7 @@ describe('npm start', () => {
   afterEach(async () => {
     // A failed case must not leave its servers for the next one.
     if (started === undefined) return;
-    for (const entry of descendantsOf(started.terminal.pid as number)) {
+    for (const entry of await descendantsOf(started.terminal.pid as number)) {
       try {
         process.kill(entry.pid, 'SIGKILL');
       } catch {
@@ -122,8 +122,8 @@ describe('npm start', () => {
       const ads = await globalThis.nodeFetch(`http://127.0.0.1:${sitePort}/ads.json`);
       expect(ads.status).toBe(200);
 
-      const npm = find(descendantsOf(run.terminal.pid as number), /^npm start/);
-      const tree = [npm, ...descendantsOf(npm.pid)];
+      const npm = find(await descendantsOf(run.terminal.pid as number), /^npm start/);
+      const tree = [npm, ...(await descendantsOf(npm.pid))];
       find(tree, /expo\/bin\/cli start/);
       expect(tree.every((entry) => isAlive(entry.pid))).toBe(true);
 

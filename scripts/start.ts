@@ -65,9 +65,9 @@ async function waitUntilAnswering(expo: ChildProcess): Promise<boolean> {
  * npm passes SIGINT and SIGTERM to that shell, which ends without passing them on, and
  * SIGHUP or SIGKILL to npm reach no one. Without this watch the servers stayed up.
  */
-function watchAncestors(onGone: () => void): void {
+async function watchAncestors(onGone: () => void): Promise<void> {
   const parent = process.ppid;
-  const ancestors = [parent, parentOf(parent)].filter(
+  const ancestors = [parent, await parentOf(parent)].filter(
     (pid): pid is number => pid !== undefined && pid > 1,
   );
   setInterval(() => {
@@ -100,8 +100,11 @@ async function run(): Promise<void> {
     stopping = true;
     const finish = () => {
       // Expo leaves helpers behind (the devtools download, say) when it exits.
-      signalAll(children.leftovers(), 'SIGKILL');
-      void site.close().finally(() => process.exit(exitCode));
+      void children
+        .leftovers()
+        .then((pids) => signalAll(pids, 'SIGKILL'))
+        .finally(() => site.close())
+        .finally(() => process.exit(exitCode));
     };
     if (expo.exitCode !== null || expo.signalCode !== null) {
       finish();
@@ -117,7 +120,7 @@ async function run(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => stop(0));
   }
-  watchAncestors(() => stop(0));
+  void watchAncestors(() => stop(0));
   expo.on('exit', (code) => stop(code ?? 1));
 
   if (await waitUntilAnswering(expo)) {

@@ -340,6 +340,6 @@ describe('a stopped run', () => {
     expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain('Stopped before its end');
     expect(readFileSync(junit, 'utf8')).toContain('<failure type="stopped"');
     expect(readdirSync(temp).filter((name) => name.startsWith('check-site-'))).toEqual([]);
-    expect(processTable().filter((entry) => entry.command.includes(out))).toEqual([]);
+    expect((await processTable()).filter((entry) => entry.command.includes(out))).toEqual([]);
   });
 });
