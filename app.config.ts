@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The theme's own colours: Expo's config loader reads JSON, not the app's TypeScript.
+import palette from './src/theme_colours.json';
+
 export type OneSignalMode = 'development' | 'production';
 
 /**
@@ -12,9 +15,8 @@ export function oneSignalMode(value: string | undefined): OneSignalMode {
   throw new Error(`ONESIGNAL_MODE must be "development" or "production", not "${value}".`);
 }
 
-const primary = '#FB4B00';
-const page = '#242424';
-const bar = '#101010';
+const primary = palette.swatch[600];
+const { page, bar } = palette;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -3,6 +3,47 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+const importCycle = require('./scripts/eslint/import_cycle');
+
+// The app's layers, lowest first (docs/architecture.md): a layer imports only from those below
+// it, so each can be read, tested and run without the ones above. The root files other than
+// the entry and the settings are not placed yet.
+const src = (...paths) => paths.map((path) => `./src/${path}`);
+const layerZones = [
+  {
+    target: src('config.ts', 'demo_settings.ts'),
+    from: src('utils', 'data', 'guide_html', 'ads', 'push', 'ui', 'main.tsx'),
+    message: 'The settings sit below every other layer.',
+  },
+  {
+    target: src('utils'),
+    from: src('data', 'guide_html', 'ads', 'push', 'ui', 'main.tsx'),
+    message: 'src/utils/ is shared by every layer and imports none of them.',
+  },
+  {
+    target: src('data'),
+    from: src('guide_html', 'ads', 'push', 'ui', 'main.tsx'),
+    message: 'What a document means stays below the views and the SDKs.',
+  },
+  {
+    target: src('guide_html'),
+    from: src('ads', 'push', 'ui', 'main.tsx'),
+    message: "The guide's HTML rules are shared with the Node tools: no views.",
+  },
+  {
+    target: src('ads', 'push'),
+    from: src('ui', 'main.tsx'),
+    message: 'The ad and push modules sit below the screens.',
+  },
+  { target: src('ui'), from: src('main.tsx'), message: 'Nothing imports the entry.' },
+];
+// The app knows nothing of the tools that check it.
+const packagesZone = {
+  target: './src',
+  from: './packages',
+  message: 'src/ must not import the packages.',
+};
+
 // In a file that takes expo-image's `Image`, its uses that could put a picture on disk.
 const usesExpoImage =
   "Program:has(ImportDeclaration[source.value='expo-image'] > ImportSpecifier[imported.name='Image'])";
@@ -53,7 +94,7 @@ module.exports = defineConfig([
   },
   {
     // Build and test configuration runs in Node.
-    files: ['*.config.js', 'jest/*.js', 'metro/*.js', 'src/release_settings.js'],
+    files: ['*.config.js', 'jest/*.js', 'scripts/eslint/*.js', 'src/release_settings.js'],
     languageOptions: {
       globals: {
         __filename: 'readonly',
@@ -131,43 +172,35 @@ module.exports = defineConfig([
     },
   },
   {
-    // The app knows nothing of the tools that check it.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           basePath: __dirname,
-          zones: [
-            {
-              target: './src',
-              from: './packages',
-              message: 'src/ must not import the packages.',
-            },
-          ],
+          zones: [packagesZone],
         },
       ],
     },
   },
   {
-    // What a document means, the ad SDKs, push and the helpers stay below the screens.
-    files: ['src/{data,ads,push,utils}/**/*.ts', 'src/{data,ads,push,utils}/**/*.tsx'],
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    plugins: { local: { rules: { 'import-cycle': importCycle } } },
+    rules: { 'local/import-cycle': 'error' },
+  },
+  {
+    // Tests sit above what they test.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': [
         'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+ui(/|$)',
-              message: 'src/data/, src/ads/, src/push/ and src/utils/ must not import src/ui/.',
-            },
-          ],
-        },
+        { basePath: __dirname, zones: [packagesZone, ...layerZones] },
       ],
     },
   },
   {
-    // The guide's HTML rules are shared with the scripts, which run in Node: no views.
+    // The guide's HTML rules are shared with the scripts, which run in Node: no React.
     files: ['src/guide_html/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -175,8 +208,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+ui(/|$)|^react(-native)?(/|$)',
-              message: 'src/guide_html/ imports neither src/ui/ nor React.',
+              regex: '^react(-native)?(/|$)',
+              message: 'src/guide_html/ does not import React.',
             },
           ],
         },

@@ -12,7 +12,7 @@ module.exports = {
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
-  testMatch: ['<rootDir>/{src,demo-site,scripts,metro,bench,packages}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{src,demo-site,scripts,patches,bench,packages}/**/*.test.{ts,tsx}'],
   testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
   transformIgnorePatterns: [

@@ -7,7 +7,7 @@ import { SourceMapConsumer } from 'source-map-js';
 // Reads an unminified Metro bundle with its source map: each module's id, the file it was
 // made from, and the modules it requires as it is evaluated.
 
-export interface BundleModule {
+interface BundleModule {
   /** `package/path` for a dependency's file, `src/…` for ours. */
   readonly name: string;
   /** The ids of the modules it requires at its top level, not inside a function. */

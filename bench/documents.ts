@@ -51,7 +51,7 @@ const thaiWords = ['ภาษา', 'ไทย', 'ไม่มี', 'ช่อง
  * About `bytes` of UTF-8: Thai text with each word in a span of its own, no spaces, as a
  * word processor pastes it.
  */
-export function wordPerSpanHtml(bytes: number): string {
+function wordPerSpanHtml(bytes: number): string {
   const parts = [`<h1>${firstLine}</h1><p>`];
   let size = 0;
   for (let i = 0; size < bytes; i += 1) {
@@ -64,7 +64,7 @@ export function wordPerSpanHtml(bytes: number): string {
 }
 
 /** `count` paragraphs a CMS has hidden, between a first and a last one that show. */
-export function hiddenParagraphsHtml(count: number): string {
+function hiddenParagraphsHtml(count: number): string {
   const parts = [`<h1>${firstLine}</h1>`];
   for (let i = 0; i < count; i += 1) parts.push(`<p style="display:none">Hidden ${i}.</p>`);
   parts.push(`<p>${lastLine}</p>`);
@@ -72,7 +72,7 @@ export function hiddenParagraphsHtml(count: number): string {
 }
 
 /** A guide of `length` units inside `depth` layout wrappers, as a CMS writes its pages. */
-export function wrappedGuideHtml(length: number, depth: number): string {
+function wrappedGuideHtml(length: number, depth: number): string {
   const open = '<div class="wrap">'.repeat(depth);
   const close = '</div>'.repeat(depth);
   return open + sizedGuideHtml(length - open.length - close.length) + close;
@@ -86,7 +86,7 @@ export function longListTitle(index: number): string {
 }
 
 /** A guide's HTML of exactly `length` UTF-16 units (all ASCII, so bytes too): headings, paragraphs, lists and tables. */
-export function sizedGuideHtml(length: number): string {
+function sizedGuideHtml(length: number): string {
   const head = `<h1>${firstLine}</h1>`;
   const tail = `<p>${lastLine}</p>`;
   const parts: string[] = [head];
@@ -106,7 +106,7 @@ export function sizedGuideHtml(length: number): string {
 }
 
 /** About 600 KB: `count` small elements, four to a paragraph. */
-export function manyElementsHtml(count: number): string {
+function manyElementsHtml(count: number): string {
   const parts = [`<h1>${firstLine}</h1>`];
   for (let i = 0; i < (count - 2) / 4; i += 1) {
     parts.push(`<p><b>Tip ${i}</b> <i>dry</i> <a href="#t">it</a></p>`);

@@ -9,7 +9,7 @@
 
 export const appId = 'com.velmora.guide';
 
-export type ComponentKind = 'activity' | 'activity-alias' | 'service' | 'receiver' | 'provider';
+type ComponentKind = 'activity' | 'activity-alias' | 'service' | 'receiver' | 'provider';
 
 export interface ExpectedComponent {
   readonly kind: ComponentKind;

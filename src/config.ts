@@ -93,7 +93,7 @@ export function hideApiKeys(text: string): string {
 /** How the web and test stand-in for the ad SDK answers: every load fills, none does, or it never starts. */
 export type AdSandboxMode = 'fill' | 'nofill' | 'noinit';
 
-export const adSandboxModes: readonly AdSandboxMode[] = ['fill', 'nofill', 'noinit'];
+const adSandboxModes: readonly AdSandboxMode[] = ['fill', 'nofill', 'noinit'];
 
 /**
  * This build's ad sandbox mode; an unknown value stops whoever asks, so only the web's ad SDK
@@ -127,7 +127,7 @@ export function admobAppIdSetting(): string | null {
 /** Where the web's stand-in for the ad SDK places the user, for its consent flow. */
 export type AdSandboxRegion = 'eea' | 'other';
 
-export const adSandboxRegions: readonly AdSandboxRegion[] = ['eea', 'other'];
+const adSandboxRegions: readonly AdSandboxRegion[] = ['eea', 'other'];
 
 /**
  * The stand-in's region (`other` unless set); in a phone's development build, `eea` forces

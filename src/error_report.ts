@@ -54,7 +54,7 @@ export function describeError(error: unknown): string {
  * stack, so the report points where it was thrown, with settings values taken out of the
  * message and the stack alike. The message keeps its chain of causes.
  */
-export function redactedError(error: unknown): Error {
+function redactedError(error: unknown): Error {
   const described = describeError(error);
   if (!(error instanceof Error)) return new Error(described);
   const prefix = `${error.name}: `;

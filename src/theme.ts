@@ -1,33 +1,27 @@
 // One theme for the whole app, whatever the system's light or dark setting.
 
-/** The orange swatch; its 600 shade is the primary colour. */
-export const primarySwatch = {
-  50: '#FDE9E6',
-  100: '#FFCBB8',
-  200: '#FFAA8B',
-  300: '#FF885B',
-  400: '#FF6C35',
-  500: '#FF5105',
-  600: '#FB4B00',
-  700: '#ED4400',
-  800: '#DF3C00',
-  900: '#C72C00',
-} as const;
+import palette from './theme_colours.json';
+
+/**
+ * The orange swatch; its 600 shade is the primary colour. Every colour is written once, in
+ * theme_colours.json, which app.config.ts reads too and public/index.html is checked against.
+ */
+const primarySwatch = palette.swatch;
 
 export const colors = {
   primary: primarySwatch[600],
-  page: '#242424',
-  bar: '#101010',
-  grey: '#868686',
+  page: palette.page,
+  bar: palette.bar,
+  grey: palette.grey,
   /** Links in a guide's text: about 7.9:1 on the bar colour, where the renderer's blue is 3.1:1. */
-  link: '#6EA8FE',
+  link: palette.link,
   /** Tonal surface of stock buttons, from the swatch. */
   buttonSurface: primarySwatch[50],
   /** A stock button's label on that surface: 4.7:1, where the primary colour gives 2.9:1. */
   buttonLabel: primarySwatch[900],
   /** Small text on the page colour: 4.6:1, the least step up from the grey's 4.3:1. */
-  pageText: '#8B8B8B',
-  ripple: '#FFFFFF1F',
+  pageText: palette.pageText,
+  ripple: palette.ripple,
 } as const;
 
 export const appBarStyle = {

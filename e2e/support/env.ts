@@ -32,7 +32,7 @@ export function workerPorts(slot: number): WorkerPorts {
 const slot = Number(process.env.TEST_PARALLEL_INDEX ?? '0');
 
 /** This worker's fixture site. */
-export const sitePort = workerPorts(slot).site;
+const sitePort = workerPorts(slot).site;
 export const siteOrigin = `http://127.0.0.1:${sitePort}`;
 /** This worker's app. */
 export const appOrigin = `http://127.0.0.1:${workerPorts(slot).app}`;

@@ -4,7 +4,7 @@ import { ClientFailure, HttpClient, type HttpClientOptions } from '../data/servi
 // Reading the remote ad switch. Kept free of the SDK and of React so that Node tools
 // can judge a content site by exactly the rules the app applies.
 
-export interface AdUnitIds {
+interface AdUnitIds {
   readonly interstitial: string;
   readonly banner: string;
   readonly mrec: string;
@@ -36,7 +36,7 @@ export type AdConfigVerdict =
 /** The whole configuration request, body included, must end within this. */
 export const adConfigTimeoutMs = 8_000;
 
-export const adConfigPath = '/ads.json';
+const adConfigPath = '/ads.json';
 
 const idKeys = ['interstitial', 'banner', 'mrec'] as const;
 

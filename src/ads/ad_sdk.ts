@@ -37,7 +37,7 @@ export interface AdViewListener {
   collapsed(ad: AdRecord): void;
 }
 
-export type AdViewFormat = 'banner' | 'mrec';
+type AdViewFormat = 'banner' | 'mrec';
 
 /** Phone banner and MREC sizes, the same on every SDK. */
 export const adViewSizes = {

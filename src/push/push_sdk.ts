@@ -4,7 +4,7 @@
 /** OneSignal's log levels, 0 (none) to 6 (verbose). */
 export const pushLogLevel = { none: 0, verbose: 6 } as const;
 
-export type PushLogLevel = (typeof pushLogLevel)[keyof typeof pushLogLevel];
+type PushLogLevel = (typeof pushLogLevel)[keyof typeof pushLogLevel];
 
 export interface PushSdk {
   /** What the SDK writes to the developer log, and what it shows on screen as alerts. */

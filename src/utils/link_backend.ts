@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import type { LinkBackend } from './utils';
+import type { LinkBackend } from './link_backend_types';
 
 // Phones hand the URL to the system; the web opens a window (link_backend.web.ts).
 // Android resolves once an app took the URL and rejects when none could; an empty URL

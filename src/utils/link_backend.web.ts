@@ -1,5 +1,5 @@
 import { leavesThePage } from './uri';
-import type { LinkBackend } from './utils';
+import type { LinkBackend } from './link_backend_types';
 
 const windowBackend: LinkBackend = {
   name: 'window.open',

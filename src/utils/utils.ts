@@ -1,12 +1,6 @@
 import { platformLinkBackend } from './link_backend';
+import type { LinkBackend } from './link_backend_types';
 import { parseUriReference } from './uri';
-
-/** How one operating system is asked to open a URL in an outside app. */
-export interface LinkBackend {
-  readonly name: string;
-  /** True when an outside app took the URL, false when none could. */
-  launch(url: string): Promise<boolean>;
-}
 
 // Until a platform registers its own, nothing can be opened.
 const noBackend: LinkBackend = {

@@ -16,7 +16,6 @@ const bundleSources = [
   'src',
   'assets',
   'public',
-  'metro',
   'patches',
   'scripts/babel',
   'packages/check-site/src/web_export.ts',

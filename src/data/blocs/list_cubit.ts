@@ -5,15 +5,15 @@ import { Cubit, StoreState } from './cubit';
 // The one shape of the three content stores: a list loaded from one document, with
 // four states named after the store's subject (GuidesLoading, OffersLoaded, ...).
 
-export abstract class ListInitial extends StoreState {
+abstract class ListInitial extends StoreState {
   readonly phase = 'initial';
 }
 
-export abstract class ListLoading extends StoreState {
+abstract class ListLoading extends StoreState {
   readonly phase = 'loading';
 }
 
-export abstract class ListLoaded<T> extends StoreState {
+abstract class ListLoaded<T> extends StoreState {
   readonly phase = 'loaded';
 
   /** Shared read-only with the views, never copied. */
@@ -26,7 +26,7 @@ export abstract class ListLoaded<T> extends StoreState {
   }
 }
 
-export abstract class ListLoadingError extends StoreState {
+abstract class ListLoadingError extends StoreState {
   readonly phase = 'failed';
 }
 
@@ -41,7 +41,7 @@ export interface ListStates<T> {
 }
 
 /** A loaded state whose list also answers to its document's own name (`guides`, `apps`, `offers`). */
-export type NamedListLoaded<T, K extends string> = ListLoaded<T> & {
+type NamedListLoaded<T, K extends string> = ListLoaded<T> & {
   readonly [P in K]: readonly T[];
 };
 

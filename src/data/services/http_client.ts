@@ -27,8 +27,8 @@ export interface HttpClientOptions {
   readonly redirects?: 'counted' | 'platform';
 }
 
-export const defaultTimeoutMs = 15_000;
-export const maxRedirects = 5;
+const defaultTimeoutMs = 15_000;
+const maxRedirects = 5;
 /**
  * Far above any real document (the largest guides are a few MB), and low enough that a
  * phone survives holding it: a body that never ends, or one that is simply huge, stops here.
@@ -238,7 +238,7 @@ async function discardBody(response: Response): Promise<void> {
  * UTF-8 whatever charset the response names, bad bytes replaced by U+FFFD;
  * JSON only when the media type says so and the text is not empty.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): unknown {
+function decodeBody(bytes: Uint8Array, contentType: string | null): unknown {
   // Expo's runtime installs a UTF-8 TextDecoder on Hermes; browsers and Node have their own.
   // Made at each call, so it is never looked up before that runtime has loaded.
   const text = new TextDecoder('utf-8').decode(bytes);

@@ -92,7 +92,7 @@ function usePictureLoad(uri: string, given: PictureSize | null): PictureLoad {
 }
 
 /** How much taller than wide a picture's box may be. */
-export const maxPictureAspect = 3;
+const maxPictureAspect = 3;
 
 /** Both of the HTML's width and height, in pixels, when it gives them. */
 function givenSize({ width, height }: IMGElementProps): PictureSize | null {

@@ -21,7 +21,7 @@ const androidTargetHeight = 48;
 type Node = Element['children'][number];
 
 /** The text an element shows, its parts joined by single spaces. */
-export function shownText(element: Element): string {
+function shownText(element: Element): string {
   const parts: string[] = [];
   const stack: Node[] = [element];
   for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
@@ -78,7 +78,7 @@ function columnHeaders(row: Element): string[] | null {
  * What a phone reads for a table row, as one item: each cell after its column's header
  * ("Coffee: 15 g"), or the cells alone in a header row or a table without headers.
  */
-export function rowLabel(row: Element): string {
+function rowLabel(row: Element): string {
   const cells = childElements(row, cellNames).map(shownText);
   const headers = columnHeaders(row);
   return cells
@@ -103,7 +103,7 @@ function holdsLink(element: Element): boolean {
 }
 
 /** A list item that holds one link and nothing else: a line of a table of contents. */
-export function linkAlone(item: Element): boolean {
+function linkAlone(item: Element): boolean {
   const shown = item.children.filter((child) => !(isDomText(child) && child.data.trim() === ''));
   const only = shown[0];
   return (

@@ -3,7 +3,7 @@ import { createContext } from 'react';
 import { watchable } from '../../utils/watchable';
 
 /** What of a guide page is on screen, in the page's own coordinates. */
-export interface GuideViewport {
+interface GuideViewport {
   /** The page's scroll offset. */
   readonly scrollY: number;
   /** The visible height; 0 until the page has laid out. */

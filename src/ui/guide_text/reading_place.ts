@@ -3,7 +3,7 @@ import type { ScrollView } from 'react-native';
 
 import type { ReadingPlace, TextLayout } from './reading_place_types';
 
-export type { ReadingPlace, TextLayout } from './reading_place_types';
+export type { ReadingPlace } from './reading_place_types';
 
 /**
  * Keeps the reader's place in the text across a turn or a resize. A narrower or wider box

@@ -3,7 +3,7 @@ import type { ScrollView } from 'react-native';
 
 import type { ReadingPlace } from './reading_place_types';
 
-export type { ReadingPlace, TextLayout } from './reading_place_types';
+export type { ReadingPlace } from './reading_place_types';
 
 // The browser keeps the reader's place itself: its scroll anchoring holds the element at
 // the top of the page where it was while the text flows to a new width.

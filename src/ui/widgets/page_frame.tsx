@@ -9,7 +9,7 @@ import { useShortWindow } from '../short_window';
 import { breakLongWords } from './text_wrap';
 import { useTitleFit } from './title_fit';
 
-export interface LeadingButton {
+interface LeadingButton {
   readonly asset: AssetPath;
   /** What a screen reader says for the icon-only button. */
   readonly label: string;

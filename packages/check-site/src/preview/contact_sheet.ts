@@ -216,7 +216,7 @@ function badness(results: readonly PageResult[]): number {
   return errors * 1000 + findings.length;
 }
 
-export function escape(text: string): string {
+function escape(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')

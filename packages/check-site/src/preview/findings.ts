@@ -15,7 +15,7 @@ import { type Column, columnLabel } from './options';
 import { type Finding, type FindingKind, findingKinds, type RawFinding } from './types';
 
 /** Errors first, then by how much a reader loses; one kind in the order of its places. */
-export function worstFirst<T extends RawFinding>(findings: readonly T[]): T[] {
+function worstFirst<T extends RawFinding>(findings: readonly T[]): T[] {
   const rank = (finding: T) =>
     (finding.severity === 'error' ? 0 : 100) + findingKinds.indexOf(finding.kind);
   return [...findings].sort((a, b) => rank(a) - rank(b));
@@ -273,7 +273,7 @@ export function digest(text: string, length = 10): string {
  * A finding's id: its kind and severity, the page by what it is (a guide by its key, never
  * its place in the list), what it is about (a picture's address, an element) and the size.
  */
-export function findingId(
+function findingId(
   finding: Pick<RawFinding, 'kind' | 'severity' | 'target' | 'subject'>,
   pageKey: string,
   column: Column,

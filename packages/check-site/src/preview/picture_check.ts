@@ -112,9 +112,9 @@ export class PictureCheck {
 }
 
 /** Over this many bytes, a picture is named as heavy for a phone. */
-export const heavyPictureBytes = 5 * 1024 * 1024;
+const heavyPictureBytes = 5 * 1024 * 1024;
 /** Over this many pixels on a side, a phone decodes a picture slowly, if at all. */
-export const largestPictureSide = 4096;
+const largestPictureSide = 4096;
 
 async function readUpTo(
   response: Response,

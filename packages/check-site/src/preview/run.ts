@@ -61,7 +61,7 @@ export interface PreviewRun {
   readonly offline: boolean;
 }
 
-export interface CheckedPage {
+interface CheckedPage {
   readonly rendered: RenderedPage;
   readonly pictures: readonly CheckedPicture[];
   readonly source: GuideSource | null;

@@ -4,7 +4,7 @@
 import type { Box } from './in_page';
 import type { Column } from './options';
 
-export type Severity = 'error' | 'warning';
+type Severity = 'error' | 'warning';
 
 export type FindingKind =
   | 'document-failed'

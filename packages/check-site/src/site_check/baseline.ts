@@ -127,7 +127,7 @@ function idParts(id: string): { pageKey: string | null; column: string | null } 
 }
 
 /** A page's key and size as ids write them. */
-export function shownAs(id: string): string | null {
+function shownAs(id: string): string | null {
   const { pageKey, column } = idParts(id);
   return pageKey === null || column === null ? null : `${pageKey}@${column}`;
 }

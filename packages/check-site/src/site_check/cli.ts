@@ -81,7 +81,7 @@ const packageDir = join(__dirname, '..', '..');
 // The app whose rules and web build the tool uses: the package is one of its workspaces.
 const projectRoot = join(packageDir, '..', '..');
 
-export function checkSiteVersion(): string {
+function checkSiteVersion(): string {
   const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')) as {
     version: string;
   };

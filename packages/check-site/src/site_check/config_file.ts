@@ -3,7 +3,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import { notRegular } from './safe_read';
 
-export const configFileName = 'check-site.json';
+const configFileName = 'check-site.json';
 
 /** The options a config file may hold, by their flag names, and what each takes. */
 const allowed = {
@@ -26,7 +26,7 @@ const allowed = {
   jobs: 'string',
 } as const;
 
-export type ConfigKey = keyof typeof allowed;
+type ConfigKey = keyof typeof allowed;
 export type ConfigValues = Partial<Record<ConfigKey, string | boolean>>;
 
 const maxConfigBytes = 1 << 20;

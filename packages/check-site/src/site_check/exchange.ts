@@ -1,7 +1,7 @@
 import type { FetchFunction } from '../../../../src/data/services/http_client';
 
 /** What came back for one document, as the app's client saw it. */
-export interface Answer {
+interface Answer {
   readonly status: number;
   /** null when the response named none. */
   readonly contentType: string | null;

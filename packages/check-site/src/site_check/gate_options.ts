@@ -1,6 +1,6 @@
 import { type FindingKind, findingKinds } from '../preview/types';
 
-export type FailOn = 'error' | 'warning' | 'new' | 'new-warning';
+type FailOn = 'error' | 'warning' | 'new' | 'new-warning';
 
 /** What makes the exit code 1, and what the run compares itself with. */
 export interface GateOptions {

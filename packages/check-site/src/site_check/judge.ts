@@ -37,7 +37,7 @@ import type { Targets } from './targets';
 
 export type DocumentId = 'adConfig' | 'guides' | 'sponsoredApps' | 'offers';
 
-export type ListFailure = {
+type ListFailure = {
   readonly kind: 'recoverable' | 'program error' | 'unexpected';
   readonly message: string;
 };

@@ -7,11 +7,3 @@ const breaks = /[\t\n\r\u0085\u2028\u2029]/g;
 export function printable(text: string): string {
   return text.replace(breaks, ' ').replace(controls, '');
 }
-
-/** The same for a text of several lines: the line breaks stay. */
-export function printableLines(text: string): string {
-  return text
-    .split('\n')
-    .map((line) => printable(line))
-    .join('\n');
-}

@@ -4,7 +4,7 @@ import { lstat, open } from 'node:fs/promises';
 import { maxBodyBytes } from '../../../../src/data/services/http_client';
 
 /** A file that is not read: not there, not a regular file, or past the cap. */
-export class UnreadableFile extends Error {
+class UnreadableFile extends Error {
   override name = 'UnreadableFile';
 }
 

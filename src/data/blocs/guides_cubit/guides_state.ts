@@ -1,12 +1,9 @@
 import type { GuideModel } from '../../models/guide_model';
-import { type ListState, listStates } from '../list_cubit';
-
-export type GuidesState = ListState<GuideModel>;
+import { listStates } from '../list_cubit';
 
 export const guidesStates = listStates<GuideModel, 'guides'>('Guides', 'guides');
 
 export const {
-  Initial: GuidesInitial,
   Loading: GuidesLoading,
   Loaded: GuidesLoaded,
   LoadingError: GuidesLoadingError,
