@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { ScrollView, View } from 'react-native';
 
 import { focusTarget } from '../focus';
-import type { AnchorTargets } from './guide_html_loader';
+import type { AnchorTargets } from './anchor_targets';
 import type { GuideViewportStore } from './guide_viewport';
 import { topWithin } from './layout_measure';
 import { scrollOffset } from './scroll_offset';

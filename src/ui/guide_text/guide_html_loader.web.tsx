@@ -4,16 +4,14 @@ import { detach } from '../../error_report';
 import { afterPaint } from '../../utils/after_paint';
 import { useIdleOnce } from '../../utils/idle_once';
 import { createLazyLoad } from '../../utils/lazy_load';
-import type * as GuideHtmlModule from './guide_html';
+import type * as GuideHtmlModule from './guide_renderer';
 import { InlineLoadingView, LoadFailureView } from '../widgets/state_views';
-
-export type { AnchorTargets } from './guide_html';
 
 type Renderer = typeof GuideHtmlModule;
 
 // The HTML renderer is much of the app's code and only a guide page needs it: the browser
 // fetches it as a script of its own, after the home page has shown.
-const renderer = createLazyLoad<Renderer>(() => import('./guide_html'));
+const renderer = createLazyLoad<Renderer>(() => import('./guide_renderer'));
 
 function useRenderer(): Renderer | null {
   return useSyncExternalStore(renderer.subscribe, renderer.current);

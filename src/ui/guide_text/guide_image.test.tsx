@@ -5,9 +5,10 @@ import { Image } from 'expo-image';
 import { Image as FrescoImage, PixelRatio, StyleSheet } from 'react-native';
 
 import { ShellStores, StoreProviders } from '../../data/blocs/store_provider';
-import { noAnchors } from './guide_blocks';
+import { noAnchors } from './anchor_targets';
 import { createGuideViewport } from './guide_viewport';
-import { GuideHtml, GuideHtmlProvider } from './guide_html';
+import { GuideHtml } from './guide_html';
+import { GuideHtmlProvider } from './guide_html_provider';
 import { NetworkImage } from '../widgets/network_image';
 import { pngBase64 } from '../../../jest/pictures';
 import { withTestSite } from '../../../jest/test_site';

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { noAnchors } from './guide_blocks';
-import { GuideHtml, GuideHtmlProvider } from './guide_html';
+import { noAnchors } from './anchor_targets';
+import { GuideHtml } from './guide_html';
+import { GuideHtmlProvider } from './guide_html_provider';
 import { createGuideViewport } from './guide_viewport';
 
 // What a phone's screen reader is told of a guide's structure: headings with their level in

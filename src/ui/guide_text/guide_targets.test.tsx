@@ -2,8 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { noAnchors } from './guide_blocks';
-import { GuideHtml, GuideHtmlProvider } from './guide_html';
+import { noAnchors } from './anchor_targets';
+import { GuideHtml } from './guide_html';
+import { GuideHtmlProvider } from './guide_html_provider';
 import { createGuideViewport } from './guide_viewport';
 
 // Android: a list of links (a guide's contents) gives each link a line 48 dp high, its marker

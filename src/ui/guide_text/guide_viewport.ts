@@ -1,3 +1,7 @@
+import { createContext } from 'react';
+
+import { watchable } from '../../utils/watchable';
+
 /** What of a guide page is on screen, in the page's own coordinates. */
 interface GuideViewport {
   /** The page's scroll offset. */
@@ -16,25 +20,27 @@ export interface GuideViewportStore {
 
 /** The guide page writes it as it scrolls and lays out; a long text reads it to build what is near. */
 export function createGuideViewport(): GuideViewportStore {
-  let viewport: GuideViewport = { scrollY: 0, height: 0, textTop: 0 };
-  const listeners = new Set<() => void>();
+  const viewport = watchable<GuideViewport>({ scrollY: 0, height: 0, textTop: 0 });
   return {
-    current: () => viewport,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    current: viewport.get,
+    subscribe: viewport.subscribe,
     update(change) {
-      const next = { ...viewport, ...change };
+      const now = viewport.get();
+      const next = { ...now, ...change };
+      // A new object each layout would wake every reader for nothing.
       if (
-        next.scrollY === viewport.scrollY &&
-        next.height === viewport.height &&
-        next.textTop === viewport.textTop
-      ) {
+        next.scrollY === now.scrollY &&
+        next.height === now.height &&
+        next.textTop === now.textTop
+      )
         return;
-      }
-      viewport = next;
-      for (const listener of listeners) listener();
+      viewport.set(next);
     },
   };
 }
+
+/** The page's viewport, for the text inside it; null outside a guide page's renderer set-up. */
+export const ViewportContext = createContext<GuideViewportStore | null>(null);
+
+/** A subscription to nothing, where there is nothing to watch. */
+export const noSubscribe = () => () => undefined;

@@ -1,161 +1,25 @@
 import {
   type CustomBlockRenderer,
-  type CustomRendererProps,
-  defaultListStyleSpecs,
-  type ListStyleSpec,
-  type TBlock,
   type TNode,
   type TText,
-  type UnitaryCounterRendererProps,
   useContentWidth,
 } from '@native-html/render';
-import {
-  type ComponentType,
-  createContext,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
-  type StyleProp,
   StyleSheet,
   Text,
   type TextStyle,
   View,
-  type ViewStyle,
 } from 'react-native';
 
-import {
-  anchorHostTags,
-  anchorNamesAttribute,
-  listNumbersAttribute,
-} from '../../guide_html/html_dom';
 import { colors } from '../../theme';
 import { gradientStyle } from '../widgets/gradient';
+import { AnchorBlock, Anchored, anchorNames } from './anchor_blocks';
 import { useSizeWatch } from './layout_measure';
-import { useListItemRole } from './list_item_role';
-
-/** Where the page scrolls to for a "#id" link. */
-export interface AnchorTargets {
-  register(id: string, view: View | null): void;
-  scrollTo(id: string): void;
-  /** Scrolls the page to `y`, in the page's own coordinates. */
-  scrollToPlace(y: number): void;
-  /**
-   * For an id in a slice of a long text that is not built: builds that slice and says where
-   * in the page it begins, so the page can scroll there and land once the element is built.
-   */
-  setSliceLookup(lookup: ((id: string) => number | undefined) | null): void;
-  /** The text's layout changed: the element last landed on is kept where it is on screen. */
-  relayout(): void;
-  /** The page scrolled: where that element is on screen now is where it is kept. */
-  scrolled(): void;
-}
-
-export const AnchorContext = createContext<AnchorTargets | null>(null);
-
-/** For a text no link can scroll: built out of sight, or in a test. */
-export const noAnchors: AnchorTargets = {
-  register: () => undefined,
-  scrollTo: () => undefined,
-  scrollToPlace: () => undefined,
-  setSliceLookup: () => undefined,
-  relayout: () => undefined,
-  scrolled: () => undefined,
-};
-
-/** What "#" links land on this block by: its id, and those the preparation carried to it. */
-function anchorNames(tnode: TNode): string {
-  const carried = tnode.attributes[anchorNamesAttribute];
-  return [tnode.id ?? '', carried ?? ''].join(' ').trim();
-}
-
-/**
- * A block that a "#id" link can land on. Its margins go outside the wrapper, so a link lands
- * on the element's own top edge.
- */
-function Anchored({
-  names,
-  style,
-  children,
-}: {
-  /** Space-separated. */
-  readonly names: string;
-  readonly style: ViewStyle;
-  readonly children: (style: ViewStyle) => React.ReactNode;
-}) {
-  const anchors = useContext(AnchorContext);
-  // One callback for the element's life: a new one each render would unregister it each time.
-  const register = useCallback(
-    (view: View | null) => {
-      for (const name of names.split(' ')) if (name !== '') anchors?.register(name, view);
-    },
-    [anchors, names],
-  );
-  if (names === '' || anchors === null) return children(style);
-  const { marginTop, marginBottom, ...own } = style;
-  return (
-    <View collapsable={false} style={{ marginTop, marginBottom }} ref={register}>
-      {children(own)}
-    </View>
-  );
-}
-
-type BlockProps = CustomRendererProps<TBlock>;
-
-const AnchorBlock: CustomBlockRenderer = function AnchorBlock(props) {
-  const anchors = useContext(AnchorContext);
-  // Lists draw through the renderer's own list renderer.
-  const Renderer = (props.InternalRenderer ??
-    props.TDefaultRenderer) as React.ComponentType<BlockProps>;
-  const names = anchorNames(props.tnode);
-  // Most blocks carry no id: they render as the renderer's own, with nothing around them.
-  if (names === '' || anchors === null) return <Renderer {...props} />;
-  return (
-    <Anchored names={names} style={StyleSheet.flatten(props.style) ?? {}}>
-      {(style) => <Renderer {...props} style={style} />}
-    </Anchored>
-  );
-};
-
-/** Each item's number in the nearest ordered list, by its place among the list's children. */
-interface ListNumbers {
-  readonly start: number;
-  readonly numbers: readonly (number | null)[];
-}
-
-const ListNumbersContext = createContext<ListNumbers | null>(null);
-
-/**
- * A list, landable as any block; an ordered one whose numbers do not simply count up
- * (`reversed`, an item's `value`) hands its markers their numbers.
- */
-const ListBlock: CustomBlockRenderer = function ListBlock(props) {
-  const { tnode } = props;
-  const numbers = useMemo(() => {
-    const written = tnode.attributes[listNumbersAttribute];
-    if (tnode.tagName !== 'ol' || written === undefined) return null;
-    const own = written.split(' ').map(Number);
-    // A loop, not a callback: the compiler skips a component whose callback counts.
-    const numbers: (number | null)[] = [];
-    let next = 0;
-    for (const child of tnode.children) {
-      numbers.push(child.tagName === 'li' ? (own[next++] ?? null) : null);
-    }
-    return { start: Number(tnode.attributes.start ?? 1), numbers };
-  }, [tnode]);
-  return (
-    <ListNumbersContext.Provider value={numbers}>
-      <AnchorBlock {...props} />
-    </ListNumbersContext.Provider>
-  );
-};
 
 /** A word of a cell, drawn as the cell draws it, whose width its column must hold. */
 interface CellWord {
@@ -271,7 +135,7 @@ function useTableOverflow() {
  * text box (a longer word breaks inside its cell), scrolling sideways inside the text box
  * when that is wider than the box, with a fade on each side that has more.
  */
-const TableBlock: CustomBlockRenderer = function TableBlock({ TDefaultRenderer, ...props }) {
+export const TableBlock: CustomBlockRenderer = function TableBlock({ TDefaultRenderer, ...props }) {
   const boxWidth = useContentWidth();
   const { words, chrome } = useMemo(() => tableColumns(props.tnode), [props.tnode]);
   const [measuredColumns, setColumns] = useState<readonly number[]>([]);
@@ -366,7 +230,7 @@ function SizerWord({
  * A cell: at least as wide as its column's longest word, with its padding and border, and
  * never wider than the text box, so a longer word breaks inside it.
  */
-const CellBlock: CustomBlockRenderer = function CellBlock(props) {
+export const CellBlock: CustomBlockRenderer = function CellBlock(props) {
   const { columns, boxWidth } = useContext(ColumnsContext);
   const row = props.tnode.parent;
   const minWidth = row === null ? undefined : columns[cellsOf(row).indexOf(props.tnode)];
@@ -378,103 +242,7 @@ const CellBlock: CustomBlockRenderer = function CellBlock(props) {
   );
 };
 
-// Every block a "#" link can land on; the preparation carries other ids to one of these.
-export const guideRenderers = {
-  ...Object.fromEntries([...anchorHostTags].map((tag) => [tag, AnchorBlock])),
-  ol: ListBlock,
-  ul: ListBlock,
-  table: TableBlock,
-  td: CellBlock,
-  th: CellBlock,
-};
-
-/** What the renderer hands a list's marker box (react-native-li's `MarkerBoxProps`). */
-interface MarkerProps {
-  readonly style: StyleProp<ViewStyle>;
-  readonly markerTextStyle: TextStyle;
-  readonly counterIndex: number;
-  readonly maxNumOfCodepoints: number;
-  readonly counterRenderer: {
-    renderMarker(index: number): string;
-    renderCounter(index: number): string;
-    renderPrefix(): string;
-    renderSuffix(): string;
-  };
-}
-
-// Numbers get room for three digits at least, so a list cut into slices (before item 10 or
-// 100) keeps one width for its numbers, and so its indentation, in every slice.
-const leastDigits = 3;
-
-/** The list's widest marker, for its width only: digits are as wide as "0", letters about "M". */
-function widestMarker(
-  { counterRenderer, maxNumOfCodepoints }: MarkerProps,
-  list: ListNumbers | null,
-): string {
-  const prefix = counterRenderer.renderPrefix();
-  const suffix = counterRenderer.renderSuffix();
-  const first = counterRenderer.renderCounter(1);
-  const own = list?.numbers.reduce<number>(
-    (widest, n) =>
-      n === null ? widest : Math.max(widest, counterRenderer.renderCounter(n).length),
-    0,
-  );
-  const glyphs = Math.max(1, own ?? maxNumOfCodepoints - prefix.length - suffix.length);
-  const glyph = /\d/.test(first) ? '0' : first === first.toUpperCase() ? 'M' : 'm';
-  const count = glyph === '0' ? Math.max(leastDigits, glyphs) : glyphs;
-  return prefix + glyph.repeat(count) + suffix;
-}
-
-/**
- * A numbered item's marker in a box as wide as the list's widest marker, at whatever size the
- * text is drawn: an unseen copy of that marker holds the width, the number sits at its right.
- */
-function TextMarker(props: MarkerProps) {
-  const list = useContext(ListNumbersContext);
-  const number = list?.numbers[props.counterIndex - list.start] ?? props.counterIndex;
-  const { width, ...box } = StyleSheet.flatten(props.style) ?? {};
-  const ref = useRef<View>(null);
-  useListItemRole(ref);
-  return (
-    <View ref={ref} style={[box, { minWidth: width }]}>
-      <Text style={[props.markerTextStyle, styles.markerSizer]} aria-hidden numberOfLines={1}>
-        {widestMarker(props, list)}
-      </Text>
-      <Text testID="marker-box" style={[props.markerTextStyle, styles.marker]} numberOfLines={1}>
-        {props.counterRenderer.renderMarker(number)}
-      </Text>
-    </View>
-  );
-}
-
-const renderTextMarker = (props: MarkerProps) => <TextMarker {...props} />;
-
-/** A bullet as the renderer draws it, in the row that is its list item. */
-function bulletMarker(Symbol: ComponentType<UnitaryCounterRendererProps>) {
-  return function BulletMarker(props: UnitaryCounterRendererProps) {
-    const ref = useRef<View>(null);
-    useListItemRole(ref);
-    return (
-      <View ref={ref}>
-        <Symbol {...props} />
-      </View>
-    );
-  };
-}
-
-/** The renderer's list styles, with every numbered one drawn by `TextMarker`. */
-export const guideListStyleSpecs: Record<string, ListStyleSpec> = Object.fromEntries(
-  Object.entries(defaultListStyleSpecs).map(([name, spec]) => [
-    name,
-    spec.type === 'textual'
-      ? ({ ...spec, renderMarker: renderTextMarker } as ListStyleSpec)
-      : { ...spec, Component: bulletMarker(spec.Component) },
-  ]),
-);
-
 const styles = StyleSheet.create({
-  markerSizer: { opacity: 0 },
-  marker: { position: 'absolute', top: 0, right: 0 },
   tableScroll: { flexGrow: 0 },
   fade: { position: 'absolute', top: 0, bottom: 0, width: 28 },
   fadeLeft: { left: 0, ...gradientStyle(`linear-gradient(to left, transparent, ${colors.bar})`) },
