@@ -7,37 +7,30 @@ const reactHooks = require('eslint-plugin-react-hooks');
 const importCycle = require('./scripts/eslint/import_cycle');
 
 // The app's layers, lowest first (docs/architecture.md): a layer imports only from those below
-// it, so each can be read, tested and run without the ones above. The root files other than
-// the entry and the settings are not placed yet.
+// it, so each can be read, tested and run without the ones above.
 const src = (...paths) => paths.map((path) => `./src/${path}`);
-const layerZones = [
+const layers = [
   {
-    target: src('config.ts', 'demo_settings.ts'),
-    from: src('utils', 'data', 'guide_html', 'ads', 'push', 'ui', 'main.tsx'),
+    paths: ['config.ts', 'demo_settings.ts'],
     message: 'The settings sit below every other layer.',
   },
+  { paths: ['platform'], message: 'src/platform/ (reports, system glue) reads only the settings.' },
+  { paths: ['utils'], message: 'src/utils/ is shared by every layer and imports none of them.' },
+  { paths: ['data'], message: 'What a document means stays below the views and the SDKs.' },
   {
-    target: src('utils'),
-    from: src('data', 'guide_html', 'ads', 'push', 'ui', 'main.tsx'),
-    message: 'src/utils/ is shared by every layer and imports none of them.',
-  },
-  {
-    target: src('data'),
-    from: src('guide_html', 'ads', 'push', 'ui', 'main.tsx'),
-    message: 'What a document means stays below the views and the SDKs.',
-  },
-  {
-    target: src('guide_html'),
-    from: src('ads', 'push', 'ui', 'main.tsx'),
+    paths: ['guide_html'],
     message: "The guide's HTML rules are shared with the Node tools: no views.",
   },
-  {
-    target: src('ads', 'push'),
-    from: src('ui', 'main.tsx'),
-    message: 'The ad and push modules sit below the screens.',
-  },
-  { target: src('ui'), from: src('main.tsx'), message: 'Nothing imports the entry.' },
+  { paths: ['ads', 'push'], message: 'The ad and push modules sit below the screens.' },
+  { paths: ['ui'], message: 'The screens sit below the start-up.' },
+  { paths: ['start'], message: 'The launch pieces sit below the shell and the entry.' },
+  { paths: ['shell.tsx', 'main.tsx'] },
 ];
+const layerZones = layers.slice(0, -1).map(({ paths, message }, index) => ({
+  target: src(...paths),
+  from: src(...layers.slice(index + 1).flatMap((layer) => layer.paths)),
+  message,
+}));
 // The app knows nothing of the tools that check it.
 const packagesZone = {
   target: './src',

@@ -5,7 +5,7 @@ import { withFinalChange, withImports, withMainActivitySource } from './plugin_h
 // The orientation is settled before the first frame on every Android version. A manifest
 // lock of portrait would start a tablet upright, and the JS would then free it: one turn
 // after launch. So the manifest locks nothing and the activity, before the React root exists,
-// asks for sensor portrait on a screen under 600 dp on its smaller side. src/orientation.ts
+// asks for sensor portrait on a screen under 600 dp on its smaller side. src/platform/orientation.ts
 // keeps the same rule as the screen changes (a foldable opened or closed).
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;

@@ -94,6 +94,10 @@ describe("the project's layer rule", () => {
     ['src/utils/probe.ts', "import { x } from '../data/json';"],
     ['src/config.ts', "import { x } from './utils/uri';"],
     ['src/ui/probe.ts', "import { x } from '../main';"],
+    ['src/ui/probe.ts', "import { x } from '../shell';"],
+    ['src/ui/probe.ts', "import { x } from '../start/launch_gate';"],
+    ['src/platform/probe.ts', "import { x } from '../utils/watchable';"],
+    ['src/start/probe.ts', "import { x } from '../shell';"],
   ])('%s may not import %s', (file, code) => {
     expect(importProblems(file, code)).toEqual([
       expect.stringMatching(/^import\/no-restricted-paths: /),
@@ -107,6 +111,8 @@ describe("the project's layer rule", () => {
     ['src/guide_html/probe.ts', "import { x } from '../data/json';"],
     ['src/main_probe.tsx', "import { x } from './ui/focus';"],
     ['src/data/probe.test.ts', "import { x } from '../ui/focus';"],
+    ['src/data/probe.ts', "import { x } from '../platform/error_report';"],
+    ['src/start/probe.ts', "import { x } from '../data/blocs/store_provider';"],
   ])('%s may import %s', (file, code) => {
     expect(importProblems(file, code)).toEqual([]);
   });

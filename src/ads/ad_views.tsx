@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../debug_log';
+import { debugLog } from '../platform/debug_log';
 import { colors } from '../theme';
 import { type AdViewListener, describeAd, describeAdError } from './ad_sdk';
 import { adSettings } from './applovin';

@@ -1,8 +1,8 @@
 import { admobAppIdSetting, adSandboxRegionSetting, settings } from '../config';
 import { ProgramError } from '../data/errors';
 import type { HttpClient } from '../data/services/http_client';
-import { debugLog } from '../debug_log';
-import { detach, reportError } from '../error_report';
+import { debugLog } from '../platform/debug_log';
+import { detach, reportError } from '../platform/error_report';
 import { adConfigClient, adConfigTimeoutMs, readAdConfig } from './ad_config';
 import {
   type AdRecord,

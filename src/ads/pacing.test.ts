@@ -1,6 +1,6 @@
 import { adConfig, captureDebugLog, freshAds, jsonType } from '../../jest/ads';
 import { testClient, withTestSite } from '../../jest/test_site';
-import { detach } from '../error_report';
+import { detach } from '../platform/error_report';
 
 const site = withTestSite();
 const loadLine = 'AdSandbox: load interstitial unit-interstitial';

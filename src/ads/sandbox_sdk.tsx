@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AdSandboxMode, AdSandboxRegion } from '../config';
-import { debugLog } from '../debug_log';
-import { detach } from '../error_report';
+import { debugLog } from '../platform/debug_log';
+import { detach } from '../platform/error_report';
 import { useModalFocus } from '../utils/modal_focus';
 import { openUrl } from '../utils/utils';
 import { watchable } from '../utils/watchable';

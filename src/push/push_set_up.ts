@@ -1,5 +1,5 @@
-import { debugLog } from '../debug_log';
-import { detach, reportError } from '../error_report';
+import { debugLog } from '../platform/debug_log';
+import { detach, reportError } from '../platform/error_report';
 import { type PushSdk, pushLogLevel } from './push_sdk';
 
 /** With the ad SDK's consent flow on: push waits for consent, and its prompt for the form. */

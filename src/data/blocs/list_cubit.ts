@@ -1,4 +1,4 @@
-import { reportError } from '../../error_report';
+import { reportError } from '../../platform/error_report';
 import { RecoverableFailure } from '../errors';
 import { Cubit, StoreState } from './cubit';
 

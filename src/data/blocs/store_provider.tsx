@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import { detach } from '../../error_report';
+import { detach } from '../../platform/error_report';
 import { ProgramError } from '../errors';
 import { createPictureStore, type PictureStore } from '../pictures/picture_store';
 import type { Cubit, StoreState } from './cubit';

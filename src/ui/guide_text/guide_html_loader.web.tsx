@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { detach } from '../../error_report';
+import { detach } from '../../platform/error_report';
 import { afterPaint } from '../../utils/after_paint';
 import { useIdleOnce } from '../../utils/idle_once';
 import { createLazyLoad } from '../../utils/lazy_load';

@@ -8,7 +8,7 @@ import { adSettings, showInterstitial } from '../../ads/applovin';
 import type { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
 import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
 import type { GuideModel } from '../../data/models/guide_model';
-import { detach } from '../../error_report';
+import { detach } from '../../platform/error_report';
 import { colors } from '../../theme';
 import { assetImages } from '../assets';
 import type { RootStack } from '../navigation';

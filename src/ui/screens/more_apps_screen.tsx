@@ -3,7 +3,7 @@ import type { View } from 'react-native';
 
 import { useSponsoredAppsCubit } from '../../data/blocs/store_provider';
 import type { SponsoredAppModel } from '../../data/models/sponsored_apps_model';
-import { detach } from '../../error_report';
+import { detach } from '../../platform/error_report';
 import { openUrl } from '../../utils/utils';
 import { listedApps } from '../../data/shown_content';
 import { ListByState } from '../widgets/list_by_state';

@@ -3,7 +3,7 @@ import type { View } from 'react-native';
 
 import { useOffersCubit } from '../../data/blocs/store_provider';
 import type { OfferModel } from '../../data/models/offer_model';
-import { detach } from '../../error_report';
+import { detach } from '../../platform/error_report';
 import { openUrl } from '../../utils/utils';
 import { isListedOffer } from '../../data/shown_content';
 import { ListByState } from '../widgets/list_by_state';

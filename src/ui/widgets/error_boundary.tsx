@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 
-import { reportError } from '../../error_report';
+import { reportError } from '../../platform/error_report';
 
 interface Props {
   /** What shows instead of the children once they have failed; `reset` builds them again. */

@@ -16,7 +16,7 @@ import { adSettings, showPrivacyOptions } from '../../ads/applovin';
 import { settings } from '../../config';
 import type { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
 import { useCubitState } from '../../data/blocs/store_provider';
-import { detach } from '../../error_report';
+import { detach } from '../../platform/error_report';
 import { colors } from '../../theme';
 import { afterPaint } from '../../utils/after_paint';
 import { useIdleOnce } from '../../utils/idle_once';

@@ -12,8 +12,8 @@ import { ScrollView, StyleSheet, type Text, type View } from 'react-native';
 
 import type { ListCubit } from '../../data/blocs/list_cubit';
 import { useCubitState } from '../../data/blocs/store_provider';
-import { debugLog } from '../../debug_log';
-import { detach } from '../../error_report';
+import { debugLog } from '../../platform/debug_log';
+import { detach } from '../../platform/error_report';
 import { focusTarget, focusView } from '../focus';
 import { PageTitleContext } from './page_frame';
 import { RowList, type RowListProps } from './row_list';

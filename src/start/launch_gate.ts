@@ -1,5 +1,5 @@
-import { ShellStores } from './data/blocs/store_provider';
-import { watchable } from './utils/watchable';
+import { ShellStores } from '../data/blocs/store_provider';
+import { watchable } from '../utils/watchable';
 
 /** How the shell is to be built: with which stores, and whether it shows yet. */
 export interface ShellOpening {

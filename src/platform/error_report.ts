@@ -1,4 +1,4 @@
-import { hideApiKeys, settings } from './config';
+import { hideApiKeys, settings } from '../config';
 import { installGlobalHandlers } from './global_errors';
 
 // The one report for failures nobody waits for. It writes to the developer log, and to a crash

@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import type { ImageSourcePropType } from 'react-native';
 
-import { detach } from './error_report';
+import { detach } from '../platform/error_report';
 
 // Phones: the system's launch screen covers the app until it is ended; React Native asks
 // for the root as the bundle loads, so it is registered at once and draws nothing until the
@@ -26,7 +26,7 @@ export function usePageLaunchEnd(_shown: boolean): void {}
 
 /** The launch screen's image as expo-splash-screen draws it (`imageWidth` in app.config.ts). */
 export const launchIcon: { readonly source: ImageSourcePropType; readonly size: number } = {
-  source: require('../assets/splash_icon.png'),
+  source: require('../../assets/splash_icon.png'),
   size: 160,
 };
 
