@@ -2,6 +2,7 @@ const { join } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const reactHooks = require('eslint-plugin-react-hooks');
 
 const importCycle = require('./scripts/eslint/import_cycle');
@@ -73,6 +74,11 @@ const pictureCacheRules = [
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
+  {
+    // One order for imports, so a merge never argues over where a line goes.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
+  },
   {
     // tsconfig.web.json matches the config's web file pattern, which would parse it as code.
     ignores: [

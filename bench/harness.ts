@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import type { DemoSite } from '../demo-site/site';
 import type { BenchGuide } from './documents';
+import { phoneViewport, rowSelector, serveAdsOff, sleep } from './page';
 import {
   type ProbeCondition,
   type ProbeOptions,
@@ -9,7 +10,6 @@ import {
   probeScript,
   waitForProbe,
 } from './probe';
-import { phoneViewport, rowSelector, serveAdsOff, sleep } from './page';
 
 // What every section of the bench measures with: a fresh page per run at the column's CPU
 // speed, the probe's readings, and runs recorded into their figures.

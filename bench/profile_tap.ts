@@ -10,8 +10,8 @@ import {
   summarizeProfile,
 } from './cpu_profile';
 import { benchGuides, benchGuidesDocument, firstLine, lastLine } from './documents';
-import { longestTask, probeScript, type ProbeReadings, waitForProbe, wholeText } from './probe';
 import { phoneViewport, rowSelector as guideRow, serveAdsOff, sleep } from './page';
+import { longestTask, type ProbeReadings, probeScript, waitForProbe, wholeText } from './probe';
 import { throttledPage, withServedBuild } from './served_build';
 
 // `npx tsx bench/profile_tap.ts [--guide "10 KB"] [--port-base N] [--runs N] [--rate 4]

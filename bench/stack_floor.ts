@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import { adConfigUrl } from '../src/ads/ad_config';
 import { addEarlyAdRequest } from '../packages/check-site/src/web_export';
+import { adConfigUrl } from '../src/ads/ad_config';
 
 /** The stack floor page's project: an Expo app of a dozen lines beside the bench. */
 const project = join(__dirname, 'stack_floor');

@@ -2,7 +2,7 @@ import { longListLength } from './documents';
 import type { Section } from './report';
 import { type GuideFigures, guideRows } from './sections/guides';
 import { type BackFigures, type HeavyGuideFigures, heavyGuideRows } from './sections/heavy_guides';
-import { type JsFigures, javascriptRows } from './sections/javascript';
+import { javascriptRows, type JsFigures } from './sections/javascript';
 import { type LongListFigures, longListRows } from './sections/long_list';
 import { type OffersFigures, requestRows } from './sections/requests';
 import { type StartFigures, startRows } from './sections/start';

@@ -1,8 +1,8 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { gzipSync } from 'node:zlib';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { demoAdConfig, demoOfferAccount, loadDocuments, type SiteDocuments } from './content';
 import { fixturePrefix, type Override, type RecordedRequest, type SiteFixture } from './fixture';

@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { site } from './support/site';
 import { placeInScroller, scrollerOf } from './support/scroller';
+import { site } from './support/site';
 import { expect, test } from './support/test';
 
 // Phones in portrait and landscape, a tablet, a desktop window: one layout rule serves them.

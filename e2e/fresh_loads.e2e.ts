@@ -1,8 +1,8 @@
 import { type Page } from '@playwright/test';
 
 import { demoAdConfig, demoOffersFeedUrl } from '../demo-site/content';
-import { pushPastInterstitial } from './support/interstitial';
 import { siteOrigin } from './support/env';
+import { pushPastInterstitial } from './support/interstitial';
 import { documentsRequested, site } from './support/site';
 import { expect, test } from './support/test';
 

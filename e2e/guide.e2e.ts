@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { siteOrigin } from './support/env';
+import { scrolledBy, wheelAndSettle } from './support/scroller';
 import {
   adsOff,
   consoleLines,
@@ -9,7 +10,6 @@ import {
   systemFontScale,
   watchOpenedPages,
 } from './support/site';
-import { scrolledBy, wheelAndSettle } from './support/scroller';
 import { expect, test } from './support/test';
 
 test.beforeEach(async () => {

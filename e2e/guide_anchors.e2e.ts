@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 
 import { siteOrigin } from './support/env';
-import { addTestStyle, adsOff, serveJson, site, systemFontScale } from './support/site';
 import { placeInScroller, scrollerOf, settled } from './support/scroller';
+import { addTestStyle, adsOff, serveJson, site, systemFontScale } from './support/site';
 import { expect, test } from './support/test';
 
 test.beforeEach(async () => {

@@ -1,8 +1,8 @@
 import { type Page } from '@playwright/test';
 
 import { pushPastInterstitial } from './support/interstitial';
-import { serveJson, site } from './support/site';
 import { placeInScroller, scrolledBy, scrollerOf, settled } from './support/scroller';
+import { serveJson, site } from './support/site';
 import { expect, test } from './support/test';
 
 // In a short window a guide opens on its text, and the rectangle ad follows the slices of

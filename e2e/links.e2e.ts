@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 
-import { pushPastInterstitial } from './support/interstitial';
 import { buildEnv, siteOrigin } from './support/env';
+import { pushPastInterstitial } from './support/interstitial';
 import { consoleLines, serveJson, site, watchOpenedPages } from './support/site';
 import { expect, test } from './support/test';
 

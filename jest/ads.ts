@@ -1,5 +1,5 @@
-import type * as Applovin from '../src/ads/applovin';
 import type * as AdViews from '../src/ads/ad_views';
+import type * as Applovin from '../src/ads/applovin';
 import type { SandboxAdSdk } from '../src/ads/sandbox_sdk';
 
 /** A fresh copy of the ad module and the sandbox SDK it talks to: no settings, no listener. */

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { type StoreFactories, ShellStores } from '../src/data/blocs/store_provider';
+import { ShellStores, type StoreFactories } from '../src/data/blocs/store_provider';
 import { ShellProviders } from '../src/shell';
 import type { OpenedGuides } from '../src/ui/opened_guides';
 

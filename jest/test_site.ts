@@ -5,9 +5,9 @@ import { join } from 'node:path';
 
 import { demoOffersFeedUrl } from '../demo-site/content';
 import { type DemoSite, startDemoSite } from '../demo-site/site';
+import { AppRepository, contentEndpoints } from '../src/data/repositories/app_repository';
 import { HttpClient } from '../src/data/services/http_client';
 import { Services } from '../src/data/services/services';
-import { AppRepository, contentEndpoints } from '../src/data/repositories/app_repository';
 
 /** A demo site for this test file, on a free port, reset after each test. */
 export function withTestSite(): { readonly current: DemoSite } {

@@ -1,11 +1,12 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   AndroidConfig,
   type ConfigPlugin,
   withAndroidManifest,
   withDangerousMod,
 } from 'expo/config-plugins';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 // allowBackup=false stops cloud backup, but from Android 12 a device-to-device transfer
 // ignores it and follows the data extraction rules alone. The app keeps nothing worth

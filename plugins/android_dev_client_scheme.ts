@@ -1,6 +1,7 @@
-import { AndroidConfig, type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { AndroidConfig, type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
 import { withFinalChange } from './plugin_helpers';
 

@@ -1,11 +1,12 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   AndroidConfig,
   type ConfigPlugin,
   withAndroidManifest,
   withDangerousMod,
 } from 'expo/config-plugins';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 // Release builds refuse cleartext HTTP outright. Debuggable builds (`expo run:android`, the
 // development profile) may also use plain HTTP to this machine, where Metro and the demo

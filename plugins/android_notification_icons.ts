@@ -1,6 +1,7 @@
-import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
 // The push SDK's small icon, one drawn picture per density (npm run images renders each
 // from the one white silhouette), under the name the SDK looks for. The push plugin's own

@@ -49,11 +49,11 @@ import {
   consentExpectationFromEnv,
 } from './android_checks/sdks';
 
-export type { ConsentExpectation } from './android_checks/sdks';
-export { consentExpectationFromEnv } from './android_checks/sdks';
 export { checkMergedManifest } from './android_checks/components';
 export { prebuildCopy, readAutolinking, readLibraryManifests } from './android_checks/prebuild';
 export type { AutolinkingConfig, CheckResult, LibraryManifest } from './android_checks/project';
+export type { ConsentExpectation } from './android_checks/sdks';
+export { consentExpectationFromEnv } from './android_checks/sdks';
 
 /** Runs every check on the generated project under `projectRoot` (its `android/` folder). */
 export async function checkAndroidProject(

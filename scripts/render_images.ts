@@ -5,9 +5,10 @@
  *
  * Uses a system Chromium (CHROME_PATH, or `chromium` on PATH) through Playwright.
  */
-import { chromium, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../packages/check-site/src/chromium';
 

@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-
-import { withTestSite } from '../jest/test_site';
-import type * as Applovin from './ads/applovin';
-import type * as Main from './main';
-import type { SandboxAdSdk } from './ads/sandbox_sdk';
 import { OneSignal } from 'react-native-onesignal';
+
 import { captureDebugLog } from '../jest/ads';
 import { waitForRows } from '../jest/rows';
+import { withTestSite } from '../jest/test_site';
+import type * as Applovin from './ads/applovin';
+import type { SandboxAdSdk } from './ads/sandbox_sdk';
+import type * as Main from './main';
 
 const mockRegister = jest.fn();
 const mockLock = jest.fn();

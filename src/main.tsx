@@ -4,12 +4,12 @@ import type { ConsentFlow } from './ads/ad_sdk';
 import { consentFlowFromSettings, initApplovin } from './ads/applovin';
 import { settings } from './config';
 import { detach, installGlobalErrorReport } from './platform/error_report';
-import { LaunchGate } from './start/launch_gate';
-import { endLaunchScreen, holdLaunchScreen, registerRoot } from './start/launch_view';
 import { lockPortrait } from './platform/orientation';
 import { pushSdk } from './push/platform_push';
 import { sendPushSetUp } from './push/push_set_up';
 import { Root } from './shell';
+import { LaunchGate } from './start/launch_gate';
+import { endLaunchScreen, holdLaunchScreen, registerRoot } from './start/launch_view';
 import { registerLinkBackend } from './utils/utils';
 
 /**

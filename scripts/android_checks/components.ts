@@ -15,8 +15,8 @@ import {
   componentKinds,
   type LibraryManifest,
   libraryPackage,
-  manifestRoot,
   type Manifest,
+  manifestRoot,
   type XmlNode,
 } from './project';
 

@@ -8,8 +8,8 @@ import {
   componentKinds,
   type LibraryManifest,
   libraryPackage,
-  manifestRoot,
   type Manifest,
+  manifestRoot,
   releaseSourceSets,
   type XmlNode,
 } from './project';

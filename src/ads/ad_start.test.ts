@@ -1,6 +1,6 @@
+import type { Override } from '../../demo-site/fixture';
 import { adConfig, captureDebugLog, freshAds, jsonType } from '../../jest/ads';
 import { testClient, withTestSite } from '../../jest/test_site';
-import type { Override } from '../../demo-site/fixture';
 import { type AdsOffReason, readAdConfig } from './ad_config';
 
 const site = withTestSite();

@@ -2,13 +2,14 @@ import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import AppLovinMAX, {
   AdFormat,
-  AdView,
   type AdInfo,
   type AdLoadFailedInfo,
+  AdView,
   ConsentFlowUserGeography,
   InterstitialAd,
 } from 'react-native-applovin-max';
 
+import { watchable } from '../utils/watchable';
 import {
   type AdError,
   type AdRecord,
@@ -21,7 +22,6 @@ import {
   type PrivacyFormWatch,
   unspecifiedErrorCode,
 } from './ad_sdk';
-import { watchable } from '../utils/watchable';
 
 // AppLovin MAX behind our interface. Its payloads can lack fields (the native side sends
 // only the unit id, or the id and a code, when it has no Activity), so each is read with care.

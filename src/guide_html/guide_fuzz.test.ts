@@ -8,6 +8,7 @@ import {
 import * as fc from 'fast-check';
 import { parseDocument } from 'htmlparser2';
 
+import { colors } from '../theme';
 import { cssColour, listNumberLimit, type Rgba } from './attributes';
 import {
   listNumbersAttribute,
@@ -21,18 +22,17 @@ import {
   longTextSlices,
   maxNestingDepth,
   maxSliceNodes,
-  type SliceRule,
   shortTextSlices,
+  type SliceRule,
 } from './html_index';
 import {
   contrastRatio,
-  maxStyleLength,
   maximumFontSize,
+  maxStyleLength,
   minimumFontSize,
   over,
   requiredContrast,
 } from './readable_style';
-import { colors } from '../theme';
 
 // Guide HTML as a CMS or a careless paste writes it, through the whole preparation path: the
 // index, its slices, the DOM preparation and the readable rule. `FUZZ_RUNS` and `FUZZ_SEED`

@@ -14,8 +14,8 @@ import {
   maxSliceNodes,
   measureNesting,
   nodeWork,
-  type SliceRule,
   shortTextSlices,
+  type SliceRule,
 } from './html_index';
 
 type Node = Element['children'][number];

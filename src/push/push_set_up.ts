@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/debug_log';
 import { detach, reportError } from '../platform/error_report';
-import { type PushSdk, pushLogLevel } from './push_sdk';
+import { pushLogLevel, type PushSdk } from './push_sdk';
 
 /** With the ad SDK's consent flow on: push waits for consent, and its prompt for the form. */
 export interface PushConsent {

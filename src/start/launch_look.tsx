@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { handOverLaunchScreen, launchIcon } from './launch_view';
 import { colors } from '../theme';
+import { handOverLaunchScreen, launchIcon } from './launch_view';
 
 // With the consent flow on, a privacy form may show while the shell is still hidden: the
 // system's launch screen (phones) or the page's launch markup (web) would lie over it. So the

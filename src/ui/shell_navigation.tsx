@@ -14,8 +14,8 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { type RootStack, webLinking } from './navigation';
-import { documentTitle } from './page_title';
 import { PagePlaceContext, placeOf } from './page_shown';
+import { documentTitle } from './page_title';
 import type * as GuideScreenModule from './screens/guide_screen';
 import { MoreAppsScreen } from './screens/more_apps_screen';
 import { OffersScreen } from './screens/offers_screen';

@@ -1,5 +1,5 @@
-import { leavesThePage } from './uri';
 import type { LinkBackend } from './link_backend_types';
+import { leavesThePage } from './uri';
 
 const windowBackend: LinkBackend = {
   name: 'window.open',

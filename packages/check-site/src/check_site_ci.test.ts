@@ -11,9 +11,9 @@ import {
 import { join } from 'node:path';
 
 import { demoAdConfig, demoOfferAccount, demoOffersFeedUrl } from '../../../demo-site/content';
-import { type CheckRun, folderIn, guidePageResult, runCheck } from '../jest/check_site_run';
 import { siteFlags, withTestSite } from '../../../jest/test_site';
 import { maxBodyBytes } from '../../../src/data/services/http_client';
+import { type CheckRun, folderIn, guidePageResult, runCheck } from '../jest/check_site_run';
 import { defaultJobs, defaultPageTimeoutMs, type PreviewOptions } from './preview/options';
 import { prepareOut } from './preview/out_folder';
 import { renderPreviewText } from './preview/summary';

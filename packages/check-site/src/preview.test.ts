@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { demoAdConfig, demoOfferAccount } from '../../../demo-site/content';
+import { siteFlags as sharedSiteFlags, withTestSite } from '../../../jest/test_site';
 import {
   type CheckRun,
   folderIn,
@@ -9,7 +10,6 @@ import {
   readPreviewReport,
   runCheck,
 } from '../jest/check_site_run';
-import { siteFlags as sharedSiteFlags, withTestSite } from '../../../jest/test_site';
 import { serveDocuments } from './preview/documents_server';
 import type { FindingKind } from './preview/types';
 import { previewBuild } from './preview/web_build';

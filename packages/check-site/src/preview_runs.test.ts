@@ -2,6 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { siteFlags, withTestSite } from '../../../jest/test_site';
+import { processTable } from '../../../scripts/process_tree';
 import {
   type CheckRun,
   folderIn,
@@ -9,9 +11,7 @@ import {
   readPreviewReport,
   runCheck,
 } from '../jest/check_site_run';
-import { siteFlags, withTestSite } from '../../../jest/test_site';
 import { maxScreens } from './preview/render';
-import { processTable } from '../../../scripts/process_tree';
 import type { Finding, PreviewReport } from './preview/types';
 import { previewBuild } from './preview/web_build';
 

@@ -11,8 +11,8 @@ import { detach } from '../../platform/error_report';
 import { ProgramError } from '../errors';
 import { createPictureStore, type PictureStore } from '../pictures/picture_store';
 import type { Cubit, StoreState } from './cubit';
-import type { ListCubit } from './list_cubit';
 import { GuidesCubit } from './guides_cubit/guides_cubit';
+import type { ListCubit } from './list_cubit';
 import { OffersCubit } from './offers_cubit/offers_cubit';
 import { SponsoredAppsCubit } from './sponsored_apps_cubit/sponsored_apps_cubit';
 

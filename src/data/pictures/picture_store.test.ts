@@ -1,6 +1,6 @@
-import { createPictureStore } from './picture_store';
 import { pngBase64 } from '../../../jest/pictures';
 import { withTestSite } from '../../../jest/test_site';
+import { createPictureStore } from './picture_store';
 
 // The phones' picture store against the real local site: what it keeps, for how long, and
 // how often it asks.

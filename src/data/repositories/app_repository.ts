@@ -1,4 +1,4 @@
-import { settings, type Settings } from '../../config';
+import { type Settings, settings } from '../../config';
 import { ProgramError } from '../errors';
 import { isJsonObject, type JsonObject, jsonTypeName } from '../json';
 import { GuideModel } from '../models/guide_model';

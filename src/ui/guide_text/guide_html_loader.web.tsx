@@ -4,8 +4,8 @@ import { detach } from '../../platform/error_report';
 import { afterPaint } from '../../utils/after_paint';
 import { useIdleOnce } from '../../utils/idle_once';
 import { createLazyLoad } from '../../utils/lazy_load';
-import type * as GuideHtmlModule from './guide_renderer';
 import { InlineLoadingView, LoadFailureView } from '../widgets/state_views';
+import type * as GuideHtmlModule from './guide_renderer';
 
 type Renderer = typeof GuideHtmlModule;
 

@@ -1,8 +1,8 @@
 import {
   HTMLContentModel,
   HTMLElementModel,
-  RenderHTMLConfigProvider,
   type RenderersProps,
+  RenderHTMLConfigProvider,
   TRenderEngineProvider,
 } from '@native-html/render';
 import { useMemo } from 'react';

@@ -1,17 +1,17 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import type * as React from 'react';
 import type * as ReactNative from 'react-native';
-import { Image } from 'expo-image';
 import { Image as FrescoImage, PixelRatio, StyleSheet } from 'react-native';
 
-import { ShellStores, StoreProviders } from '../../data/blocs/store_provider';
-import { noAnchors } from './anchor_targets';
-import { createGuideViewport } from './guide_viewport';
-import { GuideHtml } from './guide_html';
-import { GuideHtmlProvider } from './guide_html_provider';
-import { NetworkImage } from '../widgets/network_image';
 import { pngBase64 } from '../../../jest/pictures';
 import { withTestSite } from '../../../jest/test_site';
+import { ShellStores, StoreProviders } from '../../data/blocs/store_provider';
+import { NetworkImage } from '../widgets/network_image';
+import { noAnchors } from './anchor_targets';
+import { GuideHtml } from './guide_html';
+import { GuideHtmlProvider } from './guide_html_provider';
+import { createGuideViewport } from './guide_viewport';
 
 // Android's picture view as its Kotlin sources have it: it decodes for the view's pixel size
 // and never up, reports that decoded size in onLoad, and fetches again whenever its size

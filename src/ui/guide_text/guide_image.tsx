@@ -1,9 +1,9 @@
 import {
   type CustomBlockRenderer,
   type CustomTagRendererRecord,
-  type IMGElementProps,
-  IMGElementContainer,
   type ImageDimensions,
+  IMGElementContainer,
+  type IMGElementProps,
   useIMGElementProps,
   useIMGElementStateWithCache,
 } from '@native-html/render';

@@ -6,8 +6,8 @@ import {
   nextBuilt,
   partBefore,
   partEnd,
-  type SliceRange,
   sliceHeights,
+  type SliceRange,
   sliceTop,
   wantedSlices,
 } from './slice_window';

@@ -15,8 +15,8 @@ import { colors } from '../../theme';
 import { focusTarget } from '../focus';
 import { InlineLoadingView } from '../widgets/state_views';
 import { AnchorContext } from './anchor_targets';
-import { type GuideHtmlProps, Slice, useTagKinds } from './guide_slice';
 import { firstScreenRoom, InterludeView, useInterludeSlice } from './guide_interlude';
+import { type GuideHtmlProps, Slice, useTagKinds } from './guide_slice';
 import { noSubscribe, ViewportContext } from './guide_viewport';
 import { MoreBelow } from './more_below';
 import {
@@ -26,8 +26,8 @@ import {
   nextBuilt,
   partBefore,
   partEnd,
-  type SliceRange,
   sliceHeights,
+  type SliceRange,
   sliceTop,
   wantedSlices,
 } from './slice_window';

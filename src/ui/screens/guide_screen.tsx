@@ -4,20 +4,20 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { ApplovinMrecAd } from '../../ads/ad_views';
 import { adSettings } from '../../ads/applovin';
+import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
 import type { GuideModel } from '../../data/models/guide_model';
 import { colors } from '../../theme';
 import { useTextLinkKeys } from '../focus';
-import type { RootStack } from '../navigation';
-import { useCubitState, useGuidesCubit } from '../../data/blocs/store_provider';
-import { OpenedGuides, useOpenedGuides } from '../opened_guides';
-import { ErrorBoundary } from '../widgets/error_boundary';
+import { useAnchorTargets } from '../guide_text/guide_anchors';
 import { GuideHtml, GuideHtmlProvider } from '../guide_text/guide_html_loader';
 import { createGuideViewport, type GuideViewportStore } from '../guide_text/guide_viewport';
-import { PushedPage } from '../widgets/pushed_page';
-import { useShortWindow } from '../short_window';
-import { LoadingView } from '../widgets/state_views';
-import { useAnchorTargets } from '../guide_text/guide_anchors';
 import { useReadingPlace } from '../guide_text/reading_place';
+import type { RootStack } from '../navigation';
+import { OpenedGuides, useOpenedGuides } from '../opened_guides';
+import { useShortWindow } from '../short_window';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { PushedPage } from '../widgets/pushed_page';
+import { LoadingView } from '../widgets/state_views';
 
 type Props = NativeStackScreenProps<RootStack, 'Guide'>;
 

@@ -5,8 +5,8 @@ import { renderWithProviders } from '../../../jest/render';
 import { findRow } from '../../../jest/rows';
 import { testRepository, withTestSite } from '../../../jest/test_site';
 import { GuidesCubit } from '../../data/blocs/guides_cubit/guides_cubit';
-import type { CustomButtonProps } from '../widgets/custom_button';
 import { ShellPages } from '../shell_pages';
+import type { CustomButtonProps } from '../widgets/custom_button';
 
 // Every render of the app's button, by its title: the guide rows and the drawer's entries.
 const mockRenders: string[] = [];

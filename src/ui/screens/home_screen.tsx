@@ -11,17 +11,17 @@ import type { GuideModel } from '../../data/models/guide_model';
 import { detach } from '../../platform/error_report';
 import { colors } from '../../theme';
 import { assetImages } from '../assets';
+import { GuideHtmlPreload } from '../guide_text/guide_html_loader';
 import type { RootStack } from '../navigation';
 import { useOpenedGuides } from '../opened_guides';
 import { shownTitle } from '../page_title';
 import { useShortWindow } from '../short_window';
 import { CustomButton } from '../widgets/custom_button';
 import { DrawerAdView } from '../widgets/drawer_ad_view';
-import { GuideHtmlPreload } from '../guide_text/guide_html_loader';
 import { gradientStyle } from '../widgets/gradient';
 import { type DrawerPage, HomeDrawer } from '../widgets/home_drawer';
-import { PageFrame } from '../widgets/page_frame';
 import { ListByState } from '../widgets/list_by_state';
+import { PageFrame } from '../widgets/page_frame';
 
 /** What the home page asks of the stack: the pages it opens. */
 export type HomeNavigation = Pick<NativeStackNavigationProp<RootStack, 'Home'>, 'push'>;

@@ -3,9 +3,9 @@ import type { View } from 'react-native';
 
 import { useSponsoredAppsCubit } from '../../data/blocs/store_provider';
 import type { SponsoredAppModel } from '../../data/models/sponsored_apps_model';
+import { listedApps } from '../../data/shown_content';
 import { detach } from '../../platform/error_report';
 import { openUrl } from '../../utils/utils';
-import { listedApps } from '../../data/shown_content';
 import { ListByState } from '../widgets/list_by_state';
 import { ListingRow } from '../widgets/listing_row';
 import { PushedPage } from '../widgets/pushed_page';

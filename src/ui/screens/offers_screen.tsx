@@ -3,9 +3,9 @@ import type { View } from 'react-native';
 
 import { useOffersCubit } from '../../data/blocs/store_provider';
 import type { OfferModel } from '../../data/models/offer_model';
+import { isListedOffer } from '../../data/shown_content';
 import { detach } from '../../platform/error_report';
 import { openUrl } from '../../utils/utils';
-import { isListedOffer } from '../../data/shown_content';
 import { ListByState } from '../widgets/list_by_state';
 import { ListingRow } from '../widgets/listing_row';
 import { PushedPage } from '../widgets/pushed_page';

@@ -5,10 +5,10 @@ import { AdViewsHeld } from '../../ads/ad_views';
 import { SponsoredAppsLoaded } from '../../data/blocs/sponsored_apps_cubit/sponsored_apps_state';
 import { useCubitState, useSponsoredAppsCubit } from '../../data/blocs/store_provider';
 import type { SponsoredAppModel } from '../../data/models/sponsored_apps_model';
+import { promotionEntries } from '../../data/shown_content';
 import { detach } from '../../platform/error_report';
 import { colors } from '../../theme';
 import { openUrl } from '../../utils/utils';
-import { promotionEntries } from '../../data/shown_content';
 import { NetworkImage } from './network_image';
 
 export interface DrawerAdViewProps {

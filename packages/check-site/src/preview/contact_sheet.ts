@@ -1,8 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Box } from './in_page';
 import { displayGroups, type FindingGroup } from './findings';
+import type { Box } from './in_page';
 import { columnLabel } from './options';
 import type { Finding, PageResult, PreviewReport } from './types';
 

@@ -10,8 +10,8 @@ import {
 import { dirname, join, relative, resolve } from 'node:path';
 
 import { hideApiKeys } from '../../../../src/config';
-import { demoSiteOrigin } from '../../../../src/demo_settings';
 import { type FetchFunction, maxBodyBytes } from '../../../../src/data/services/http_client';
+import { demoSiteOrigin } from '../../../../src/demo_settings';
 import { documentFiles, type DocumentsServer, serveDocuments } from '../preview/documents_server';
 import { guideKeys } from '../preview/guide_keys';
 import { columnLabel, type GuideSelection } from '../preview/options';

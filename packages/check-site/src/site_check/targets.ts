@@ -14,7 +14,7 @@ import {
   type PreviewOptions,
   readPreviewOptions,
 } from '../preview/options';
-import { type ConfigValues, configBeside, ConfigError, readConfigFile } from './config_file';
+import { configBeside, ConfigError, type ConfigValues, readConfigFile } from './config_file';
 import { type GateOptions, readGateOptions } from './gate_options';
 
 /** The three settings the content documents come from. */
