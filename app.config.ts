@@ -64,10 +64,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The app's own icon in the browser's tab, made at export (and no 404 for /favicon.ico).
     favicon: './assets/icon.png',
   },
-  // The React Compiler memoises the app's components and hooks in every bundle; the jest
-  // transform follows this switch too (jest.config.js).
+  // Off: measured on the bench, the React Compiler put the start script over its 200 KB gzip
+  // budget (+10 KB) and slowed the tap to a guide's first text (docs/performance.md). The code
+  // keeps to its rules (the lint runs them), so turning it on is this one switch; the jest
+  // transform follows it too (jest.config.js).
   experiments: {
-    reactCompiler: true,
+    reactCompiler: false,
   },
   plugins: [
     // First in the list, as the plugin asks.
